@@ -1,0 +1,30 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumArgs, requireChromium } from './scripts/chromium.ts';
+
+const port = Number(process.env.E2E_PORT || 4310);
+const fallbackPort = Number(process.env.E2E_FALLBACK_PORT || 4311);
+
+export default defineConfig({
+  testDir: './e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${port}`,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    launchOptions: { executablePath: requireChromium(), args: chromiumArgs() },
+    trace: 'off',
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: `tsx server/main.ts --serve-app dist`,
+    url: `http://127.0.0.1:${port}/__control/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { PORT: String(port), FALLBACK_PORT: String(fallbackPort) },
+  },
+});
