@@ -80,6 +80,8 @@ export class Store {
   panUploads = new Map<string, PanUpload>();
   panFiles = new Map<number, PanFile>();
   nextPanFileId = 5001;
+  /** Where mailed codes go: no mail leaves this machine. */
+  mailer: (line: string) => void = (line) => console.log(line);
 
   constructor() {
     this.reset();

@@ -62,8 +62,9 @@ route('POST', '/typechoUsers/sendEmailCode', (ctx) => {
   if (purpose === 'register' && known) refuse('邮箱已被注册');
   if (purpose === 'reset' && !known) refuse('该邮箱未注册');
   const code = ctx.store.newEmailCode(purpose, mail);
-  // No mail leaves this machine: the code goes to the console instead.
-  console.log(`[邮件] ${purpose === 'register' ? '注册' : '重置密码'}验证码 ${code} → ${mail}`);
+  ctx.store.mailer(
+    `[邮件] ${purpose === 'register' ? '注册' : '重置密码'}验证码 ${code} → ${mail}`,
+  );
   return { data: null, msg: '验证码已发送到邮箱' };
 });
 
