@@ -29,11 +29,11 @@ function checkCode(ctx: Context, purpose: CodePurpose, mail: string): void {
   if (!ctx.store.takeEmailCode(purpose, mail, code)) refuse('验证码错误或已过期');
 }
 
-route('POST', '/typechoUsers/userLogin', (ctx) => {
+route('POST', '/typechoUsers/userLogin', async (ctx) => {
   const name = text(ctx, 'name').trim();
   const password = text(ctx, 'password');
   if (!name || !password) refuse('请输入用户名和密码');
-  const member = ctx.store.checkLogin(name, password);
+  const member = await ctx.store.checkLogin(name, password);
   if (!member) refuse('用户名或密码错误');
   return { data: loginAnswer(member, ctx.store.issueToken(member)), msg: '登录成功' };
 });
