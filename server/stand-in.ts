@@ -105,6 +105,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const bindHost = opts.host ?? '127.0.0.1';
   const appRoot = opts.appDir ? resolve(opts.appDir) : null;
   const store = new Store();
+  if (opts.quiet) store.mailer = () => {};
   let faults: Fault[] = [];
   let requests: LoggedRequest[] = [];
   // Pending delays end early when the stand-in closes, so nothing keeps the process alive.

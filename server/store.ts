@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import { seedStore } from './seed.ts';
 
 export interface Member {
@@ -52,6 +53,7 @@ export interface PanFile {
 export type CodePurpose = 'register' | 'reset';
 
 const KEY_LENGTH = 64;
+const scryptAsync = promisify(scrypt);
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
 export function hashPassword(
@@ -80,6 +82,8 @@ export class Store {
   panUploads = new Map<string, PanUpload>();
   panFiles = new Map<number, PanFile>();
   nextPanFileId = 5001;
+  /** Where mailed codes go: no mail leaves this machine. */
+  mailer: (line: string) => void = (line) => console.log(line);
 
   constructor() {
     this.reset();
@@ -142,10 +146,10 @@ export class Store {
   }
 
   /** The member whose name (or mail) and password match, else null. */
-  checkLogin(account: string, password: string): Member | null {
+  async checkLogin(account: string, password: string): Promise<Member | null> {
     const member = this.memberByName(account) ?? this.memberByMail(account);
     const { passwordHash, salt } = member ?? { passwordHash: decoy.hash, salt: decoy.salt };
-    const given = scryptSync(password, salt, KEY_LENGTH);
+    const given = (await scryptAsync(password, salt, KEY_LENGTH)) as Buffer;
     return timingSafeEqual(given, passwordHash) && member ? member : null;
   }
 

@@ -29,11 +29,11 @@ function checkCode(ctx: Context, purpose: CodePurpose, mail: string): void {
   if (!ctx.store.takeEmailCode(purpose, mail, code)) refuse('验证码错误或已过期');
 }
 
-route('POST', '/typechoUsers/userLogin', (ctx) => {
+route('POST', '/typechoUsers/userLogin', async (ctx) => {
   const name = text(ctx, 'name').trim();
   const password = text(ctx, 'password');
   if (!name || !password) refuse('请输入用户名和密码');
-  const member = ctx.store.checkLogin(name, password);
+  const member = await ctx.store.checkLogin(name, password);
   if (!member) refuse('用户名或密码错误');
   return { data: loginAnswer(member, ctx.store.issueToken(member)), msg: '登录成功' };
 });
@@ -62,8 +62,9 @@ route('POST', '/typechoUsers/sendEmailCode', (ctx) => {
   if (purpose === 'register' && known) refuse('邮箱已被注册');
   if (purpose === 'reset' && !known) refuse('该邮箱未注册');
   const code = ctx.store.newEmailCode(purpose, mail);
-  // No mail leaves this machine: the code goes to the console instead.
-  console.log(`[邮件] ${purpose === 'register' ? '注册' : '重置密码'}验证码 ${code} → ${mail}`);
+  ctx.store.mailer(
+    `[邮件] ${purpose === 'register' ? '注册' : '重置密码'}验证码 ${code} → ${mail}`,
+  );
   return { data: null, msg: '验证码已发送到邮箱' };
 });
 
