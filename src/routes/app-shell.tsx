@@ -104,8 +104,8 @@ class TabPager {
     const from = this.pos;
     if (from === target) return;
     const started = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - started) / ms);
+    const step = () => {
+      const t = Math.min(1, (performance.now() - started) / ms);
       this.apply(from + (target - from) * easeOutCubic(t));
       this.raf = t < 1 ? requestAnimationFrame(step) : 0;
     };
