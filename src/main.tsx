@@ -15,15 +15,17 @@ import { showSnack } from './widgets/snack.tsx';
 async function main(): Promise<void> {
   // The saved accent is in force before the first frame.
   await ThemeController.load();
-  // A handle for end-to-end tests and the browser console.
-  (window as unknown as { pellorine: object }).pellorine = {
-    ThemeController,
-    AppAccent,
-    push,
-    pop,
-    showIosDialog,
-    showSnack,
-  };
+  // A handle for the end-to-end tests, only on their address.
+  if (new URLSearchParams(location.search).get('e2e') === '1') {
+    (window as unknown as { pellorine: object }).pellorine = {
+      ThemeController,
+      AppAccent,
+      push,
+      pop,
+      showIosDialog,
+      showSnack,
+    };
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <PellorineApp />
