@@ -1,40 +1,29 @@
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { DEFAULT_DEMO_PASSWORD } from './seed.ts';
+import { setting } from './store.ts';
+import { startStandIn } from './stand-in.ts';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-};
+function argValue(flag: string): string | undefined {
+  const at = process.argv.indexOf(flag);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
 
-// Temporary: serves the built app and a health check until the stand-in lands.
-const port = Number(process.env.PORT || 4300);
-const appDir = process.argv.includes('--serve-app')
-  ? process.argv[process.argv.indexOf('--serve-app') + 1]
-  : null;
+const standIn = await startStandIn({
+  port: Number(process.env.PORT || 4300),
+  fallbackPort: Number(process.env.FALLBACK_PORT || 4301),
+  host: process.env.HOST || '127.0.0.1',
+  appDir: argValue('--serve-app'),
+  quiet: process.argv.includes('--quiet'),
+});
 
-createServer(async (req, res) => {
-  const url = new URL(req.url || '/', 'http://x');
-  if (url.pathname === '/__control/health') {
-    res.end('ok');
-    return;
-  }
-  if (appDir) {
-    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(appDir, rel === '/' ? 'index.html' : rel);
-    try {
-      const body = await readFile(file);
-      res.setHeader('Content-Type', types[extname(file)] || 'application/octet-stream');
-      res.end(body);
-      return;
-    } catch {
-      /* fall through */
-    }
-  }
-  res.statusCode = 404;
-  res.end();
-}).listen(port, () => console.log(`http://127.0.0.1:${port}/`));
+console.log(`Pellorine 本地服务已启动
+  应用与主服务: ${standIn.mainOrigin}/
+  主服务接口:   ${standIn.mainBaseUrl}
+  备用服务接口: ${standIn.fallbackBaseUrl}
+  演示账号: ${setting('DEMO_USER', 'demo')}（密码见 DEMO_PASSWORD 设置，默认 ${DEFAULT_DEMO_PASSWORD}）
+  第二个账号: mika（密码见 DEMO_PASSWORD2 设置，默认 ${DEFAULT_DEMO_PASSWORD}）`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void standIn.close().then(() => process.exit(0));
+  });
+}

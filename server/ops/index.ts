@@ -1,0 +1,4 @@
+// Every operation group registers its routes when imported; a new group adds one line here.
+import './users.ts';
+import './upload.ts';
+import './pan.ts';

@@ -1,0 +1,511 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { resolve, sep } from 'node:path';
+import { HttpError, parseBody, parseQuery, type ParsedBody } from './body.ts';
+import { contentTypeFor, serveFile } from './files.ts';
+import {
+  BASE_PATH,
+  findRoute,
+  NOT_LOGGED_IN,
+  Refusal,
+  sendJson,
+  sendRefusal,
+  sendSuccess,
+  type Context,
+  type Host,
+} from './http.ts';
+import './ops/index.ts';
+import { Store } from './store.ts';
+
+export type { Host } from './http.ts';
+
+export interface Fault {
+  host?: Host | 'both';
+  path?: string;
+  kind:
+    | 'down'
+    | 'delay'
+    | 'html502'
+    | 'badUtf8'
+    | 'empty500'
+    | 'unauthorized'
+    | 'refuse'
+    | 'raw'
+    | 'cut';
+  ms?: number;
+  bytes?: number;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  message?: string;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  host: Host;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  fields: Record<string, string>;
+  params: unknown;
+  files: { field: string; filename: string; size: number }[];
+  at: number;
+}
+
+export interface StandIn {
+  mainOrigin: string;
+  fallbackOrigin: string;
+  mainBaseUrl: string;
+  fallbackBaseUrl: string;
+  setFault(f: Fault): void;
+  clearFaults(): void;
+  log(): LoggedRequest[];
+  clearLog(): void;
+  reset(): void;
+  close(): Promise<void>;
+  /** The in-memory state, for tests that look behind the service (e.g. a mailed code). */
+  store: Store;
+}
+
+export interface StandInOptions {
+  port?: number;
+  fallbackPort?: number;
+  host?: string;
+  appDir?: string;
+  quiet?: boolean;
+}
+
+const FAULT_KINDS: readonly Fault['kind'][] = [
+  'down',
+  'delay',
+  'html502',
+  'badUtf8',
+  'empty500',
+  'unauthorized',
+  'refuse',
+  'raw',
+  'cut',
+];
+const REDACTED = '<redacted>';
+
+export function redactToken(values: Record<string, string>): Record<string, string> {
+  return 'token' in values && values.token !== '' ? { ...values, token: REDACTED } : { ...values };
+}
+
+interface Listener {
+  host: Host;
+  server: Server;
+  port: number;
+  origin: string;
+  sockets: Set<Socket>;
+  down: boolean;
+}
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const bindHost = opts.host ?? '127.0.0.1';
+  const appRoot = opts.appDir ? resolve(opts.appDir) : null;
+  const store = new Store();
+  if (opts.quiet) store.mailer = () => {};
+  let faults: Fault[] = [];
+  let requests: LoggedRequest[] = [];
+  // Pending delays end early when the stand-in closes, so nothing keeps the process alive.
+  const closing = new AbortController();
+
+  const listeners: Record<Host, Listener> = {
+    main: makeListener('main'),
+    fallback: makeListener('fallback'),
+  };
+
+  function makeListener(host: Host): Listener {
+    const l: Listener = {
+      host,
+      server: createServer(),
+      port: 0,
+      origin: '',
+      sockets: new Set(),
+      down: false,
+    };
+    l.server.on('connection', (socket) => {
+      l.sockets.add(socket);
+      socket.on('close', () => l.sockets.delete(socket));
+    });
+    l.server.on('request', (req, res) => {
+      handle(l, req, res).catch((err: unknown) => {
+        console.error(`[${host}] 处理请求出错`, err);
+        if (!res.headersSent) sendRefusal(res, '服务器内部错误', 500);
+        else res.destroy();
+      });
+    });
+    return l;
+  }
+
+  function listen(l: Listener, port: number): Promise<void> {
+    return new Promise((done, fail) => {
+      l.server.once('error', fail);
+      l.server.listen(port, bindHost, () => {
+        l.server.off('error', fail);
+        const address = l.server.address();
+        l.port = typeof address === 'object' && address ? address.port : port;
+        const shown = bindHost.includes(':') ? `[${bindHost}]` : bindHost;
+        l.origin = `http://${shown}:${l.port}`;
+        done();
+      });
+    });
+  }
+
+  /** Closes the port; every open connection except `keep` is dropped at once. */
+  function takeDown(l: Listener, keep?: Socket): void {
+    if (l.down) return;
+    l.down = true;
+    l.server.close();
+    for (const s of l.sockets) if (s !== keep) s.destroy();
+  }
+
+  function bringUp(l: Listener): void {
+    if (!l.down) return;
+    l.down = false;
+    listen(l, l.port).catch((err: unknown) =>
+      console.error(`[${l.host}] 无法重新监听端口 ${l.port}`, err),
+    );
+  }
+
+  function setFault(f: Fault, current?: Socket): void {
+    if (!FAULT_KINDS.includes(f.kind)) throw new Error(`unknown fault kind: ${String(f.kind)}`);
+    if (f.kind === 'down') {
+      for (const l of Object.values(listeners)) if (hostMatches(f, l.host)) takeDown(l, current);
+      return;
+    }
+    faults.push({ ...f });
+  }
+
+  function clearFaults(): void {
+    faults = [];
+    for (const l of Object.values(listeners)) bringUp(l);
+  }
+
+  function reset(): void {
+    clearFaults();
+    requests = [];
+    store.reset();
+  }
+
+  /** Faults for this request, with their `times` used up; delays first, then at most one answer. */
+  function takeFaults(host: Host, path: string): Fault[] {
+    const hit = faults.filter((f) => hostMatches(f, host) && (!f.path || path.startsWith(f.path)));
+    const delays = hit.filter((f) => f.kind === 'delay');
+    const answer = hit.find((f) => f.kind !== 'delay');
+    const used = answer ? [...delays, answer] : delays;
+    for (const f of used) if (f.times !== undefined) f.times -= 1;
+    faults = faults.filter((f) => f.times === undefined || f.times > 0);
+    return used;
+  }
+
+  async function handle(l: Listener, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    setCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    if (url.pathname.startsWith('/__control/')) {
+      await control(url.pathname, req, res);
+      return;
+    }
+    if (url.pathname === BASE_PATH || url.pathname.startsWith(`${BASE_PATH}/`)) {
+      await service(l, url, req, res);
+      return;
+    }
+    if (appRoot && (req.method === 'GET' || req.method === 'HEAD')) {
+      await serveApp(appRoot, url.pathname, req, res);
+      return;
+    }
+    res.statusCode = 404;
+    res.end();
+  }
+
+  async function control(path: string, req: IncomingMessage, res: ServerResponse) {
+    const action = `${req.method} ${path}`;
+    if (action === 'GET /__control/health') {
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.end('ok');
+    } else if (action === 'GET /__control/log') {
+      sendJson(res, 200, requests);
+    } else if (action === 'POST /__control/fault') {
+      const body = (await parseBody(req)).raw?.toString('utf8') ?? '';
+      let fault: Fault;
+      try {
+        fault = JSON.parse(body) as Fault;
+        setFault(fault, req.socket);
+      } catch (err) {
+        sendJson(res, 400, { ok: false, error: err instanceof Error ? err.message : String(err) });
+        return;
+      }
+      // This answer still goes out on the connection that asked for the host to go down.
+      if (fault.kind === 'down') res.setHeader('Connection', 'close');
+      sendJson(res, 200, { ok: true });
+    } else if (action === 'POST /__control/clear-faults') {
+      clearFaults();
+      sendJson(res, 200, { ok: true });
+    } else if (action === 'POST /__control/reset') {
+      reset();
+      sendJson(res, 200, { ok: true });
+    } else if (action === 'POST /__control/clear-log') {
+      requests = [];
+      sendJson(res, 200, { ok: true });
+    } else {
+      sendJson(res, 404, { ok: false, error: 'unknown control' });
+    }
+  }
+
+  async function service(l: Listener, url: URL, req: IncomingMessage, res: ServerResponse) {
+    const started = Date.now();
+    const path = url.pathname.slice(BASE_PATH.length) || '/';
+    const query = parseQuery(url.searchParams);
+    if (!opts.quiet) {
+      res.on('close', () => {
+        const shownQuery = new URLSearchParams(redactToken(query)).toString();
+        console.log(
+          `[${l.host}] ${req.method} ${path}${shownQuery ? `?${shownQuery}` : ''} → ${res.statusCode} ${Date.now() - started}ms`,
+        );
+      });
+    }
+
+    let body: ParsedBody;
+    try {
+      body = await parseBody(req);
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      res.setHeader('Connection', 'close');
+      sendRefusal(res, err.message, err.status);
+      return;
+    }
+    const paramsText = body.fields.params;
+    const params = parseParams(paramsText);
+    requests.push({
+      host: l.host,
+      method: req.method ?? 'GET',
+      path,
+      query: redactToken(query),
+      fields: redactToken(body.fields),
+      params,
+      files: body.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
+      at: started,
+    });
+
+    for (const f of takeFaults(l.host, path)) {
+      if (f.kind === 'delay') await sleep(f.ms ?? 0, closing.signal);
+      else if (f.kind === 'cut') cutAfter(res, f.bytes ?? 0);
+      else return answerFault(res, f);
+    }
+    if (closing.signal.aborted) return;
+
+    const match = findRoute(req.method ?? 'GET', path);
+    if (match.kind === 'none') return sendRefusal(res, '接口不存在', 404);
+    if (match.kind === 'wrongMethod') return sendRefusal(res, '请求方法不支持', 405);
+    if (paramsText !== undefined && params === null && !match.raw) {
+      return sendRefusal(res, '请求参数格式不正确');
+    }
+
+    const token = body.fields.token || query.token || '';
+    const member = store.memberForToken(token);
+    const ctx: Context = {
+      host: l.host,
+      origin: l.origin,
+      baseUrl: l.origin + BASE_PATH,
+      path,
+      pathParams: match.pathParams,
+      query,
+      fields: body.fields,
+      params,
+      files: body.files,
+      raw: body.raw,
+      member,
+      token,
+      requireMember() {
+        if (!member) throw new Refusal(NOT_LOGGED_IN);
+        return member;
+      },
+      store,
+      req,
+      res,
+    };
+    try {
+      const answer = await match.handler(ctx);
+      if (!match.raw) sendSuccess(res, answer);
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      sendRefusal(res, err.message);
+    }
+  }
+
+  await listen(listeners.main, opts.port ?? 0);
+  try {
+    await listen(listeners.fallback, opts.fallbackPort ?? 0);
+  } catch (err) {
+    listeners.main.server.close();
+    throw err;
+  }
+
+  const { main, fallback } = listeners;
+  return {
+    mainOrigin: main.origin,
+    fallbackOrigin: fallback.origin,
+    mainBaseUrl: main.origin + BASE_PATH,
+    fallbackBaseUrl: fallback.origin + BASE_PATH,
+    setFault: (f) => setFault(f),
+    clearFaults,
+    log: () => structuredClone(requests),
+    clearLog: () => {
+      requests = [];
+    },
+    reset,
+    store,
+    close: async () => {
+      closing.abort();
+      faults = [];
+      await Promise.all(
+        Object.values(listeners).map(
+          (l) =>
+            new Promise<void>((done) => {
+              for (const s of l.sockets) s.destroy();
+              if (l.down) return done();
+              l.down = true;
+              l.server.close(() => done());
+            }),
+        ),
+      );
+    },
+  };
+}
+
+function hostMatches(f: Fault, host: Host): boolean {
+  return !f.host || f.host === 'both' || f.host === host;
+}
+
+function parseParams(text: string | undefined): unknown {
+  if (text === undefined) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function setCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader(
+    'Access-Control-Expose-Headers',
+    'Content-Range, Content-Length, ETag, Accept-Ranges',
+  );
+  if (req.method === 'OPTIONS') {
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    const asked = req.headers['access-control-request-headers'];
+    if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+}
+
+function answerFault(res: ServerResponse, f: Fault): void {
+  switch (f.kind) {
+    case 'html502':
+      res.statusCode = 502;
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.end('<html><body>502 Bad Gateway</body></html>');
+      return;
+    case 'badUtf8':
+      res.statusCode = 200;
+      res.setHeader('Content-Type', 'application/json');
+      res.end(
+        Buffer.concat([
+          Buffer.from('{"code":1,"msg":"'),
+          Buffer.from([0xff, 0xfe]),
+          Buffer.from('","data":null}'),
+        ]),
+      );
+      return;
+    case 'empty500':
+      res.statusCode = 500;
+      res.end();
+      return;
+    case 'unauthorized':
+      return sendRefusal(res, NOT_LOGGED_IN, 401);
+    case 'refuse':
+      return sendRefusal(res, f.message ?? '操作失败');
+    case 'raw':
+      res.statusCode = f.status ?? 200;
+      res.setHeader('Content-Type', f.contentType ?? 'application/json');
+      res.end(f.body ?? '');
+      return;
+  }
+}
+
+/** Lets `bytes` bytes of the body through, then drops the connection. */
+function cutAfter(res: ServerResponse, bytes: number): void {
+  let left = Math.max(0, Math.floor(bytes));
+  let cut = false;
+  const write = res.write.bind(res) as (chunk: Buffer) => boolean;
+  const end = res.end.bind(res) as () => ServerResponse;
+  const drop = () => {
+    if (!res.headersSent) res.flushHeaders();
+    const socket = res.socket;
+    // The empty write completes after what is queued before it, so the kept bytes go out.
+    socket?.write(Buffer.alloc(0), () => socket.destroy());
+  };
+  const take = (chunk: unknown, encoding: unknown): boolean => {
+    if (cut || chunk === undefined || chunk === null || typeof chunk === 'function') return !cut;
+    const buf =
+      typeof chunk === 'string'
+        ? Buffer.from(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8')
+        : Buffer.from(chunk as Uint8Array);
+    if (buf.length < left) {
+      left -= buf.length;
+      return write(buf);
+    }
+    cut = true;
+    if (left > 0) write(buf.subarray(0, left));
+    left = 0;
+    drop();
+    return false;
+  };
+  res.write = ((chunk: unknown, encoding?: unknown) =>
+    take(chunk, encoding)) as ServerResponse['write'];
+  res.end = ((chunk?: unknown, encoding?: unknown) => {
+    take(chunk, encoding);
+    // An answer shorter than the cut goes out whole.
+    if (!cut) end();
+    return res;
+  }) as ServerResponse['end'];
+}
+
+async function serveApp(root: string, pathname: string, req: IncomingMessage, res: ServerResponse) {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    rel = '\0';
+  }
+  const file = resolve(root, `.${rel === '/' ? '/index.html' : rel}`);
+  if (rel.includes('\0') || !file.startsWith(root + sep)) {
+    res.statusCode = 404;
+    res.end();
+    return;
+  }
+  await serveFile(req, res, file, contentTypeFor(file));
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((done) => {
+    if (signal.aborted) return done();
+    const timer = setTimeout(done, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        done();
+      },
+      { once: true },
+    );
+  });
+}

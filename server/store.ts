@@ -1,0 +1,204 @@
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import { seedStore } from './seed.ts';
+
+export interface Member {
+  uid: number;
+  name: string;
+  screenName: string;
+  mail: string;
+  avatar: string;
+  /** scrypt hash and its salt; the password itself is never kept. */
+  passwordHash: Buffer;
+  salt: Buffer;
+  created: number;
+}
+
+export interface EmailCode {
+  code: string;
+  expires: number;
+}
+
+export interface StoredUpload {
+  id: string;
+  uid: number;
+  name: string;
+  contentType: string;
+  data: Buffer;
+  created: number;
+}
+
+export interface PanUpload {
+  uploadId: string;
+  uid: number;
+  filename: string;
+  size: number;
+  packageName: string;
+  appVersion: string;
+  chunkSize: number;
+  chunks: number;
+  parts: Map<number, Buffer>;
+}
+
+export interface PanFile {
+  fileId: number;
+  uid: number;
+  filename: string;
+  packageName: string;
+  appVersion: string;
+  data: Buffer;
+  created: number;
+}
+
+export type CodePurpose = 'register' | 'reset';
+
+const KEY_LENGTH = 64;
+const scryptAsync = promisify(scrypt);
+const CODE_LIFETIME_MS = 10 * 60 * 1000;
+
+export function hashPassword(
+  password: string,
+  salt = randomBytes(16),
+): { hash: Buffer; salt: Buffer } {
+  return { hash: scryptSync(password, salt, KEY_LENGTH), salt };
+}
+
+// Unknown names still pay for one hash, so timing does not tell which names exist.
+const decoy = hashPassword('decoy');
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** The stand-in's whole state. Everything lives in memory; `reset()` reseeds it. */
+export class Store {
+  emailVerify = true;
+  members = new Map<number, Member>();
+  /** token -> uid */
+  tokens = new Map<string, number>();
+  /** `${purpose}:${mail}` -> code */
+  emailCodes = new Map<string, EmailCode>();
+  uploads = new Map<string, StoredUpload>();
+  panUploads = new Map<string, PanUpload>();
+  panFiles = new Map<number, PanFile>();
+  nextPanFileId = 5001;
+  /** Where mailed codes go: no mail leaves this machine. */
+  mailer: (line: string) => void = (line) => console.log(line);
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.emailVerify = !['off', '0', 'false', 'no'].includes(
+      setting('EMAIL_VERIFY', 'on').toLowerCase(),
+    );
+    this.members.clear();
+    this.tokens.clear();
+    this.emailCodes.clear();
+    this.uploads.clear();
+    this.panUploads.clear();
+    this.panFiles.clear();
+    this.nextPanFileId = 5001;
+    seedStore(this);
+  }
+
+  addMember(m: {
+    uid?: number;
+    name: string;
+    screenName?: string;
+    mail: string;
+    password: string;
+    avatar?: string;
+  }): Member {
+    const uid = m.uid ?? Math.max(1000, ...this.members.keys()) + 1;
+    const { hash, salt } = hashPassword(m.password);
+    const member: Member = {
+      uid,
+      name: m.name,
+      screenName: m.screenName ?? m.name,
+      mail: m.mail,
+      avatar: m.avatar ?? '',
+      passwordHash: hash,
+      salt,
+      created: nowSeconds(),
+    };
+    this.members.set(uid, member);
+    return member;
+  }
+
+  setPassword(member: Member, password: string): void {
+    const { hash, salt } = hashPassword(password);
+    member.passwordHash = hash;
+    member.salt = salt;
+  }
+
+  memberByName(name: string): Member | null {
+    const key = name.toLowerCase();
+    for (const m of this.members.values()) if (m.name.toLowerCase() === key) return m;
+    return null;
+  }
+
+  memberByMail(mail: string): Member | null {
+    const key = mail.toLowerCase();
+    for (const m of this.members.values()) if (m.mail.toLowerCase() === key) return m;
+    return null;
+  }
+
+  /** The member whose name (or mail) and password match, else null. */
+  async checkLogin(account: string, password: string): Promise<Member | null> {
+    const member = this.memberByName(account) ?? this.memberByMail(account);
+    const { passwordHash, salt } = member ?? { passwordHash: decoy.hash, salt: decoy.salt };
+    const given = (await scryptAsync(password, salt, KEY_LENGTH)) as Buffer;
+    return timingSafeEqual(given, passwordHash) && member ? member : null;
+  }
+
+  issueToken(member: Member): string {
+    const token = randomBytes(24).toString('base64url');
+    this.tokens.set(token, member.uid);
+    return token;
+  }
+
+  memberForToken(token: string | undefined): Member | null {
+    if (!token) return null;
+    const uid = this.tokens.get(token);
+    return uid === undefined ? null : (this.members.get(uid) ?? null);
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+  }
+
+  newEmailCode(purpose: CodePurpose, mail: string): string {
+    const code = String(randomBytes(4).readUInt32BE() % 1_000_000).padStart(6, '0');
+    this.emailCodes.set(codeKey(purpose, mail), { code, expires: Date.now() + CODE_LIFETIME_MS });
+    return code;
+  }
+
+  /** The code the mail was last sent for this purpose, if it is still valid. */
+  emailCodeFor(purpose: CodePurpose, mail: string): string | null {
+    const entry = this.emailCodes.get(codeKey(purpose, mail));
+    return entry && entry.expires > Date.now() ? entry.code : null;
+  }
+
+  /** Checks a code and uses it up when it matches. */
+  takeEmailCode(purpose: CodePurpose, mail: string, code: string): boolean {
+    const expected = this.emailCodeFor(purpose, mail);
+    if (expected === null || expected !== code) return false;
+    this.emailCodes.delete(codeKey(purpose, mail));
+    return true;
+  }
+}
+
+function codeKey(purpose: CodePurpose, mail: string): string {
+  return `${purpose}:${mail.toLowerCase()}`;
+}
+
+export function setting(name: string, fallback: string): string {
+  return process.env[name] || fallback;
+}
+
+/** Random id for stored things; not guessable, safe in a path. */
+export function randomId(bytes = 8): string {
+  return randomBytes(bytes).toString('hex');
+}
