@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type ApiErrorKind } from '../core/api-exception.ts';
-import { AsyncSection, ErrorRetry } from './async-section.tsx';
+import { AsyncSection, ErrorRetry, LoginGate } from './async-section.tsx';
 
 afterEach(cleanup);
 
@@ -152,5 +152,16 @@ describe('AsyncSection', () => {
     );
     expect(screen.getByText('缓存')).toBeInTheDocument();
     expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+});
+
+describe('LoginGate', () => {
+  it('shows the title and hint and runs the login action', () => {
+    const onLogin = vi.fn();
+    render(<LoginGate title="登录后查看消息" hint="私信与通知都在这里" onLogin={onLogin} />);
+    expect(screen.getByText('登录后查看消息')).toBeInTheDocument();
+    expect(screen.getByText('私信与通知都在这里')).toBeInTheDocument();
+    screen.getByRole('button', { name: '去登录' }).click();
+    expect(onLogin).toHaveBeenCalledOnce();
   });
 });

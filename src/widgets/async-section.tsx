@@ -4,6 +4,7 @@ import { AppColors } from '../theme/app-colors.ts';
 import { useAppTheme } from '../theme/app-theme.ts';
 import { css, withOpacity } from '../theme/color.ts';
 import { Icon } from './icon.tsx';
+import { MoonMark } from './marks.tsx';
 
 interface Settled<T> {
   future: Promise<T>;
@@ -142,10 +143,7 @@ export function ErrorRetry(props: { error: unknown; onRetry: () => void; onLogin
 export function LoginGate(props: { title: string; hint?: string; onLogin: () => void }) {
   return (
     <div className="login-gate">
-      {/* Stands in for the shared moon mark until the kit provides it. */}
-      <span className="login-gate-mark" aria-hidden="true">
-        <Icon name="dark_mode" size={34} color={0xffffffff} />
-      </span>
+      <MoonMark size={56} />
       <div className="login-gate-title">{props.title}</div>
       {props.hint ? (
         <div className="login-gate-hint" style={{ color: css(AppColors.muted) }}>
