@@ -237,15 +237,15 @@ export const fileStore = {
     if (opfs === undefined) opfs = opfsAvailable() ? new OpfsFiles() : null;
     return opfs ? 'opfs:/tmp' : 'mem:/tmp';
   },
-  writeFile: (path: string, bytes: Uint8Array) => backendFor(path).writeFile(path, bytes),
-  appendFile: (path: string, bytes: Uint8Array) => backendFor(path).appendFile(path, bytes),
-  readSlice: (path: string, offset: number, length: number) =>
+  writeFile: async (path: string, bytes: Uint8Array) => backendFor(path).writeFile(path, bytes),
+  appendFile: async (path: string, bytes: Uint8Array) => backendFor(path).appendFile(path, bytes),
+  readSlice: async (path: string, offset: number, length: number) =>
     backendFor(path).readSlice(path, offset, length),
   readAll: async (path: string) => {
     const b = backendFor(path);
     return b.readSlice(path, 0, await b.length(path));
   },
-  length: (path: string) => backendFor(path).length(path),
+  length: async (path: string) => backendFor(path).length(path),
   exists: async (path: string) => {
     try {
       return await backendFor(path).exists(path);
@@ -253,12 +253,12 @@ export const fileStore = {
       return false;
     }
   },
-  rename: (from: string, to: string) => sameBackend(from, to).rename(from, to),
-  delete: (path: string) => backendFor(path).delete(path),
+  rename: async (from: string, to: string) => sameBackend(from, to).rename(from, to),
+  delete: async (path: string) => backendFor(path).delete(path),
   /** Full local paths of the files directly inside `dir`, sorted. */
-  list: (dir: string) => backendFor(dir).list(dir),
+  list: async (dir: string) => backendFor(dir).list(dir),
   /** The file as a Blob, so an upload streams it instead of holding it in memory. */
-  blob: (path: string) => backendFor(path).blob(path),
+  blob: async (path: string) => backendFor(path).blob(path),
 };
 
 export type FileStore = typeof fileStore;

@@ -43,7 +43,11 @@ async function fileHandle(path: string, create: boolean): Promise<MovableHandle>
   return (await dir.getFileHandle(name, { create })) as MovableHandle;
 }
 
-async function withHandle<T>(path: string, create: boolean, work: (h: SyncHandle) => T): Promise<T> {
+async function withHandle<T>(
+  path: string,
+  create: boolean,
+  work: (h: SyncHandle) => T,
+): Promise<T> {
   const h = await (await fileHandle(path, create)).createSyncAccessHandle();
   try {
     return work(h);

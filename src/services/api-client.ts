@@ -444,7 +444,7 @@ function xhrTransport(out: Outgoing, signal: AbortSignal, touch: () => void): Pr
     xhr.upload.onprogress = touch;
     xhr.onprogress = touch;
     xhr.onload = () => {
-      const buf = xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0);
+      const buf = (xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0);
       resolve({ status: xhr.status, body: new Uint8Array(buf) });
     };
     xhr.onerror = () => reject(new NetworkFailure(new TypeError('network error')));
