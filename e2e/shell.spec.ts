@@ -129,7 +129,7 @@ test('dark mode sets the page background to FF111318, whatever the accent', asyn
 
 // Needs the browser's persistent secure store, which platform start-up installs; until start-up
 // wires it, the store lives in memory and a reload forgets the accent.
-test.fixme('an accent set through the theme controller survives a reload', async ({ page }) => {
+test('an accent set through the theme controller survives a reload', async ({ page }) => {
   await page.goto('/?e2e=1');
   await setAccent(page, 'mint');
   const brand = () =>

@@ -7,12 +7,14 @@ import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
 import './theme/global.css';
 import { PellorineApp } from './app.tsx';
+import { bootPlatform } from './platform/boot.ts';
 import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
 
 async function main(): Promise<void> {
+  bootPlatform();
   // The saved accent is in force before the first frame.
   await ThemeController.load();
   // A handle for the end-to-end tests, only on their address.
