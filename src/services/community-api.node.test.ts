@@ -122,8 +122,8 @@ const ME = 1001;
 const OTHER = 1002;
 const POST_ID = 1;
 const COMMENT_ID = 1;
-const APP_ID = 1;
-const SHOP_ITEM_ID = 1;
+const APP_ID = 3001;
+const SHOP_ITEM_ID = 4001;
 const DEVICE = { brand: 'Google', model: 'Pixel 7', os: 'Android 14' };
 const IMAGE = 'mem:/tmp/photo.png';
 const PACKAGE = 'mem:/tmp/notes.apk';
@@ -660,11 +660,11 @@ const rows: Row[] = [
   },
   {
     op: 'vipCardRedeem',
-    run: (api) => api.vipCardRedeem(' VIP-2024 '),
+    run: (api) => api.vipCardRedeem('PLR-VIP30-DEMO-2025'),
     requests: [
       post('/typechoShop/vipCardRedeem', {
-        params: { code: ' VIP-2024 ' },
-        fields: { code: ' VIP-2024 ' },
+        params: { code: 'PLR-VIP30-DEMO-2025' },
+        fields: { code: 'PLR-VIP30-DEMO-2025' },
       }),
     ],
     result: { record: VipRedeemResult },
@@ -805,13 +805,13 @@ const rows: Row[] = [
       api.withdrawApply({
         account: 'demo@pellorine.cn',
         method: 'alipay',
-        points: 1000,
+        points: 2000,
         qr: 'https://img.example/qr.png',
       }),
     requests: [
       post('/wallet/withdrawApply', {
         params: {
-          points: 1000,
+          points: 2000,
           method: 'alipay',
           account: 'demo@pellorine.cn',
           qr: 'https://img.example/qr.png',
