@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import { AppShelf } from './data/apps.ts';
+import { MemberBook } from './data/members.ts';
 import { seedStore } from './seed.ts';
 
 export interface Member {
@@ -82,6 +84,8 @@ export class Store {
   panUploads = new Map<string, PanUpload>();
   panFiles = new Map<number, PanFile>();
   nextPanFileId = 5001;
+  memberBook = new MemberBook(this);
+  apps = new AppShelf(this);
   /** Where mailed codes go: no mail leaves this machine. */
   mailer: (line: string) => void = (line) => console.log(line);
 
@@ -101,6 +105,8 @@ export class Store {
     this.panFiles.clear();
     this.nextPanFileId = 5001;
     seedStore(this);
+    this.memberBook.reset();
+    this.apps.reset(nowSeconds());
   }
 
   addMember(m: {
