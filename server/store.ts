@@ -1,8 +1,14 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import { AccountData } from './data/account.ts';
 import { AppShelf } from './data/apps.ts';
+import { HomeData } from './data/home.ts';
+import { MarketData } from './data/market.ts';
 import { MemberBook } from './data/members.ts';
 import { seedStore } from './seed.ts';
+import { ShopData } from './data/shop.ts';
+import { TaskData } from './data/tasks.ts';
+import { WalletData } from './data/wallet.ts';
 
 export interface Member {
   uid: number;
@@ -86,6 +92,12 @@ export class Store {
   nextPanFileId = 5001;
   memberBook = new MemberBook(this);
   apps = new AppShelf(this);
+  market = new MarketData();
+  shop = new ShopData();
+  wallet = new WalletData(this.memberBook);
+  tasks = new TaskData();
+  account = new AccountData();
+  home = new HomeData();
   /** Where mailed codes go: no mail leaves this machine. */
   mailer: (line: string) => void = (line) => console.log(line);
 
@@ -107,6 +119,12 @@ export class Store {
     seedStore(this);
     this.memberBook.reset();
     this.apps.reset(nowSeconds());
+    this.market.reset(this);
+    this.shop.reset();
+    this.wallet.reset();
+    this.tasks.reset();
+    this.account.reset(this.memberBook);
+    this.home.reset();
   }
 
   addMember(m: {

@@ -2,3 +2,7 @@
 import './users.ts';
 import './upload.ts';
 import './pan.ts';
+import './market.ts';
+import './account.ts';
+import './shop.ts';
+import './home.ts';
