@@ -8,7 +8,7 @@ import {
   type MemberBook,
 } from '../data/members.ts';
 import { nowSeconds, type Member } from '../store.ts';
-import { findItem, itemFor } from './market.ts';
+import { findItem, itemFor, listLimit } from './market.ts';
 
 const VIP_OUTFITS = ['star_moon', 'peach_stream', 'moon_blue'];
 const SVIP_OUTFITS = ['svip_crown', 'svip_diamond', 'svip_aurora'];
@@ -134,11 +134,6 @@ function followRow(ctx: Context, viewer: Member, other: Member, uid: number, tou
     isFollowing: following ? 1 : 0,
     isMutual: following && book.isFollowing(other.uid, viewer.uid) ? 1 : 0,
   };
-}
-
-function listLimit(ctx: Context, max: number): number {
-  const asked = integer(ctx, 'limit');
-  return asked !== null && asked > 0 ? Math.min(asked, max) : max;
 }
 
 route('GET', '/typechoUsers/followList', (ctx) => {

@@ -10,6 +10,7 @@ import {
   WITHDRAW_STEP,
   withdrawalJson,
 } from '../data/wallet.ts';
+import { listLimit } from './market.ts';
 
 const RANK_LIMIT = 30;
 
@@ -29,8 +30,7 @@ route('GET', '/home/config', (ctx) => {
 
 route('GET', '/home/rankings', (ctx) => {
   const type = text(ctx, 'type');
-  const asked = integer(ctx, 'limit');
-  const limit = asked !== null && asked > 0 ? Math.min(asked, RANK_LIMIT) : RANK_LIMIT;
+  const limit = listLimit(ctx, RANK_LIMIT);
   if (type !== 'points') return ctx.store.home.rankingOf(type).slice(0, limit);
   // The points board follows the real balances, so spending or earning shows at once.
   const book = ctx.store.memberBook;

@@ -24,6 +24,12 @@ const LIST_LIMIT = 50;
 const TITLE_MAX = 40;
 const COMMENT_MAX = 500;
 
+/** The "limit" a list asked for, within 1 and `max` (`max` when absent or nonsense). */
+export function listLimit(ctx: Context, max: number): number {
+  const asked = integer(ctx, 'limit');
+  return asked !== null && asked > 0 ? Math.min(asked, max) : max;
+}
+
 /** Any app or shop item by id: the catalogue first, then members' submissions. */
 export function findItem(store: Store, id: number | null): AppRecord | null {
   if (id === null) return null;
@@ -79,8 +85,7 @@ route('GET', '/apps/comments', (ctx) => {
   ctx.requireMember();
   const item = findItem(ctx.store, integer(ctx, 'sid'));
   if (!visible(item, ctx.member)) refuse('应用不存在或已下架');
-  const asked = integer(ctx, 'limit');
-  const limit = asked !== null && asked > 0 ? Math.min(asked, LIST_LIMIT) : LIST_LIMIT;
+  const limit = listLimit(ctx, LIST_LIMIT);
   const book = ctx.store.memberBook;
   return ctx.store.market
     .commentsOf(item.id)
@@ -274,8 +279,7 @@ route('GET', '/apps/mine', (ctx) => {
 
 route('GET', '/apps/favorites', (ctx) => {
   const member = ctx.requireMember();
-  const asked = integer(ctx, 'limit');
-  const limit = asked !== null && asked > 0 ? Math.min(asked, LIST_LIMIT) : LIST_LIMIT;
+  const limit = listLimit(ctx, LIST_LIMIT);
   return ctx.store.market
     .favoritesOf(member.uid)
     .map((sid) => findItem(ctx.store, sid))

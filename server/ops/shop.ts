@@ -2,16 +2,16 @@ import { integer, refuse, route, text, type Context } from '../http.ts';
 import { vipState } from '../data/members.ts';
 import { extendVip, PHONE, type VipSource } from '../data/shop.ts';
 import { nowSeconds, type Member } from '../store.ts';
-import { findItem } from './market.ts';
+import { findItem, listLimit } from './market.ts';
 
 const ADMIN_UID = 1000;
 const TYPE_LIMIT = 50;
 
 route('GET', '/typechoShop/shopTypeList', (ctx) => {
   ctx.requireMember();
-  const asked = integer(ctx, 'limit');
-  const limit = asked !== null && asked > 0 ? Math.min(asked, TYPE_LIMIT) : TYPE_LIMIT;
-  return ctx.store.shop.types.slice(0, limit).map((t) => ({ ...t, title: t.name }));
+  return ctx.store.shop.types
+    .slice(0, listLimit(ctx, TYPE_LIMIT))
+    .map((t) => ({ ...t, title: t.name }));
 });
 
 /** Adds VIP days of a tier to a member and writes the record; yields the new state. */
