@@ -1,7 +1,10 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { AppShelf } from './data/apps.ts';
+import { Chats } from './data/chats.ts';
+import { Community } from './data/community.ts';
 import { MemberBook } from './data/members.ts';
+import { Release } from './data/release.ts';
 import { seedStore } from './seed.ts';
 
 export interface Member {
@@ -86,6 +89,9 @@ export class Store {
   nextPanFileId = 5001;
   memberBook = new MemberBook(this);
   apps = new AppShelf(this);
+  community = new Community(this);
+  chats = new Chats(this);
+  release = new Release();
   /** Where mailed codes go: no mail leaves this machine. */
   mailer: (line: string) => void = (line) => console.log(line);
 
@@ -107,6 +113,9 @@ export class Store {
     seedStore(this);
     this.memberBook.reset();
     this.apps.reset(nowSeconds());
+    this.community.reset();
+    this.chats.reset();
+    this.release.reset();
   }
 
   addMember(m: {

@@ -2,3 +2,7 @@
 import './users.ts';
 import './upload.ts';
 import './pan.ts';
+import './content.ts';
+import './social.ts';
+import './chat.ts';
+import './shop-list.ts';
