@@ -4,7 +4,10 @@ import { AccountData } from './data/account.ts';
 import { AppShelf } from './data/apps.ts';
 import { HomeData } from './data/home.ts';
 import { MarketData } from './data/market.ts';
+import { Chats } from './data/chats.ts';
+import { Community } from './data/community.ts';
 import { MemberBook } from './data/members.ts';
+import { Release } from './data/release.ts';
 import { seedStore } from './seed.ts';
 import { ShopData } from './data/shop.ts';
 import { TaskData } from './data/tasks.ts';
@@ -98,6 +101,9 @@ export class Store {
   tasks = new TaskData();
   account = new AccountData();
   home = new HomeData();
+  community = new Community(this);
+  chats = new Chats(this);
+  release = new Release();
   /** Where mailed codes go: no mail leaves this machine. */
   mailer: (line: string) => void = (line) => console.log(line);
 
@@ -125,6 +131,9 @@ export class Store {
     this.tasks.reset();
     this.account.reset(this.memberBook);
     this.home.reset();
+    this.community.reset();
+    this.chats.reset();
+    this.release.reset();
   }
 
   addMember(m: {

@@ -281,6 +281,8 @@ const SHOP: ShopSeed[] = [
 /** Apps of the market and items of the points shop. */
 export class AppShelf {
   items = new Map<number, AppRecord>();
+  /** uid -> app id -> time favourited */
+  favorites = new Map<number, Map<number, number>>();
   /** Add per-viewer keys (favourite, own rating…) to an item's answer; kept across resets. */
   readonly decorators: ((
     item: AppRecord,
@@ -294,6 +296,8 @@ export class AppShelf {
 
   reset(now: number): void {
     this.items.clear();
+    this.favorites.clear();
+    this.favorites.set(1001, new Map([[3003, now - 2 * DAY]]));
     for (const [
       id,
       title,

@@ -113,3 +113,60 @@ async function postForm(token: string, path: string, fields: Record<string, stri
   });
   return (await res.json()) as Envelope;
 }
+
+describe('own posts and comments', () => {
+  const firstBy = <T extends { authorId: number }>(items: Iterable<T>, uid: number) =>
+    [...items].find((x) => x.authorId === uid)!;
+
+  it('deletes only the member’s own post, with its comments and favourites', async () => {
+    const token = await login(standIn());
+    const community = standIn().store.community;
+    const others = firstBy(community.posts.values(), 1002);
+    const refused = await call(
+      base(),
+      '/typechoContents/contentsDelete',
+      { cid: others.cid },
+      token,
+    );
+    expect(refused.body.msg).toBe('只能删除自己的帖子');
+    expect(community.posts.has(others.cid)).toBe(true);
+
+    const own = firstBy(community.posts.values(), 1001);
+    community.marks.set(1002, new Map([[own.cid, 1]]));
+    const done = await call(base(), '/typechoContents/contentsDelete', { cid: own.cid }, token);
+    expect(done.body.code).toBe(1);
+    expect(community.posts.has(own.cid)).toBe(false);
+    expect([...community.comments.values()].some((c) => c.cid === own.cid)).toBe(false);
+    expect(community.marks.get(1002)!.has(own.cid)).toBe(false);
+  });
+
+  it('deletes only the member’s own comment', async () => {
+    const token = await login(standIn());
+    const community = standIn().store.community;
+    const others = firstBy(community.comments.values(), 1002);
+    const res = await call(base(), '/typechoComments/deleteMine', { coid: others.coid }, token);
+    expect(res.body.msg).toBe('只能删除自己的评论');
+    const own = firstBy(community.comments.values(), 1001);
+    expect(
+      (await call(base(), '/typechoComments/deleteMine', { coid: own.coid }, token)).body.code,
+    ).toBe(1);
+    expect(community.comments.has(own.coid)).toBe(false);
+  });
+
+  it('lists favourite posts newest first', async () => {
+    const token = await login(standIn());
+    const community = standIn().store.community;
+    const [a, b] = [...community.posts.keys()];
+    community.marks.set(
+      1001,
+      new Map([
+        [a, 100],
+        [b, 200],
+      ]),
+    );
+    const list = (await get('/typechoUserlog/markList', { limit: '50' }, token)).data as {
+      cid: number;
+    }[];
+    expect(list.map((p) => p.cid)).toEqual([b, a]);
+  });
+});

@@ -183,8 +183,9 @@ route('POST', '/typechoUsers/reportAdd', (ctx) => {
 });
 
 function certProgress(ctx: Context, uid: number) {
-  const posts = ctx.store.memberBook.counters.get('postsNum')?.(uid) ?? 0;
-  const comments = ctx.store.memberBook.counters.get('commentsNum')?.(uid) ?? 0;
+  const community = ctx.store.community;
+  const posts = community.postsBy(uid).length;
+  const comments = [...community.comments.values()].filter((c) => c.authorId === uid).length;
   return {
     posts,
     postsNeed: CERT_NEEDS.posts,
@@ -297,4 +298,43 @@ route('GET', '/typechoUserlog/orderList', (ctx) => {
       receiverAddress: o.receiverAddress,
     };
   });
+});
+
+route('POST', '/typechoContents/contentsDelete', (ctx) => {
+  const member = ctx.requireMember();
+  const community = ctx.store.community;
+  const cid = integer(ctx, 'cid') ?? integer(ctx, 'key');
+  const post = cid === null ? undefined : community.posts.get(cid);
+  if (!post) refuse('帖子不存在或已删除');
+  if (post.authorId !== member.uid) refuse('只能删除自己的帖子');
+  community.posts.delete(post.cid);
+  // Its comments, likes and favourites go with it, so no list points at a missing post.
+  for (const [coid, c] of community.comments)
+    if (c.cid === post.cid) community.comments.delete(coid);
+  community.postLikes.delete(post.cid);
+  for (const marks of community.marks.values()) marks.delete(post.cid);
+  return { data: null, msg: '删除成功' };
+});
+
+route('POST', '/typechoComments/deleteMine', (ctx) => {
+  const member = ctx.requireMember();
+  const community = ctx.store.community;
+  const coid = integer(ctx, 'coid');
+  const comment = coid === null ? undefined : community.comments.get(coid);
+  if (!comment) refuse('评论不存在或已删除');
+  if (comment.authorId !== member.uid) refuse('只能删除自己的评论');
+  community.comments.delete(comment.coid);
+  community.commentLikes.delete(comment.coid);
+  return { data: null, msg: '评论已删除' };
+});
+
+route('GET', '/typechoUserlog/markList', (ctx) => {
+  const member = ctx.requireMember();
+  const community = ctx.store.community;
+  return [...(community.marks.get(member.uid) ?? [])]
+    .sort((a, b) => b[1] - a[1])
+    .map(([cid]) => community.posts.get(cid))
+    .filter((p) => p !== undefined)
+    .slice(0, listLimit(ctx, 50))
+    .map((p) => community.postJson(p, member, ctx.baseUrl));
 });
