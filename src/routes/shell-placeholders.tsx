@@ -1,26 +1,6 @@
-import { pop } from '../core/navigation.tsx';
 import type { PageApi } from './shell-api.ts';
 
-// Stand-ins for the post detail page and the update check until they are built.
-
-export function PostDetailPage(props: { api: PageApi; post: unknown }) {
-  void props.api;
-  const title =
-    typeof props.post === 'object' && props.post !== null && 'title' in props.post
-      ? String((props.post as { title: unknown }).title)
-      : '帖子详情';
-  return (
-    <div className="placeholder-page">
-      <header className="placeholder-bar">
-        <button type="button" className="placeholder-back" aria-label="返回" onClick={() => pop()}>
-          ‹
-        </button>
-        <span>帖子详情</span>
-      </header>
-      <p className="placeholder-body">{title}</p>
-    </div>
-  );
-}
+// Stand-in for the update check until it is built.
 
 export async function checkAppUpdate(options: { api: PageApi; manual?: boolean }): Promise<void> {
   void options;
