@@ -10,6 +10,14 @@ const button = (page: Page, name: string) =>
   loginPage(page).getByRole('button', { name, exact: true });
 const tabButton = (page: Page, name: string) =>
   page.locator('.tab-slide').getByRole('button', { name, exact: true });
+const tabIndex: Record<string, number> = { 消息: 3, 我的: 4 };
+
+/** Switches tabs and waits until the pager has passed the tabs in between. */
+async function goTab(page: Page, name: string) {
+  await tab(page, name).click();
+  await expect(page.locator(`.tab-slide[data-tab-index="${tabIndex[name]}"]`)).toHaveCount(1);
+  await expect(page.locator('.tab-slide')).toHaveCount(1);
+}
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__control/reset');
@@ -24,7 +32,7 @@ async function started(page: Page) {
 async function openLogin(page: Page, from = '我的') {
   await page.goto('/?e2e=1');
   await started(page);
-  await tab(page, from).click();
+  await goTab(page, from);
   await tabButton(page, '登录').click();
   await expect(title(page)).toHaveText('登录Pellorine');
 }
@@ -43,13 +51,14 @@ test('the demo member signs in with Enter; the page closes and the login outlive
   // The token sits in the persistent secure store: a fresh start still finds it.
   await page.reload();
   await started(page);
-  await tab(page, '消息').click();
+  await goTab(page, '消息');
   await expect(tabButton(page, '退出登录')).toBeVisible();
 
   await tabButton(page, '退出登录').click();
   await expect(tabButton(page, '登录')).toBeVisible();
   await page.reload();
-  await tab(page, '我的').click();
+  await started(page);
+  await goTab(page, '我的');
   await expect(tabButton(page, '登录')).toBeVisible();
 });
 
@@ -115,7 +124,12 @@ test('reset checks come in order; the code needs an e-mail first', async ({ page
 for (const scheme of ['light', 'dark'] as const) {
   test(`screenshots: the three modes, ${scheme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await openLogin(page);
+    await page.goto('/?e2e=1');
+    await started(page);
+    await goTab(page, '我的');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `shots/login-${scheme}-tab.png` });
+    await tabButton(page, '登录').click();
     await field(page, '用户名 / 邮箱').fill('demo');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `shots/login-${scheme}-login.png` });

@@ -5,6 +5,7 @@ import { AuthService } from '../../services/auth-service.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
 import { css, withOpacity } from '../../theme/color.ts';
+import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { MoonMark } from '../../widgets/marks.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
@@ -162,46 +163,11 @@ export function LoginPage() {
   );
 
   return (
-    <div style={{ minHeight: '100%', background: css(theme.background) }}>
-      <header
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: 52,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          background: css(theme.scheme.surface),
-          borderBottom: `0.5px solid ${css(theme.line)}`,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => pop()}
-          style={{
-            position: 'absolute',
-            left: 4,
-            width: 44,
-            height: 44,
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <Icon name="arrow_back_ios_new" size={20} color={theme.scheme.onSurface} />
-        </button>
-        <h1
-          style={{ margin: 0, fontSize: 17, fontWeight: 700, color: css(theme.scheme.onSurface) }}
-        >
-          {_titles[mode]}
-        </h1>
-      </header>
+    <PageScaffold
+      title={
+        <h1 style={{ margin: 0, fontSize: 'inherit', fontWeight: 'inherit' }}>{_titles[mode]}</h1>
+      }
+    >
       <div style={{ padding: '28px 20px 40px' }}>
         <div
           style={{
@@ -323,7 +289,7 @@ export function LoginPage() {
           </div>
         </div>
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 
