@@ -165,7 +165,7 @@ function posts(): PostSeed[] {
         '## 1. 窗口动画缩放改成 0.5x',
         '## 2. 过渡动画缩放改成 0.5x',
         '## 3. 后台进程限制保持默认',
-        '改完之后整体流畅度提升明显。',
+        '改完之后整体流畅度提升明显，不需要 root。',
       ),
       images: shots('dev-options', 3, 720, 1280),
     },
@@ -452,12 +452,12 @@ export function seedCommunity(c: Community, now: number): void {
     };
     c.comments.set(coid, record);
   }
-  // A reply still waiting for review: its author sees it in their own list, nobody else does.
+  // A comment still waiting for review: its author sees it, nobody else does.
   c.comments.set(c.nextCoid, {
     coid: c.nextCoid++,
     cid: 6,
-    authorId: 1007,
-    text: '加我好友发你更多资源 ← 待审核',
+    authorId: 1002,
+    text: '补充一下：图标包在资源分享区有合集',
     created: now - 5 * H,
     parent: 0,
     image: '',
