@@ -21,10 +21,16 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `tsx server/main.ts --serve-app dist`,
+    // The app is built for this run's ports, so it talks to the stand-in started here.
+    command: `vite build --outDir dist-e2e --emptyOutDir --logLevel warn && tsx server/main.ts --serve-app dist-e2e`,
     url: `http://127.0.0.1:${port}/__control/health`,
     reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port), FALLBACK_PORT: String(fallbackPort) },
+    timeout: 120_000,
+    env: {
+      PORT: String(port),
+      FALLBACK_PORT: String(fallbackPort),
+      VITE_MAIN_BASE_URL: `http://127.0.0.1:${port}/pellorine-api`,
+      VITE_FALLBACK_BASE_URL: `http://127.0.0.1:${fallbackPort}/pellorine-api`,
+    },
   },
 });

@@ -7,7 +7,12 @@ import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 export default defineConfig({
   plugins: [react()],
   base: './',
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The second page boots only the platform layer, for its end-to-end check.
+    rollupOptions: { input: { main: 'index.html', platform: 'e2e-platform.html' } },
+  },
   worker: { format: 'es' },
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },

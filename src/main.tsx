@@ -1,8 +1,38 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-800.css';
+import './theme/global.css';
+import { PellorineApp } from './app.tsx';
+import { bootPlatform } from './platform/boot.ts';
+import { AppAccent, ThemeController } from './theme/app-theme.ts';
+import { pop, push } from './core/navigation.tsx';
+import { showIosDialog } from './widgets/dialog.tsx';
+import { showSnack } from './widgets/snack.tsx';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <p style={{ padding: 24, fontFamily: 'sans-serif' }}>Pellorine</p>
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  bootPlatform();
+  // The saved accent is in force before the first frame.
+  await ThemeController.load();
+  // A handle for the end-to-end tests, only on their address.
+  if (new URLSearchParams(location.search).get('e2e') === '1') {
+    (window as unknown as { pellorine: object }).pellorine = {
+      ThemeController,
+      AppAccent,
+      push,
+      pop,
+      showIosDialog,
+      showSnack,
+    };
+  }
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <PellorineApp />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  memoryStore,
+  setSecureStoreBackend,
+  type KeyValueStore,
+} from '../platform/secure-store.ts';
+import { AppAccent, AppTheme, ThemeController, paletteFor } from './app-theme.ts';
+
+describe('AppTheme', () => {
+  it.each([
+    ['black', 'light', 0xff1c1c1e, 0xffffffff],
+    ['black', 'dark', 0xfff5f5f7, 0xff1c1c1e],
+    ['lemon', 'light', 0xffd9a400, 0xff1c1c1e],
+    ['lemon', 'dark', 0xffffe45c, 0xff1c1c1e],
+    ['mint', 'dark', 0xff5ed6a5, 0xffffffff],
+  ] as const)('%s in %s mode: primary %s, text on it %s', (name, mode, primary, onPrimary) => {
+    const t = AppTheme[mode](AppAccent[name]);
+    expect(t.scheme.primary).toBe(primary);
+    expect(t.scheme.onPrimary).toBe(onPrimary);
+    expect(t.filledButton).toEqual({ background: primary, text: onPrimary });
+  });
+
+  it('keeps the fixed surfaces and lines of each brightness, whatever the accent', () => {
+    for (const accent of Object.values(AppAccent)) {
+      const light = AppTheme.light(accent);
+      const dark = AppTheme.dark(accent);
+      expect([light.scheme.surface, light.scheme.onSurface, light.line]).toEqual([
+        0xffffffff, 0xff1c1c1e, 0xffe5e5ea,
+      ]);
+      expect([dark.scheme.surface, dark.scheme.onSurface, dark.background]).toEqual([
+        0xff1e2128, 0xffedeff3, 0xff111318,
+      ]);
+      expect(light.background).toBe(accent.lightBackground);
+      expect(light.scheme.secondary).toBe(accent.secondary);
+    }
+  });
+
+  it('gives the palette of the brightness in use', () => {
+    expect(paletteFor(AppAccent.pink, 'light')).toMatchObject({
+      brand: 0xffe8437a,
+      muted: 0xff8e8e93,
+      bg: 0xfffff0f4,
+    });
+    expect(paletteFor(AppAccent.pink, 'dark')).toMatchObject({
+      brand: 0xffff8fab,
+      muted: 0xffa7abb5,
+      bg: 0xff111318,
+    });
+  });
+});
+
+describe('ThemeController', () => {
+  afterEach(() => {
+    setSecureStoreBackend(memoryStore());
+    ThemeController.accent.value = AppAccent.blue;
+  });
+
+  it.each([
+    [null, 'blue'],
+    ['pink', 'pink'],
+    ['lemon', 'lemon'],
+    ['Pink', 'blue'],
+    ['MINT', 'blue'],
+    [' black', 'blue'],
+    ['purple', 'blue'],
+    ['', 'blue'],
+  ])('load with %j stored gives %s', async (stored, expected) => {
+    const store = memoryStore();
+    if (stored !== null) await store.write('theme_accent', stored);
+    setSecureStoreBackend(store);
+    ThemeController.accent.value = AppAccent.black;
+    await ThemeController.load();
+    expect(ThemeController.accent.value.name).toBe(expected);
+  });
+
+  it('set notifies at once, writes the name, and keeps the accent when the write fails', async () => {
+    const failing: KeyValueStore = {
+      read: async () => null,
+      write: vi.fn(async () => {
+        throw new Error('disk full');
+      }),
+      delete: async () => {},
+    };
+    setSecureStoreBackend(failing);
+    const seen: string[] = [];
+    const off = ThemeController.accent.subscribe(() =>
+      seen.push(ThemeController.accent.value.name),
+    );
+    const pending = ThemeController.set(AppAccent.mint);
+    expect(seen).toEqual(['mint']);
+    await expect(pending).resolves.toBeUndefined();
+    expect(failing.write).toHaveBeenCalledWith('theme_accent', 'mint');
+    expect(ThemeController.accent.value).toBe(AppAccent.mint);
+    off();
+  });
+});

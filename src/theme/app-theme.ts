@@ -1,0 +1,249 @@
+import { createContext, useContext } from 'react';
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { Observable } from '../core/observable.ts';
+import { secureStore } from '../platform/secure-store.ts';
+import { css, withOpacity, type Argb } from './color.ts';
+import type { Palette } from './app-colors.ts';
+
+export interface AccentSpec {
+  readonly name: AccentName;
+  readonly label: string;
+  readonly primary: Argb;
+  readonly darkPrimary: Argb;
+  readonly secondary: Argb;
+  readonly lightBackground: Argb;
+  readonly swatch: Argb;
+  readonly onPrimary: Argb;
+}
+
+export type AccentName = 'blue' | 'black' | 'mint' | 'pink' | 'lemon';
+
+function accent(
+  name: AccentName,
+  label: string,
+  c: Omit<AccentSpec, 'name' | 'label'>,
+): AccentSpec {
+  return Object.freeze({ name, label, ...c });
+}
+
+export const AppAccent = {
+  blue: accent('blue', 'iOS 蓝', {
+    primary: 0xff007aff,
+    darkPrimary: 0xff7fa8ff,
+    secondary: 0xff5ac8fa,
+    lightBackground: 0xfff2f2f7,
+    swatch: 0xff007aff,
+    onPrimary: 0xffffffff,
+  }),
+  black: accent('black', '墨黑', {
+    primary: 0xff1c1c1e,
+    darkPrimary: 0xfff5f5f7,
+    secondary: 0xff8e8e93,
+    lightBackground: 0xfff2f2f7,
+    swatch: 0xff1c1c1e,
+    onPrimary: 0xffffffff,
+  }),
+  mint: accent('mint', '薄荷绿', {
+    primary: 0xff0b8a5f,
+    darkPrimary: 0xff5ed6a5,
+    secondary: 0xff5ed6a5,
+    lightBackground: 0xffe7f6ee,
+    swatch: 0xff7fe3b0,
+    onPrimary: 0xffffffff,
+  }),
+  pink: accent('pink', '粉色', {
+    primary: 0xffe8437a,
+    darkPrimary: 0xffff8fab,
+    secondary: 0xffff8fab,
+    lightBackground: 0xfffff0f4,
+    swatch: 0xffffb3c6,
+    onPrimary: 0xffffffff,
+  }),
+  lemon: accent('lemon', '柠檬黄', {
+    primary: 0xffd9a400,
+    darkPrimary: 0xffffe45c,
+    secondary: 0xffffe45c,
+    lightBackground: 0xfffff9db,
+    swatch: 0xffffe45c,
+    onPrimary: 0xff1c1c1e,
+  }),
+} as const;
+
+export type AppAccent = AccentSpec;
+
+/** The five accents in their fixed order (index 0 to 4). */
+export const accentValues: readonly AppAccent[] = [
+  AppAccent.blue,
+  AppAccent.black,
+  AppAccent.mint,
+  AppAccent.pink,
+  AppAccent.lemon,
+];
+
+export type Brightness = 'light' | 'dark';
+
+/** The colour roles our components read; the rest of the generated scheme is kept as well. */
+export interface ColorScheme {
+  primary: Argb;
+  onPrimary: Argb;
+  primaryContainer: Argb;
+  onPrimaryContainer: Argb;
+  secondary: Argb;
+  onSecondary: Argb;
+  secondaryContainer: Argb;
+  onSecondaryContainer: Argb;
+  tertiary: Argb;
+  onTertiary: Argb;
+  error: Argb;
+  onError: Argb;
+  surface: Argb;
+  onSurface: Argb;
+  onSurfaceVariant: Argb;
+  surfaceContainerHighest: Argb;
+  outline: Argb;
+  outlineVariant: Argb;
+}
+
+export interface AppTheme {
+  brightness: Brightness;
+  accent: AppAccent;
+  scheme: ColorScheme;
+  /** Page background. */
+  background: Argb;
+  line: Argb;
+  dialog: { background: Argb; radius: number; titleColor: Argb; titleSize: number };
+  sheet: { background: Argb; topRadius: number };
+  snack: { background: Argb; text: Argb; border: Argb; radius: number };
+  card: { color: Argb; shadow: Argb; elevation: number; radius: number; border: Argb };
+  field: { fill: Argb; radius: number; focusBorder: Argb; focusWidth: number };
+  filledButton: { background: Argb; text: Argb };
+}
+
+function base(brightness: Brightness, a: AppAccent): AppTheme {
+  const dark = brightness === 'dark';
+  const gen = new SchemeTonalSpot(Hct.fromInt(a.primary), dark, 0);
+  const scheme: ColorScheme = {
+    primary: dark ? a.darkPrimary : a.primary,
+    // Black's dark primary is near white: text on it must be dark.
+    onPrimary: dark && a.name === 'black' ? 0xff1c1c1e : a.onPrimary,
+    primaryContainer: gen.primaryContainer >>> 0,
+    onPrimaryContainer: gen.onPrimaryContainer >>> 0,
+    secondary: a.secondary,
+    onSecondary: gen.onSecondary >>> 0,
+    secondaryContainer: gen.secondaryContainer >>> 0,
+    onSecondaryContainer: gen.onSecondaryContainer >>> 0,
+    tertiary: gen.tertiary >>> 0,
+    onTertiary: gen.onTertiary >>> 0,
+    error: gen.error >>> 0,
+    onError: gen.onError >>> 0,
+    surface: dark ? 0xff1e2128 : 0xffffffff,
+    onSurface: dark ? 0xffedeff3 : 0xff1c1c1e,
+    onSurfaceVariant: gen.onSurfaceVariant >>> 0,
+    surfaceContainerHighest: gen.surfaceContainerHighest >>> 0,
+    outline: gen.outline >>> 0,
+    outlineVariant: gen.outlineVariant >>> 0,
+  };
+  const panel = dark ? 0xff1e2128 : 0xffffffff;
+  return {
+    brightness,
+    accent: a,
+    scheme,
+    background: dark ? 0xff111318 : a.lightBackground,
+    line: dark ? 0x1fffffff : 0xffe5e5ea,
+    dialog: { background: panel, radius: 20, titleColor: scheme.onSurface, titleSize: 17 },
+    sheet: { background: panel, topRadius: 24 },
+    snack: {
+      background: dark ? 0xe62c2c2e : 0xf2ffffff,
+      text: dark ? 0xffffffff : 0xff1c1c1e,
+      border: dark ? 0x3dffffff : 0x1f000000,
+      radius: 16,
+    },
+    card: {
+      color: scheme.surface,
+      shadow: 0x14000000,
+      elevation: dark ? 0 : 0.6,
+      radius: 18,
+      border: dark ? 0x1fffffff : 0x0d000000,
+    },
+    field: {
+      fill: dark ? 0xff111318 : a.lightBackground,
+      radius: 14,
+      focusBorder: scheme.primary,
+      focusWidth: 1.4,
+    },
+    filledButton: { background: scheme.primary, text: scheme.onPrimary },
+  };
+}
+
+export const AppTheme = {
+  light: (a: AppAccent): AppTheme => base('light', a),
+  dark: (a: AppAccent): AppTheme => base('dark', a),
+};
+
+/** The palette for an accent and the brightness in use. */
+export function paletteFor(a: AppAccent, brightness: Brightness): Palette {
+  const dark = brightness === 'dark';
+  return {
+    brand: dark ? a.darkPrimary : a.primary,
+    brandSoft: a.secondary,
+    ink: dark ? 0xffedeff3 : 0xff1c1c1e,
+    muted: dark ? 0xffa7abb5 : 0xff8e8e93,
+    line: dark ? 0xff2c3038 : 0xffe5e5ea,
+    surface: dark ? 0xff1e2128 : 0xffffffff,
+    bg: dark ? 0xff111318 : a.lightBackground,
+  };
+}
+
+/** The theme's roles as CSS custom properties, for controls styled in CSS. */
+export function themeCssVars(t: AppTheme): Record<string, string> {
+  const s = t.scheme;
+  return {
+    '--m-primary': css(s.primary),
+    '--m-on-primary': css(s.onPrimary),
+    '--m-primary-12': css(withOpacity(s.primary, 12)),
+    '--m-secondary': css(s.secondary),
+    '--m-surface': css(s.surface),
+    '--m-on-surface': css(s.onSurface),
+    '--m-on-surface-55': css(withOpacity(s.onSurface, 55)),
+    '--m-outline': css(s.outline),
+    '--m-error': css(s.error),
+    '--m-bg': css(t.background),
+    '--m-line': css(t.line),
+    '--m-dialog-bg': css(t.dialog.background),
+    '--m-sheet-bg': css(t.sheet.background),
+    '--m-card-border': css(t.card.border),
+    '--m-field-fill': css(t.field.fill),
+    '--m-chip-label': t.brightness === 'dark' ? '#ffffff' : '#1c1c1e',
+  };
+}
+
+/** The theme in effect, provided by the root view. */
+export const ThemeContext = createContext<AppTheme>(AppTheme.light(AppAccent.blue));
+
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext);
+}
+
+const STORE_KEY = 'theme_accent';
+
+export const ThemeController = {
+  accent: new Observable<AppAccent>(AppAccent.blue),
+
+  async load(): Promise<void> {
+    try {
+      const stored = await secureStore.read(STORE_KEY);
+      ThemeController.accent.value = accentValues.find((a) => a.name === stored) ?? AppAccent.blue;
+    } catch {
+      // The store failed: keep the accent in force.
+    }
+  },
+
+  async set(a: AppAccent): Promise<void> {
+    ThemeController.accent.value = a;
+    try {
+      await secureStore.write(STORE_KEY, a.name);
+    } catch {
+      // Kept in memory for this run.
+    }
+  },
+};

@@ -1,0 +1,158 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ApiException } from '../core/api-exception.ts';
+import { AppColors } from '../theme/app-colors.ts';
+import { useAppTheme } from '../theme/app-theme.ts';
+import { css, withOpacity } from '../theme/color.ts';
+import { Icon } from './icon.tsx';
+import { MoonMark } from './marks.tsx';
+
+interface Settled<T> {
+  future: Promise<T>;
+  ok: boolean;
+  value?: T;
+  error?: unknown;
+}
+
+export interface AsyncSectionProps<T> {
+  future: Promise<T>;
+  builder: (value: T) => ReactNode;
+  onRetry: () => void;
+  isEmpty?: (value: T) => boolean;
+  emptyTitle?: string;
+  emptyHint?: string;
+  onLogin?: () => void;
+  loading?: ReactNode;
+  initialData?: T;
+}
+
+/** The loading, content, empty and failed states of one load; callers pass a new future to reload. */
+export function AsyncSection<T>(props: AsyncSectionProps<T>) {
+  const { future } = props;
+  const [settled, setSettled] = useState<Settled<T> | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    future.then(
+      (value) => live && setSettled({ future, ok: true, value }),
+      (error: unknown) => live && setSettled({ future, ok: false, error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [future]);
+
+  const running = settled?.future !== future;
+  // While a reload runs, the previous value (or initialData before the first answer) stays at hand.
+  let hasValue: boolean;
+  let value: T | undefined;
+  if (settled) {
+    hasValue = settled.ok;
+    value = settled.value;
+  } else {
+    hasValue = props.initialData !== undefined;
+    value = props.initialData;
+  }
+
+  if (running && !hasValue) return <>{props.loading ?? <SkeletonList />}</>;
+  if (hasValue) {
+    // A null answer is shown as empty rather than handed to a builder that expects a value.
+    if (props.isEmpty && (value === null || value === undefined || props.isEmpty(value as T))) {
+      return (
+        <EmptyState title={props.emptyTitle ?? '暂无内容'} icon="inbox" hint={props.emptyHint} />
+      );
+    }
+    return <>{props.builder(value as T)}</>;
+  }
+  return <ErrorRetry error={settled?.error} onRetry={props.onRetry} onLogin={props.onLogin} />;
+}
+
+/** Three pulsing placeholder cards. */
+export function SkeletonList() {
+  const dark = useAppTheme().brightness === 'dark';
+  const fill = dark ? '#ffffff' : '#d9d9de';
+  const bar = (width: number | string, height: number) => (
+    <div className="skeleton-shape" style={{ width, height, borderRadius: 8, background: fill }} />
+  );
+  return (
+    <div className="skeleton-list" aria-busy="true" aria-label="加载中">
+      {[0, 1, 2].map((i) => (
+        <div key={i} className="skeleton-card">
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <div
+              className="skeleton-shape"
+              style={{ width: 36, height: 36, borderRadius: '50%', background: fill }}
+            />
+            <div style={{ width: 10 }} />
+            {bar(110, 13)}
+          </div>
+          <div style={{ height: 14 }} />
+          {bar('100%', 16)}
+          <div style={{ height: 8 }} />
+          {bar(190, 13)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function EmptyState(props: { title: string; icon: string; hint?: string }) {
+  return (
+    <div className="empty-state">
+      <div
+        className="empty-state-circle"
+        style={{ background: css(withOpacity(AppColors.brand, 8)) }}
+      >
+        <Icon name={props.icon} size={32} color={AppColors.brand} />
+      </div>
+      <div className="empty-state-title">{props.title}</div>
+      {props.hint ? <div className="empty-state-hint">{props.hint}</div> : null}
+    </div>
+  );
+}
+
+const errorLooks = {
+  network: { icon: 'cloud_off', title: '连不上服务器' },
+  unauthorized: { icon: 'lock', title: '登录已失效' },
+  badResponse: { icon: 'sync_problem', title: '数据格式异常' },
+  server: { icon: 'error_outline', title: '加载失败' },
+} as const;
+
+export function ErrorRetry(props: { error: unknown; onRetry: () => void; onLogin?: () => void }) {
+  const api = props.error instanceof ApiException ? props.error : null;
+  const look = errorLooks[api?.kind ?? 'server'] ?? errorLooks.server;
+  const message = api ? api.message : '加载失败，请稍后重试';
+  const relogin = api?.kind === 'unauthorized' && props.onLogin !== undefined;
+  return (
+    <div className="error-retry">
+      <Icon name={look.icon} size={44} style={{ color: 'var(--m-on-surface-55)' }} />
+      <div className="error-retry-title">{look.title}</div>
+      <div className="error-retry-message">{message}</div>
+      {relogin ? (
+        <button type="button" className="btn-filled" onClick={props.onLogin}>
+          重新登录
+        </button>
+      ) : (
+        <button type="button" className="btn-outlined" onClick={props.onRetry}>
+          重试
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function LoginGate(props: { title: string; hint?: string; onLogin: () => void }) {
+  return (
+    <div className="login-gate">
+      <MoonMark size={56} />
+      <div className="login-gate-title">{props.title}</div>
+      {props.hint ? (
+        <div className="login-gate-hint" style={{ color: css(AppColors.muted) }}>
+          {props.hint}
+        </div>
+      ) : null}
+      <button type="button" className="btn-filled" onClick={props.onLogin}>
+        去登录
+      </button>
+    </div>
+  );
+}

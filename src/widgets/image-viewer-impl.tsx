@@ -1,0 +1,268 @@
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import Lightbox, { type ZoomRef } from 'yet-another-react-lightbox';
+import Zoom from 'yet-another-react-lightbox/plugins/zoom';
+import 'yet-another-react-lightbox/styles.css';
+import { pop } from '../core/navigation.tsx';
+import { invokeMethod } from '../platform/host-channel.ts';
+import { AppColors } from '../theme/app-colors.ts';
+import { css, withOpacity } from '../theme/color.ts';
+import { Icon } from './icon.tsx';
+import { resolveImageUrl, Spinner } from './images.tsx';
+import { showSnack } from './snack.tsx';
+
+const NOTICE_MS = 2200;
+const SAVE_LIMIT_MS = 60_000;
+const DOUBLE_TAP_MS = 300;
+const MAX_ZOOM = 5;
+const TAP_ZOOM = 2.2;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timeout')), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+interface Notice {
+  text: string;
+  error: boolean;
+}
+
+/** The black full-screen viewer: pages through `urls`, zooms, saves the picture in view. */
+export function ImageViewerPage(props: {
+  urls: readonly string[];
+  initialIndex: number;
+  onClose?: () => void;
+}) {
+  const { urls } = props;
+  const close = props.onClose ?? (() => pop());
+  const [index, setIndex] = useState(props.initialIndex);
+  const [saving, setSaving] = useState(false);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const indexRef = useRef(props.initialIndex);
+  const savingRef = useRef(false);
+  const openRef = useRef(true);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const zoomRef = useRef<ZoomRef>(null);
+
+  useEffect(() => {
+    openRef.current = true;
+    return () => {
+      openRef.current = false;
+      if (noticeTimer.current) clearTimeout(noticeTimer.current);
+      if (tapTimer.current) clearTimeout(tapTimer.current);
+    };
+  }, []);
+
+  const slides = useMemo(() => urls.map((u) => ({ src: resolveImageUrl(u) })), [urls]);
+
+  const showNotice = (text: string, error = false) => {
+    if (!openRef.current) return;
+    if (noticeTimer.current) clearTimeout(noticeTimer.current);
+    setNotice({ text, error });
+    noticeTimer.current = setTimeout(() => {
+      noticeTimer.current = null;
+      if (openRef.current) setNotice(null);
+    }, NOTICE_MS);
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    showNotice('正在保存图片…');
+    let text = '图片已保存到相册';
+    let failed = false;
+    try {
+      const url = resolveImageUrl(urls[indexRef.current] ?? '');
+      await withinTime(invokeMethod('saveImage', { url }), SAVE_LIMIT_MS);
+    } catch {
+      text = '保存失败，请重试';
+      failed = true;
+    }
+    savingRef.current = false;
+    if (openRef.current) {
+      setSaving(false);
+      showNotice(text, failed);
+    } else {
+      // The viewer closed meanwhile: report on the screen below.
+      showSnack(text);
+    }
+  };
+
+  // One tap closes; a second tap within the double-tap time toggles the zoom instead.
+  const onTap = () => {
+    if (tapTimer.current) {
+      clearTimeout(tapTimer.current);
+      tapTimer.current = null;
+      const zoom = zoomRef.current;
+      if (zoom && !zoom.disabled) zoom.changeZoom(zoom.zoom > 1.1 ? 1 : TAP_ZOOM);
+      return;
+    }
+    tapTimer.current = setTimeout(() => {
+      tapTimer.current = null;
+      close();
+    }, DOUBLE_TAP_MS);
+  };
+
+  const controls = () => (
+    <>
+      <div style={topBar}>
+        <button type="button" aria-label="关闭" style={plainButton} onClick={close}>
+          <Icon name="close" size={26} color={0xffffffff} />
+        </button>
+        {urls.length > 1 && (
+          <span data-testid="viewer-counter" style={{ color: '#fff', fontSize: 14 }}>
+            {index + 1} / {urls.length}
+          </span>
+        )}
+      </div>
+      {notice && (
+        <div style={noticeRow} role="status">
+          <div style={noticePill}>
+            <span
+              style={{
+                ...noticeDot,
+                background: css(notice.error ? 0xffff9500 : AppColors.brand),
+              }}
+            >
+              <Icon
+                name={notice.error ? 'priority_high' : saving ? 'downloading' : 'check'}
+                size={13}
+                color={0xffffffff}
+              />
+            </span>
+            <span style={{ marginLeft: 8, color: '#1c1c1e', fontSize: 14, fontWeight: 600 }}>
+              {notice.text}
+            </span>
+          </div>
+        </div>
+      )}
+      <button type="button" style={saveButton} onClick={() => void save()} aria-busy={saving}>
+        {saving ? (
+          <Spinner size={18} stroke={2} color={0xffffffff} />
+        ) : (
+          <Icon name="download" size={20} color={0xffffffff} />
+        )}
+        <span style={{ marginLeft: 6 }}>{saving ? '保存中' : '保存'}</span>
+      </button>
+    </>
+  );
+
+  return (
+    <Lightbox
+      open
+      close={close}
+      index={props.initialIndex}
+      slides={slides}
+      plugins={[Zoom]}
+      zoom={{
+        ref: zoomRef,
+        maxZoomPixelRatio: MAX_ZOOM,
+        // Double taps are ours (1× ↔ 2.2×); the plugin keeps pinch, pan and wheel.
+        doubleTapDelay: 0,
+        doubleClickDelay: 0,
+        scrollToZoom: true,
+      }}
+      carousel={{ finite: true, imageFit: 'contain', padding: 0, spacing: 0, preload: 1 }}
+      controller={{ closeOnBackdropClick: false, closeOnPullDown: false, closeOnPullUp: false }}
+      toolbar={{ buttons: [] }}
+      animation={{ fade: 200, swipe: 250 }}
+      labels={{ Lightbox: '图片查看器', Carousel: '图片', Slide: '图片' }}
+      styles={{ container: { backgroundColor: '#000' } }}
+      on={{
+        view: ({ index: i }) => {
+          indexRef.current = i;
+          setIndex(i);
+        },
+        click: onTap,
+        zoom: ({ zoom }) => {
+          if (zoom > MAX_ZOOM) zoomRef.current?.changeZoom(MAX_ZOOM, true);
+        },
+      }}
+      render={{
+        buttonPrev: () => null,
+        buttonNext: () => null,
+        buttonZoom: () => null,
+        iconLoading: () => null,
+        iconError: () => <Icon name="broken_image" size={48} color={withOpacity(0xffffffff, 54)} />,
+        controls,
+      }}
+    />
+  );
+}
+
+const plainButton: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  display: 'flex',
+  cursor: 'pointer',
+};
+
+const topBar: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  boxSizing: 'border-box',
+  padding: 12,
+  paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+};
+
+const noticeRow: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 104,
+  display: 'flex',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+
+const noticePill: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  padding: '11px 16px',
+  borderRadius: 999,
+  background: 'rgba(255, 255, 255, 0.9)',
+  boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
+};
+
+const noticeDot: CSSProperties = {
+  width: 20,
+  height: 20,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const saveButton: CSSProperties = {
+  position: 'absolute',
+  right: 20,
+  bottom: 36,
+  display: 'flex',
+  alignItems: 'center',
+  padding: '11px 14px',
+  borderRadius: 999,
+  border: 'none',
+  background: 'rgba(0, 0, 0, 0.54)',
+  color: '#fff',
+  fontSize: 14,
+  fontWeight: 600,
+  cursor: 'pointer',
+};

@@ -1,0 +1,334 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { css, withOpacity, type Argb } from '../theme/color.ts';
+
+export interface OutfitStyle {
+  readonly key: string;
+  readonly name: string;
+  readonly description: string;
+  /** Avatar ring and crown pill. */
+  readonly frameColors: readonly [Argb, Argb, Argb];
+  /** The ring's glow and the sparkle. */
+  readonly glowColor: Argb;
+  /** The flowing nickname; first and last are equal so the flow loops. */
+  readonly nameColors: readonly [Argb, Argb, Argb, Argb, Argb];
+  /** The cover wash. */
+  readonly backgroundColors: readonly [Argb, Argb, Argb];
+  /** 1 VIP, 2 SVIP. */
+  readonly tier: 1 | 2;
+}
+
+export const vipOutfits: readonly OutfitStyle[] = [
+  {
+    key: 'star_moon',
+    name: '星月金环',
+    description: '金环头像框 · 金色昵称 · 星月背景',
+    frameColors: [0xffffe9a8, 0xfff0b93f, 0xff9a6206],
+    glowColor: 0xffe8a91c,
+    nameColors: [0xffffe27a, 0xffff9d2e, 0xffff5e7a, 0xffb97a08, 0xffffe27a],
+    backgroundColors: [0xff2b2110, 0xff8a5a10, 0xfff2c66d],
+    tier: 1,
+  },
+  {
+    key: 'peach_stream',
+    name: '桃金流光',
+    description: '桃金头像框 · 流光昵称 · 桃金背景',
+    frameColors: [0xffffe3c2, 0xfff6b26b, 0xffe88ca0],
+    glowColor: 0xfff0a35e,
+    nameColors: [0xffffc98a, 0xffff7e5f, 0xffff5e9c, 0xffb44ae0, 0xffffc98a],
+    backgroundColors: [0xffffe7cf, 0xfff7c48b, 0xfff2a7b8],
+    tier: 1,
+  },
+  {
+    key: 'moon_blue',
+    name: '青蓝月影',
+    description: '月影头像框 · 青蓝昵称 · 月夜背景',
+    frameColors: [0xffb8f1ff, 0xff4fc3e8, 0xff6c63ce],
+    glowColor: 0xff38b6d9,
+    nameColors: [0xff7df2ff, 0xff1d9be8, 0xff6c63ff, 0xffc65bff, 0xff7df2ff],
+    backgroundColors: [0xff10233f, 0xff1d5f86, 0xff7dd7f2],
+    tier: 1,
+  },
+];
+
+export const svipOutfits: readonly OutfitStyle[] = [
+  {
+    key: 'svip_crown',
+    name: '至尊皇冠',
+    description: '皇冠头像框 · 至尊金昵称 · 黑金背景',
+    frameColors: [0xfffff3c4, 0xfff0b93f, 0xff6e4503],
+    glowColor: 0xffd9930d,
+    nameColors: [0xfffff3c4, 0xffffc93f, 0xffff8a3d, 0xffd9930d, 0xfffff3c4],
+    backgroundColors: [0xff17130f, 0xff6e4503, 0xfff0b93f],
+    tier: 2,
+  },
+  {
+    key: 'svip_diamond',
+    name: '钻石星辉',
+    description: '钻石头像框 · 星辉昵称 · 深空背景',
+    frameColors: [0xffffffff, 0xffb8f1ff, 0xff7c6cff],
+    glowColor: 0xff7c6cff,
+    nameColors: [0xffb8f1ff, 0xff5ee8d2, 0xff7c6cff, 0xffff5ea8, 0xffb8f1ff],
+    backgroundColors: [0xff10142e, 0xff3b2e8f, 0xff7dd7f2],
+    tier: 2,
+  },
+  {
+    key: 'svip_aurora',
+    name: '极光幻彩',
+    description: '极光头像框 · 幻彩昵称 · 极光背景',
+    frameColors: [0xffb8ffd9, 0xff38e8c8, 0xffff8ac2],
+    glowColor: 0xff1fc8a9,
+    nameColors: [0xff5ee8b5, 0xff2ed3ff, 0xff7c6cff, 0xffff5ea8, 0xff5ee8b5],
+    backgroundColors: [0xff06231f, 0xff0e6e5c, 0xffff8ac2],
+    tier: 2,
+  },
+];
+
+/** The built-in outfit whose key is exactly `key`, or null. */
+export function outfitStyle(key: string | null | undefined): OutfitStyle | null {
+  if (!key) return null;
+  return vipOutfits.find((s) => s.key === key) ?? svipOutfits.find((s) => s.key === key) ?? null;
+}
+
+// Name colours of members who wear no outfit.
+const SVIP_NAME_COLORS: readonly Argb[] = [
+  0xfffff3c4, 0xffffc93f, 0xffff5ea8, 0xff7c6cff, 0xff2ed3ff, 0xfffff3c4,
+];
+const VIP_NAME_COLORS: readonly Argb[] = [0xffffe27a, 0xffff9d2e, 0xffd9930d, 0xffffe27a];
+
+/** The colours a nickname flows in, or null for a plain nickname. */
+export function nameFlowColors(outfitKey: string, vipTier: number): readonly Argb[] | null {
+  const style = outfitStyle(outfitKey);
+  if (style) return style.nameColors;
+  if (vipTier === 2) return SVIP_NAME_COLORS;
+  if (vipTier === 1) return VIP_NAME_COLORS;
+  return null;
+}
+
+const FLOW_KEYFRAMES =
+  '@keyframes pellorine-name-flow{from{background-position:0 0}to{background-position:200% 0}}';
+
+/**
+ * A nickname: plain, or for an outfit or a VIP tier white-based bold text with a gradient that
+ * flows through the letters, one mirrored period every 3 s.
+ */
+export function OutfitNameText(props: {
+  name: string;
+  outfitKey?: string;
+  vipTier?: number;
+  style?: CSSProperties;
+}) {
+  const colors = nameFlowColors(props.outfitKey ?? '', props.vipTier ?? 0);
+  const line: CSSProperties = {
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    maxWidth: '100%',
+    minWidth: 0,
+  };
+  if (!colors) {
+    return <span style={{ ...line, display: 'inline-block', ...props.style }}>{props.name}</span>;
+  }
+  // The gradient, then its mirror image: one period is twice the text's width, so shifting it by
+  // exactly that width's double loops without a jump.
+  const stops = [...colors, ...colors.slice(0, -1).reverse()].map(css).join(', ');
+  const base: CSSProperties = { ...line, ...props.style, fontWeight: 800 };
+  return (
+    <span
+      data-flow={colors.map(css).join(' ')}
+      style={{ ...base, display: 'inline-block', position: 'relative', verticalAlign: 'bottom' }}
+    >
+      <style href="pellorine-name-flow" precedence="default">
+        {FLOW_KEYFRAMES}
+      </style>
+      <span style={{ color: '#fff', textShadow: '0 0.5px 1px rgba(0, 0, 0, 0.2)' }}>
+        {props.name}
+      </span>
+      <span
+        aria-hidden="true"
+        style={{
+          ...line,
+          position: 'absolute',
+          inset: 0,
+          color: 'transparent',
+          backgroundImage: `linear-gradient(90deg, ${stops})`,
+          backgroundSize: '200% 100%',
+          backgroundRepeat: 'repeat-x',
+          WebkitBackgroundClip: 'text',
+          backgroundClip: 'text',
+          animation: 'pellorine-name-flow 3s linear infinite',
+        }}
+      >
+        {props.name}
+      </span>
+    </span>
+  );
+}
+
+/** Measures the box it fills and draws an SVG of that size: a painter on an area of w × h. */
+export function PaintLayer(props: {
+  paint: (w: number, h: number) => ReactNode;
+  style?: CSSProperties;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      aria-hidden="true"
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...props.style }}
+    >
+      {size && size.w > 0 && size.h > 0 && (
+        <svg width={size.w} height={size.h} style={{ display: 'block' }}>
+          {props.paint(size.w, size.h)}
+        </svg>
+      )}
+    </div>
+  );
+}
+
+function quad(
+  w: number,
+  h: number,
+  v: number,
+  top: number,
+  bottomStart: number,
+  bottomEnd: number,
+) {
+  return [
+    [v * w, 0],
+    [(v + top) * w, 0],
+    [(v + bottomEnd) * w, h],
+    [(v + bottomStart) * w, h],
+  ]
+    .map((p) => p.join(','))
+    .join(' ');
+}
+
+const WHITE = 0xffffffff;
+
+function paintCover(style: OutfitStyle, w: number, h: number): ReactNode {
+  const bg = style.backgroundColors;
+  const id = `cover-${style.key}`;
+  const sparkles = [
+    [0.12, 0.24],
+    [0.3, 0.58],
+    [0.62, 0.2],
+    [0.82, 0.46],
+    [0.92, 0.18],
+  ];
+  const spark = css(withOpacity(WHITE, 85));
+  return (
+    <>
+      <defs>
+        <linearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor={css(withOpacity(bg[0], 34))} />
+          <stop offset="0.5" stopColor={css(withOpacity(bg[1], 16))} />
+          <stop offset="1" stopColor={css(withOpacity(bg[2], 30))} />
+        </linearGradient>
+      </defs>
+      <rect width={w} height={h} fill={`url(#${id})`} />
+      {[0.18, 0.48, 0.78].map((v) => (
+        <polygon
+          key={v}
+          points={quad(w, h, v, 0.16, -0.24, -0.08)}
+          fill={css(withOpacity(WHITE, 13))}
+        />
+      ))}
+      {sparkles.map(([x, y]) => (
+        <g key={`${x}`} stroke={spark} strokeWidth={1} fill={spark}>
+          <circle cx={x * w} cy={y * h} r={1.6} stroke="none" />
+          <line x1={x * w - 5} y1={y * h} x2={x * w + 5} y2={y * h} />
+          <line x1={x * w} y1={y * h - 5} x2={x * w} y2={y * h + 5} />
+        </g>
+      ))}
+    </>
+  );
+}
+
+/** The outfit's wash over a profile cover; nothing at all for a key of no built-in outfit. */
+export function OutfitCoverOverlay(props: { outfitKey: string }) {
+  const style = outfitStyle(props.outfitKey);
+  if (!style) return null;
+  return <PaintLayer paint={(w, h) => paintCover(style, w, h)} />;
+}
+
+function paintVipBands(w: number, h: number): ReactNode {
+  return (
+    <>
+      {[0.34, 0.58, 0.82].map((v) => (
+        <polygon
+          key={v}
+          points={quad(w, h, v, 0.13, -0.23, -0.1)}
+          fill={css(withOpacity(WHITE, 20))}
+        />
+      ))}
+      <circle cx={0.92 * w} cy={0.08 * h} r={0.55 * h} fill={css(withOpacity(WHITE, 16))} />
+      <circle cx={0.06 * w} cy={1.05 * h} r={0.42 * h} fill={css(withOpacity(0xfff0b93f, 14))} />
+      {[
+        [0.72, 0.24],
+        [0.88, 0.58],
+        [0.52, 0.72],
+      ].map(([x, y]) => (
+        <circle key={x} cx={x * w} cy={y * h} r={1.4} fill={css(withOpacity(WHITE, 75))} />
+      ))}
+    </>
+  );
+}
+
+/** The peach panel on which VIP status is shown; its content decides its size. */
+export function VipPeachPanel(props: {
+  children: ReactNode;
+  borderRadius?: CSSProperties['borderRadius'];
+  padding?: CSSProperties['padding'];
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: props.borderRadius ?? 18,
+        background: 'linear-gradient(to bottom right, #fff1dc 0%, #fbe0b8 55%, #f6cf9b 100%)',
+        ...props.style,
+      }}
+    >
+      <PaintLayer paint={paintVipBands} />
+      <div style={{ position: 'relative', padding: props.padding ?? 18 }}>{props.children}</div>
+    </div>
+  );
+}
+
+// The letter-tile gradients; a name always maps to the same pair.
+const MARK_GRADIENTS: readonly (readonly [Argb, Argb])[] = [
+  [0xff5ac8fa, 0xff007aff],
+  [0xffbf5af2, 0xff7d4aff],
+  [0xffff9f0a, 0xffff6b35],
+  [0xff30d158, 0xff00a86b],
+  [0xffff6482, 0xffff2d55],
+  [0xff64d2ff, 0xff0a84ff],
+  [0xffffd60a, 0xffff9500],
+  [0xffac8e68, 0xff8e6b3e],
+];
+
+/** The hash of a mark's name: h = h × 31 + code point, kept to 31 bits. */
+export function markHash(name: string): number {
+  const text = name.trim() || 'Pellorine';
+  let h = 0;
+  for (const ch of text) h = (h * 31 + ch.codePointAt(0)!) % 0x80000000;
+  return h;
+}
+
+/** The two colours (top left, bottom right) of a letter tile for `name`. */
+export function markGradient(name: string): readonly [Argb, Argb] {
+  return MARK_GRADIENTS[markHash(name) % 8];
+}
