@@ -172,8 +172,8 @@ describe('writing posts', () => {
       );
     expect(await edit(4)).toEqual({ code: 0, msg: '只能编辑自己的帖子' });
     expect(standIn().store.community.posts.get(4)!.title).not.toBe('改过的标题');
-    expect(await edit(6)).toMatchObject({ code: 1, msg: '保存成功' });
-    expect(standIn().store.community.posts.get(6)).toMatchObject({
+    expect(await edit(1)).toMatchObject({ code: 1, msg: '保存成功' });
+    expect(standIn().store.community.posts.get(1)).toMatchObject({
       title: '改过的标题',
       text: '新正文',
     });
@@ -206,7 +206,7 @@ describe('comments', () => {
   });
 
   it('shows a comment waiting for review to its author alone', async () => {
-    const query = { searchParams: { cid: 6, status: 'approved' } };
+    const query = { searchParams: { cid: 1, status: 'approved' } };
     const waiting = (token?: string) =>
       api
         .get('/typechoComments/commentsList', query, token)
@@ -218,7 +218,7 @@ describe('comments', () => {
 
   it.each<[string, object, string]>([
     ['a post with comments closed', { cid: 22 }, '该帖子已关闭评论'],
-    ['a parent from another post', { cid: 5, parent: 1 }, '回复的评论不存在'],
+    ['a parent from another post', { cid: 5, parent: 4 }, '回复的评论不存在'],
     ['a missing post', { cid: 999 }, '帖子不存在或已被删除'],
   ])('refuses a comment on %s', async (_, params, msg) => {
     const token = await api.login();
@@ -229,8 +229,8 @@ describe('comments', () => {
 
   it('tells the post author and the parent author about a reply', async () => {
     const token = await api.login('mika');
-    // Comment 1 on post 4 is demo's; post 4 is laozhou's.
-    await api.post('/typechoComments/commentsAdd', { cid: 4, parent: 1 }, token, { text: '同感' });
+    // Comment 4 on post 4 is demo's; post 4 is laozhou's.
+    await api.post('/typechoComments/commentsAdd', { cid: 4, parent: 4 }, token, { text: '同感' });
     const notices = [...standIn().store.community.inbox.values()].filter(
       (n) => n.commentText === '同感',
     );
@@ -283,7 +283,7 @@ describe('boards, banners and statistics', () => {
     expect(ads.length).toBeGreaterThan(0);
     expect(ads.every((a) => a.img && a.url.startsWith('https://'))).toBe(true);
     const stats = CommunityStats.fromJson(obj(await api.get('/community/overview')));
-    expect(Number(stats.posts)).toBe(22);
+    expect(Number(stats.posts)).toBe(23);
     expect(Number(stats.today)).toBeGreaterThan(0);
   });
 });
