@@ -588,6 +588,16 @@ export function seedCommunity(c: Community, now: number): void {
     {
       uid: 1001,
       type: 'system',
+      text: '你的反馈已有回复\n夜间模式下按钮看不清的问题已在 2.4 版本修复，感谢反馈。',
+      cid: 0,
+      fromUid: 0,
+      commentText: '',
+      commentImage: '',
+      created: now - 7 * D,
+    },
+    {
+      uid: 1001,
+      type: 'system',
       text: '你的提现申请已到账\n200 积分已兑换为 2.00 元。',
       cid: 0,
       fromUid: 0,

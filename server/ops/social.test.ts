@@ -125,7 +125,7 @@ describe('notifications', () => {
     const token = await api.login();
     const unread = async () => obj(await api.get('/typechoUsers/unreadNum', {}, token));
     const before = await unread();
-    expect(before).toMatchObject({ like: 1, comment: 2, fan: 1, system: 2, chat: 3 });
+    expect(before).toMatchObject({ like: 1, comment: 2, fan: 1, system: 3, chat: 3 });
     expect(before.total).toBe((before.inboxTotal as number) + (before.chat as number));
 
     const clear = () => api.post('/typechoUsers/inboxClearRead', { type: 'comment' }, token);
@@ -149,7 +149,7 @@ describe('notifications', () => {
     const system = list(await api.get('/typechoUsers/inbox', { type: 'system' }, token)).map((n) =>
       String(n.text),
     );
-    for (const word of ['公告', '审核', '提现', '欢迎', '打赏']) {
+    for (const word of ['公告', '审核', '反馈', '提现', '欢迎', '打赏']) {
       expect(system.some((t) => t.includes(word))).toBe(true);
     }
   });
