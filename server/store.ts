@@ -1,11 +1,17 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import { AccountData } from './data/account.ts';
 import { AppShelf } from './data/apps.ts';
+import { HomeData } from './data/home.ts';
+import { MarketData } from './data/market.ts';
 import { Chats } from './data/chats.ts';
 import { Community } from './data/community.ts';
 import { MemberBook } from './data/members.ts';
 import { Release } from './data/release.ts';
 import { seedStore } from './seed.ts';
+import { ShopData } from './data/shop.ts';
+import { TaskData } from './data/tasks.ts';
+import { WalletData } from './data/wallet.ts';
 
 export interface Member {
   uid: number;
@@ -89,6 +95,12 @@ export class Store {
   nextPanFileId = 5001;
   memberBook = new MemberBook(this);
   apps = new AppShelf(this);
+  market = new MarketData();
+  shop = new ShopData();
+  wallet = new WalletData(this.memberBook);
+  tasks = new TaskData();
+  account = new AccountData();
+  home = new HomeData();
   community = new Community(this);
   chats = new Chats(this);
   release = new Release();
@@ -113,6 +125,12 @@ export class Store {
     seedStore(this);
     this.memberBook.reset();
     this.apps.reset(nowSeconds());
+    this.market.reset(this);
+    this.shop.reset();
+    this.wallet.reset();
+    this.tasks.reset();
+    this.account.reset(this.memberBook);
+    this.home.reset();
     this.community.reset();
     this.chats.reset();
     this.release.reset();

@@ -397,6 +397,15 @@ type CommentSeed = [
 
 // Keys name comments so replies can point at them; a key's parent is the comment it answers.
 const COMMENTS: CommentSeed[] = [
+  [
+    'z',
+    1,
+    1001,
+    '',
+    21 * H,
+    '补充：壁纸是在西湖边拍的，放一张缩略图',
+    pic('comment-lake', 480, 800),
+  ],
   ['j', 1, 1002, '', 20 * H, '好看！求壁纸原图'],
   ['k', 1, 1001, 'j', 19 * H, '已私信发你啦'],
   ['l', 1, 1003, '', 10 * H, '图标包叫什么名字？'],

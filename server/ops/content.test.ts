@@ -218,7 +218,7 @@ describe('comments', () => {
 
   it.each<[string, object, string]>([
     ['a post with comments closed', { cid: 22 }, '该帖子已关闭评论'],
-    ['a parent from another post', { cid: 5, parent: 4 }, '回复的评论不存在'],
+    ['a parent from another post', { cid: 5, parent: 5 }, '回复的评论不存在'],
     ['a missing post', { cid: 999 }, '帖子不存在或已被删除'],
   ])('refuses a comment on %s', async (_, params, msg) => {
     const token = await api.login();
@@ -229,8 +229,8 @@ describe('comments', () => {
 
   it('tells the post author and the parent author about a reply', async () => {
     const token = await api.login('mika');
-    // Comment 4 on post 4 is demo's; post 4 is laozhou's.
-    await api.post('/typechoComments/commentsAdd', { cid: 4, parent: 4 }, token, { text: '同感' });
+    // Comment 5 on post 4 is demo's; post 4 is laozhou's.
+    await api.post('/typechoComments/commentsAdd', { cid: 4, parent: 5 }, token, { text: '同感' });
     const notices = [...standIn().store.community.inbox.values()].filter(
       (n) => n.commentText === '同感',
     );

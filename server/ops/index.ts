@@ -6,3 +6,7 @@ import './content.ts';
 import './social.ts';
 import './chat.ts';
 import './shop-list.ts';
+import './market.ts';
+import './account.ts';
+import './shop.ts';
+import './home.ts';
