@@ -41,7 +41,6 @@ import { CommunityApi } from './community-api.ts';
 // Operations the stand-in does not answer yet: their rows still check the request, and expect
 // the refusal of an unknown path as the result.
 const pendingOnStandIn = new Set<string>([
-  'deletePost',
   'kickDevice',
   'certApply',
   'svipService',
