@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { resetStandIn } from './support.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const snack = (page: Page) => page.getByRole('status').locator('.snack-text');
@@ -20,8 +21,11 @@ async function goTab(page: Page, name: string) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await resetStandIn(request);
 });
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => window.__pellorineTest!.secureStore.read(k), key);
 
 async function started(page: Page) {
   // The splash comes with the shell's first frame, so wait for the shell before its going.
@@ -47,6 +51,8 @@ test('the demo member signs in with Enter; the page closes and the login outlive
   await expect(snack(page)).toHaveText('欢迎回来，小鹿同学');
   await expect(loginPage(page)).toHaveCount(0);
   await expect(tabButton(page, '退出登录')).toBeVisible();
+  expect(await stored(page, 'auth_token')).toMatch(/\S/);
+  expect(await stored(page, 'auth_uid')).toBe('1001');
 
   // The token sits in the persistent secure store: a fresh start still finds it.
   await page.reload();
@@ -56,6 +62,7 @@ test('the demo member signs in with Enter; the page closes and the login outlive
 
   await tabButton(page, '退出登录').click();
   await expect(tabButton(page, '登录')).toBeVisible();
+  expect(await stored(page, 'auth_token')).toBeNull();
   await page.reload();
   await started(page);
   await goTab(page, '我的');
