@@ -73,6 +73,7 @@ export function SearchPage(props: { api: CommunityApi }) {
     if (!keyword) return;
     setText(keyword);
     const serial = ++serialRef.current;
+    settledRef.current.clear();
     const track = <T,>(section: _Section, p: Promise<T>): Promise<T> => {
       // A section hidden by the tab chips has nobody waiting on its failure.
       p.then(
