@@ -87,10 +87,11 @@ class TabPager {
     const lo = Math.floor(this.pos + 1e-4);
     const hi = Math.ceil(this.pos - 1e-4);
     this.onRange(lo, hi);
+    // A slow frame may jump over pages: each page passed is still reported, in order.
     const nearest = Math.round(this.pos);
-    if (nearest !== this.reported) {
-      this.reported = nearest;
-      this.onPage(nearest);
+    while (nearest !== this.reported) {
+      this.reported += nearest > this.reported ? 1 : -1;
+      this.onPage(this.reported);
     }
   }
 
