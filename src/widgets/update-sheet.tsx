@@ -147,12 +147,19 @@ async function runUpdate(
 }
 
 let openSheet: Promise<void> | null = null;
+let stopReopening = false;
+
+/** For tests: lets a forced sheet go when the page stack is cleared. */
+export function releaseUpdateSheetForTests(): void {
+  stopReopening = true;
+}
 
 /** One update sheet at a time: a second check while one shows waits for that one. */
 function presentSheet(f: SheetFields): Promise<void> {
   if (openSheet) return openSheet;
   let shown = true;
   const isShown = () => shown;
+  stopReopening = false;
   openSheet = (async () => {
     let reopened = false;
     for (;;) {
@@ -172,7 +179,7 @@ function presentSheet(f: SheetFields): Promise<void> {
         // A forced sheet that the back action took away comes straight back, with no gap.
         f.force ? 0 : SHEET_MS,
       );
-      if (!f.force || result === 'closed') return;
+      if (!f.force || result === 'closed' || stopReopening) return;
       reopened = true;
     }
   })().finally(() => {
