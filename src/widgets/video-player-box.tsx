@@ -155,6 +155,8 @@ class VideoController {
 /** The box's state, kept outside React so the player's events do not each re-render it. */
 class PlayerModel {
   _controller: VideoController | null = null;
+  /** The controller being initialised, so a box that goes away can stop its download at once. */
+  private pending: VideoController | null = null;
   _initializing = false;
   _failed = false;
   _controlsVisible = true;
@@ -201,6 +203,8 @@ class PlayerModel {
     this.clearStall();
     this._controller?.dispose();
     this._controller = null;
+    this.pending?.dispose();
+    this.pending = null;
     this._initializing = false;
     this._wantPlay = false;
   }
@@ -214,6 +218,7 @@ class PlayerModel {
     const gen = this.generation;
     this._initializing = true;
     const c = new VideoController(this.resolved);
+    this.pending = c;
     try {
       await c.initialize(INIT_TIMEOUT_MS);
       if (gen !== this.generation) {
@@ -232,6 +237,7 @@ class PlayerModel {
       this._failed = true;
       this.rebuild();
     } finally {
+      if (this.pending === c) this.pending = null;
       if (gen === this.generation) this._initializing = false;
     }
   }
