@@ -1,7 +1,7 @@
 import { pop } from '../core/navigation.tsx';
 import type { PageApi } from './shell-api.ts';
 
-// Stand-ins for the post detail page and the update check until they are built.
+// A stand-in for the post detail page until it is built.
 
 export function PostDetailPage(props: { api: PageApi; post: unknown }) {
   void props.api;
@@ -20,8 +20,4 @@ export function PostDetailPage(props: { api: PageApi; post: unknown }) {
       <p className="placeholder-body">{title}</p>
     </div>
   );
-}
-
-export async function checkAppUpdate(options: { api: PageApi; manual?: boolean }): Promise<void> {
-  void options;
 }
