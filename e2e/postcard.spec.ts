@@ -132,3 +132,36 @@ test('the manual check with no update says "已是最新版本"', async ({ page 
   await expect(page.getByRole('status')).toContainText('已是最新版本 1.4.2');
   await expect(page.locator('[data-update-sheet]')).toHaveCount(0);
 });
+
+test.describe('the app against the stand-in', () => {
+  const setMode = async (page: Page, mode: string) => {
+    const res = await page.request.post('/__control/app-version', { data: { mode } });
+    expect(res.ok()).toBe(true);
+  };
+  test.afterEach(async ({ page }) => {
+    await setMode(page, 'none');
+  });
+
+  test('a forced release shows its sheet after start-up, and back keeps it', async ({ page }) => {
+    await setMode(page, 'forced');
+    await page.goto('/?e2e=1');
+    const sheet = page.locator('[data-update-sheet="forced"]');
+    await expect(sheet.getByRole('heading', { name: '需要更新后继续使用' })).toBeVisible({
+      timeout: 8000,
+    });
+    await expect(sheet.getByText('v2.4.0')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '复制密码去更新' })).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(400);
+    await expect(sheet.getByRole('heading', { name: '需要更新后继续使用' })).toBeVisible();
+  });
+
+  test('no sheet when nothing newer is offered', async ({ page }) => {
+    await setMode(page, 'none');
+    const asked = page.waitForRequest((r) => r.url().includes('/system/appVersion'));
+    await page.goto('/?e2e=1');
+    await asked;
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-update-sheet]')).toHaveCount(0);
+  });
+});

@@ -14,6 +14,7 @@ import {
   type Context,
   type Host,
 } from './http.ts';
+import { UPDATE_MODES, type UpdateMode } from './data/release.ts';
 import './ops/index.ts';
 import { Store } from './store.ts';
 
@@ -249,6 +250,22 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       sendJson(res, 200, { ok: true });
     } else if (action === 'POST /__control/reset') {
       reset();
+      sendJson(res, 200, { ok: true });
+    } else if (action === 'POST /__control/app-version') {
+      // Switches what the update check is offered: a JSON body {"mode": "none" | "optional" |
+      // "forced"}, or the form field "mode".
+      const body = await parseBody(req);
+      let mode: unknown = body.fields.mode;
+      try {
+        mode ??= (JSON.parse(body.raw?.toString('utf8') ?? '') as { mode?: unknown }).mode;
+      } catch {
+        mode = undefined;
+      }
+      if (!UPDATE_MODES.includes(mode as UpdateMode)) {
+        sendJson(res, 400, { ok: false, error: `mode must be one of ${UPDATE_MODES.join(', ')}` });
+        return;
+      }
+      store.release.mode = mode as UpdateMode;
       sendJson(res, 200, { ok: true });
     } else if (action === 'POST /__control/clear-log') {
       requests = [];

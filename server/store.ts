@@ -1,6 +1,17 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import { AccountData } from './data/account.ts';
+import { AppShelf } from './data/apps.ts';
+import { HomeData } from './data/home.ts';
+import { MarketData } from './data/market.ts';
+import { Chats } from './data/chats.ts';
+import { Community } from './data/community.ts';
+import { MemberBook } from './data/members.ts';
+import { Release } from './data/release.ts';
 import { seedStore } from './seed.ts';
+import { ShopData } from './data/shop.ts';
+import { TaskData } from './data/tasks.ts';
+import { WalletData } from './data/wallet.ts';
 
 export interface Member {
   uid: number;
@@ -82,6 +93,17 @@ export class Store {
   panUploads = new Map<string, PanUpload>();
   panFiles = new Map<number, PanFile>();
   nextPanFileId = 5001;
+  memberBook = new MemberBook(this);
+  apps = new AppShelf(this);
+  market = new MarketData();
+  shop = new ShopData();
+  wallet = new WalletData(this.memberBook);
+  tasks = new TaskData();
+  account = new AccountData();
+  home = new HomeData();
+  community = new Community(this);
+  chats = new Chats(this);
+  release = new Release();
   /** Where mailed codes go: no mail leaves this machine. */
   mailer: (line: string) => void = (line) => console.log(line);
 
@@ -101,6 +123,17 @@ export class Store {
     this.panFiles.clear();
     this.nextPanFileId = 5001;
     seedStore(this);
+    this.memberBook.reset();
+    this.apps.reset(nowSeconds());
+    this.market.reset(this);
+    this.shop.reset();
+    this.wallet.reset();
+    this.tasks.reset();
+    this.account.reset(this.memberBook);
+    this.home.reset();
+    this.community.reset();
+    this.chats.reset();
+    this.release.reset();
   }
 
   addMember(m: {

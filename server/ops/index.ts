@@ -2,3 +2,11 @@
 import './users.ts';
 import './upload.ts';
 import './pan.ts';
+import './content.ts';
+import './social.ts';
+import './chat.ts';
+import './shop-list.ts';
+import './market.ts';
+import './account.ts';
+import './shop.ts';
+import './home.ts';

@@ -3,11 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, resetNavigationForTests } from '../core/navigation.tsx';
 import { setHostHandler } from '../platform/host-channel.ts';
 import { AppShell, badgeText, unreadCountOf } from './app-shell.tsx';
-import type { ShellApi } from './shell-api.ts';
+import type { PageApi, ShellApi } from './shell-api.ts';
+import { openPostDetail } from '../pages/routes.tsx';
+
+vi.mock('../pages/routes.tsx', () => ({ openPostDetail: vi.fn(async () => undefined) }));
 
 afterEach(() => {
   cleanup();
   setHostHandler(null);
+  vi.mocked(openPostDetail).mockClear();
   resetNavigationForTests();
 });
 
@@ -51,7 +55,8 @@ function fakeApi(overrides: Partial<ShellApi> = {}): ShellApi {
 function renderShell(api: ShellApi) {
   return render(
     <NavigationHost>
-      <AppShell api={api} />
+      {/* The shell itself calls only the two operations the fake answers. */}
+      <AppShell api={api as unknown as PageApi} />
     </NavigationHost>,
   );
 }
@@ -141,12 +146,14 @@ describe('AppShell', () => {
     });
     renderShell(api);
     if (opens) {
-      expect(await screen.findByText('分享的帖子')).toBeInTheDocument();
+      await vi.waitFor(() =>
+        expect(openPostDetail).toHaveBeenCalledWith(api, { id: 7, title: '分享的帖子' }),
+      );
       expect(api.postDetail).toHaveBeenCalledWith(7);
     } else {
       await new Promise((r) => setTimeout(r, 50));
       expect(api.postDetail).not.toHaveBeenCalled();
-      expect(screen.queryByText('分享的帖子')).toBeNull();
+      expect(openPostDetail).not.toHaveBeenCalled();
     }
   });
 });

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { push } from '../core/navigation.tsx';
 import { HomePage } from '../pages/home/home-page.tsx';
 import { CommunityPage } from '../pages/community/community-page.tsx';
 import { AppsPage } from '../pages/apps/apps-page.tsx';
 import { MessagePage } from '../pages/message/message-page.tsx';
 import { ProfilePage } from '../pages/profile/profile-page.tsx';
+import { openPostDetail } from '../pages/routes.tsx';
 import { invokeMethod } from '../platform/host-channel.ts';
 import { haptic } from '../platform/system-services.ts';
 import { AppColors } from '../theme/app-colors.ts';
@@ -145,8 +145,7 @@ export function AppShell(props: { api?: PageApi }) {
       if (id <= 0 || !open.current) return;
       const post = await api.postDetail(id);
       if (post === null || post === undefined || !open.current) return;
-      const { PostDetailPage } = await import('./shell-placeholders.tsx');
-      await push(<PostDetailPage api={api} post={post} />);
+      await openPostDetail(api, post);
     } catch {
       // No host, or the post cannot be loaded: nothing to open.
     }
@@ -196,9 +195,7 @@ export function AppShell(props: { api?: PageApi }) {
     let raf = requestAnimationFrame(() => {
       raf = 0;
       void import('../widgets/update-sheet.tsx').then((m) => {
-        if (open.current) {
-          void m.checkAppUpdate({ api: m.updateApiOf(api), isOpen: () => open.current });
-        }
+        if (open.current) void m.checkAppUpdate({ api, isOpen: () => open.current });
       });
     });
     return () => {

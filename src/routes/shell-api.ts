@@ -1,23 +1,21 @@
 // The one place where the shell's service facade and the splash's device report are made.
+import { ApiClient } from '../services/api-client.ts';
+import { CommunityApi } from '../services/community-api.ts';
 
-/** What the shell itself calls of the service facade. */
+/** What the shell itself calls of the service facade (tests hand in a fake of it). */
 export interface ShellApi {
   unread(): Promise<Record<string, unknown> | null>;
   postDetail(id: number): Promise<unknown>;
 }
 
 /** The facade handed to every tab page. */
-export type PageApi = ShellApi;
+export type PageApi = CommunityApi;
 
-/** Until the service facade lands: answers nothing, so the badge and pending post stay idle. */
-export function makeShellApi(): PageApi {
-  return {
-    unread: async () => null,
-    postDetail: async () => null,
-  };
+export function makeShellApi(): CommunityApi {
+  return new CommunityApi(new ApiClient());
 }
 
-/** The splash's once-per-launch device report, over a facade of its own. */
+/** The splash's once-per-launch device report, over a facade and client of its own. */
 export function makeDeviceReport(): () => Promise<unknown> {
-  return async () => undefined;
+  return () => new CommunityApi(new ApiClient()).reportDevice();
 }

@@ -27,14 +27,6 @@ const SHEET_MS = 280;
 const DRAG_CLOSE_PX = 90;
 const PASSWORD_IN_NOTES = /提取密码[:：]?\s*([A-Za-z0-9]{2,16})/;
 
-/** A facade that may not offer the version call yet: its absence fails like a network error. */
-export function updateApiOf(api: object): UpdateApi {
-  const call = (api as Partial<UpdateApi>).appVersion;
-  return typeof call === 'function'
-    ? { appVersion: () => call.call(api) }
-    : { appVersion: () => Promise.reject(new Error('appVersion unavailable')) };
-}
-
 /** A build number: absent is 0, a number is cut to an integer, anything else fails the check. */
 function buildNumber(v: unknown): number {
   if (v === undefined || v === null) return 0;

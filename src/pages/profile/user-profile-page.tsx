@@ -1,0 +1,13 @@
+import type { CommunityApi } from '../../services/community-api.ts';
+
+import { PageScaffold } from '../../widgets/app-bar.tsx';
+
+/** Placeholder until this page is built. */
+export function UserProfilePage(props: { api: CommunityApi; uid: number }) {
+  void props;
+  return (
+    <PageScaffold title="用户主页">
+      <p style={{ padding: 24, color: 'var(--c-muted)' }}>即将开放</p>
+    </PageScaffold>
+  );
+}
