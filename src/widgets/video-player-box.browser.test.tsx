@@ -73,3 +73,18 @@ it('plays anyway when a paused video never buffers ahead', async () => {
   await until(() => stateOf(container) === 'playing');
   expect(container.querySelector('[data-buffering]')).toBeNull();
 });
+
+it('hides the controls 3 s into playback; a tap then shows them without pausing', async () => {
+  const { container } = render(<VideoPlayerBox url={CLIP} />);
+  await until(() => stateOf(container) === 'paused');
+  await tap(container);
+  await until(() => stateOf(container) === 'playing');
+  const controls = () => container.querySelector('[data-video-controls]');
+  expect(controls()).not.toBeNull();
+  await new Promise((r) => setTimeout(r, 2700));
+  expect(controls()).not.toBeNull();
+  await until(() => controls() === null, 800);
+  await tap(container);
+  expect(controls()).not.toBeNull();
+  expect(stateOf(container)).toBe('playing');
+});
