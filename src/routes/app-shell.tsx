@@ -195,8 +195,8 @@ export function AppShell(props: { api?: PageApi }) {
     document.addEventListener('visibilitychange', onVisible);
     let raf = requestAnimationFrame(() => {
       raf = 0;
-      void import('./shell-placeholders.tsx').then((m) => {
-        if (open.current) void m.checkAppUpdate({ api, manual: false });
+      void import('../widgets/update-sheet.tsx').then((m) => {
+        if (open.current) void m.checkAppUpdate({ api, isOpen: () => open.current });
       });
     });
     return () => {
