@@ -314,15 +314,15 @@ function TopCarousel(props: { api: PageApi; ads: Promise<AdItem[]> }) {
   // Fewer cards after a reload: the page stays on the last card there is.
   const index = _count === 0 ? 0 : Math.min(_index, _count - 1);
 
-  const live = useRef({ index, count: _count });
+  const count = useRef(_count);
   useEffect(() => {
-    live.current = { index, count: _count };
+    count.current = _count;
   });
   useEffect(() => {
     const timer = setInterval(() => {
-      const { index: i, count: n } = live.current;
+      const n = count.current;
       if (n < 2) return;
-      setIndex((i + 1) % n);
+      setIndex((i) => (Math.min(i, n - 1) + 1) % n);
     }, AUTO_ADVANCE_MS);
     return () => clearInterval(timer);
   }, []);
