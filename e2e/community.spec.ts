@@ -168,8 +168,8 @@ test('a board opens its page; each order asks for its own key and shows its answ
       order,
       searchParams: JSON.stringify({ category: mid }),
     });
-    await expect(board.getByRole('article')).toHaveCount(want.length);
-    await expect(board.getByRole('article').first()).toContainText(want[0]);
+    await expect(board.locator('article')).toHaveCount(want.length);
+    await expect(board.locator('article').first()).toContainText(want[0]);
   }
   // Random answers in an order of its own; only the key it sends is fixed.
   await control(request, 'clear-log');

@@ -7,8 +7,6 @@ import type { PageApi, ShellApi } from './shell-api.ts';
 import { openPostDetail } from '../pages/routes.tsx';
 
 vi.mock('../pages/routes.tsx', () => ({ openPostDetail: vi.fn(async () => undefined) }));
-// The shell's own timing is under test here, not the first render of a real tab page.
-vi.mock('../pages/community/community-page.tsx', () => ({ CommunityPage: () => <div /> }));
 
 afterEach(() => {
   cleanup();

@@ -14,8 +14,8 @@ vi.mock('../routes.tsx', () => ({
 }));
 
 // The card itself has tests of its own; here only what the board hands it matters.
-vi.mock('./board-post-card.tsx', () => ({
-  BoardPostCard: (p: { post: Post; isModerator?: boolean; onAuthorTap?: () => void }) => (
+vi.mock('../../widgets/post-card.tsx', () => ({
+  PostCard: (p: { post: Post; isModerator?: boolean; onAuthorTap?: () => void }) => (
     <div data-testid="post" data-moderator={p.isModerator ? 'yes' : 'no'}>
       {p.post.title}
       <button type="button" onClick={p.onAuthorTap}>

@@ -7,9 +7,9 @@ import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { AvatarMark, IconMark } from '../../widgets/marks.tsx';
+import { PostCard } from '../../widgets/post-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { openCreatePost, openPostDetail, openSearch, openUserProfile } from '../routes.tsx';
-import { BoardPostCard } from './board-post-card.tsx';
 
 export type BoardSort = 'latest' | 'hot' | 'featured' | 'random';
 
@@ -91,7 +91,7 @@ export function BoardPage(props: { api: CommunityApi; board: Board }) {
             builder={(list) =>
               list.map((post) => (
                 <div key={post.cid} style={{ marginBottom: 12 }}>
-                  <BoardPostCard
+                  <PostCard
                     post={post}
                     isModerator={moderatorIds.has(post.authorId)}
                     onTap={() => void openPostDetail(api, post)}
