@@ -13,9 +13,9 @@ import { UserBadges, VipBadge } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { AvatarMark, IconMark } from '../../widgets/marks.tsx';
 import { OutfitNameText } from '../../widgets/outfits.tsx';
+import { PostCard } from '../../widgets/post-card.tsx';
 import { Pressable } from '../../widgets/pressable.tsx';
 import { openAppDetail, openPostDetail, openUserProfile } from '../routes.tsx';
-import { SearchPostCard } from './search-post-card.tsx';
 import { SearchHistory } from './search-history.ts';
 
 const RESULT_LIMIT = 20;
@@ -120,7 +120,7 @@ export function SearchPage(props: { api: CommunityApi }) {
           builder={(list) => (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               {list.map((p) => (
-                <SearchPostCard
+                <PostCard
                   key={p.cid}
                   post={p}
                   onTap={() => void openPostDetail(api, p)}
