@@ -5,6 +5,7 @@ import {
   type CommentRecord,
   type PostRecord,
 } from './community.ts';
+import { seedDetailDemo } from './demo-detail.ts';
 import { DEMO_VIDEO_PATH, pic } from './pictures.ts';
 
 const H = 3600;
@@ -663,4 +664,5 @@ export function seedCommunity(c: Community, now: number): void {
   ] as const) {
     c.hotKeywords.set(k, n);
   }
+  seedDetailDemo(c, now);
 }
