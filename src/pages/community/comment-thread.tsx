@@ -201,7 +201,7 @@ export function CommentCard(props: {
             name={name}
             outfitKey={c.authorOutfit}
             vipTier={c.authorVipTier}
-            style={{ fontSize: 14, fontWeight: 700 }}
+            style={{ fontSize: 14, fontWeight: 700, flexShrink: 0, maxWidth: '60%' }}
           />
           {c.authorVip || c.authorVipTier > 0 ? (
             <span style={{ marginLeft: 6, display: 'inline-flex' }}>
@@ -211,7 +211,9 @@ export function CommentCard(props: {
           {reply ? (
             <span style={{ marginLeft: 8 }}>{time}</span>
           ) : (
-            <span style={{ marginLeft: 6, display: 'inline-flex', minWidth: 0 }}>
+            <span
+              style={{ marginLeft: 6, display: 'inline-flex', minWidth: 0, overflow: 'hidden' }}
+            >
               <UserBadges
                 level={c.authorLevel}
                 role={c.authorGroup}

@@ -30,6 +30,9 @@ import { PanCard, PostBody } from './post-body.tsx';
 
 const LIKE_RED: Argb = 0xffff3b30;
 
+// Badges give way to the name when the row is short.
+const badgeLine = { display: 'inline-flex', minWidth: 0, overflow: 'hidden' } as const;
+
 /** One post in full with its comment threads and the composer for comments and replies. */
 export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
   const { api, post } = props;
@@ -388,12 +391,18 @@ function PostCardView(props: {
               name={p.author || '社区成员'}
               outfitKey={p.authorOutfit}
               vipTier={p.authorVipTier}
-              style={{ fontWeight: 600, fontSize: 15 }}
+              style={{ fontWeight: 600, fontSize: 15, flexShrink: 0, maxWidth: '60%' }}
             />
             {p.authorVip || p.authorVipTier > 0 ? (
               <VipBadge scale={0.85} tier={p.authorVipTier === 2 ? 2 : 1} />
             ) : null}
-            <UserBadges level={p.authorLevel} role={p.authorGroup} customBadges={p.authorBadges} />
+            <span style={badgeLine}>
+              <UserBadges
+                level={p.authorLevel}
+                role={p.authorGroup}
+                customBadges={p.authorBadges}
+              />
+            </span>
           </div>
           <div style={{ marginTop: 2, fontSize: 12, color: muted }}>
             {`${timeAgo(p.created)} · ${p.views} 次浏览`}
