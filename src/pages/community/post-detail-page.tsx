@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { MAIN_BASE_URL } from '../../config/app-config.ts';
 import type { CommentItem, Post } from '../../models/community-models.ts';
 import { timeAgo } from '../../models/community-models.ts';
-import { invokeMethod } from '../../platform/host-channel.ts';
 import { pickImage } from '../../platform/media-picker.ts';
-import { copyText, haptic } from '../../platform/system-services.ts';
+import { haptic } from '../../platform/system-services.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
@@ -16,8 +14,10 @@ import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
 import { showImageViewer } from '../../widgets/image-viewer.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { OutfitNameText } from '../../widgets/outfits.tsx';
+import { sharePost } from '../../widgets/post-card.tsx';
 import { SectionHeader } from '../../widgets/pressable.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { VideoPlayerBox } from '../../widgets/video-player-box.tsx';
 import { openUserProfile } from '../routes.tsx';
 import {
   CommentCard,
@@ -236,7 +236,13 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
   return (
     <PageScaffold
       title="帖子详情"
-      actions={<AppBarAction icon="share" label="分享" onClick={() => void sharePostNow(post)} />}
+      actions={
+        <AppBarAction
+          icon="share"
+          label="分享"
+          onClick={() => void sharePost(post, () => open.current)}
+        />
+      }
       bottom={
         allowComment ? (
           <CommentComposer
@@ -321,25 +327,6 @@ function fetchDetail(
     },
     () => post,
   );
-}
-
-// Stands in for the kit's post sharing until it is in the tree: the share sheet, else the clipboard.
-async function sharePostNow(post: Post): Promise<void> {
-  const text = `${post.title}\n${shareLink(post.cid)}`;
-  try {
-    await invokeMethod('shareText', { text });
-  } catch {
-    try {
-      await copyText(text);
-      showSnack('链接已复制');
-    } catch {
-      showSnack('分享失败，请稍后重试');
-    }
-  }
-}
-
-function shareLink(cid: number): string {
-  return `${MAIN_BASE_URL}/share/post/${cid}`;
 }
 
 function PostCardView(props: {
@@ -444,7 +431,11 @@ function PostCardView(props: {
       </h1>
       <PostBody text={p.text} />
       {p.images.length > 0 ? <PostImages images={p.images} /> : null}
-      {p.video ? <VideoSpot url={p.video} /> : null}
+      {p.video ? (
+        <div style={{ marginTop: 12 }}>
+          <VideoPlayerBox url={p.video} />
+        </div>
+      ) : null}
       {p.hasPan ? <PanCard post={p} /> : null}
       <div style={{ height: 1, background: css(AppColors.line), margin: '14px 0 4px' }} />
       <div style={{ display: 'flex', justifyContent: 'space-around' }}>
@@ -474,22 +465,6 @@ function PostCardView(props: {
         />
       </div>
     </article>
-  );
-}
-
-// Until the kit's player is in the tree, the browser's own controls play the post's video.
-function VideoSpot(props: { url: string }) {
-  return (
-    <div style={{ marginTop: 12, borderRadius: 12, overflow: 'hidden', background: '#000' }}>
-      <video
-        data-testid="post-video"
-        src={resolveImageUrl(props.url)}
-        controls
-        playsInline
-        preload="metadata"
-        style={{ display: 'block', width: '100%', aspectRatio: '16 / 9' }}
-      />
-    </div>
   );
 }
 
