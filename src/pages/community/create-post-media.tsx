@@ -151,6 +151,7 @@ function ImageCell(props: { url: string; index: number; onRemove: (index: number
     <div className="composer-image-cell">
       <NetImage
         url={resolveImageUrl(props.url)}
+        alt={`图片 ${props.index + 1}`}
         fit="cover"
         width="100%"
         height="100%"
