@@ -2,11 +2,6 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { API, clearLog, requestLog, resetStandIn, setFault, signIn } from './support.ts';
 
-type ComposerWindow = {
-  pellorine?: { openCreatePost(board?: unknown): Promise<boolean | undefined> };
-  composerResult?: unknown;
-};
-
 // A 1×1 PNG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -18,18 +13,15 @@ const mainButton = (page: Page) => page.locator('.composer-main');
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const snack = (page: Page) => page.locator('.snack-text');
 
-async function openComposer(page: Page, boardMid: number) {
-  const boards = await page.request.get(`${API}/typechoMetas/metasList`, {
-    params: { page: '1', limit: '50' },
-  });
-  const list = ((await boards.json()) as { data: { mid: number }[] }).data;
-  const board = list.find((b) => b.mid === boardMid);
-  await page.waitForFunction(() => (window as unknown as ComposerWindow).pellorine !== undefined);
-  await page.evaluate((b) => {
-    const w = window as unknown as ComposerWindow;
-    w.composerResult = 'open';
-    void w.pellorine!.openCreatePost(b).then((r) => (w.composerResult = r));
-  }, board);
+/** From the community tab to the board's page, then its "发布" button. */
+async function openComposer(page: Page, boardName: string) {
+  await page.getByRole('tab', { name: '社区', exact: true }).click();
+  await page
+    .locator('[data-tab="community"]')
+    .getByRole('region', { name: '全部板块' })
+    .getByRole('button', { name: boardName })
+    .click();
+  await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByText('发布帖子')).toBeVisible();
 }
 
@@ -54,8 +46,8 @@ test('a post goes through the four steps with pictures, a video and a share link
   page,
   request,
 }) => {
-  await openComposer(page, 3);
-  await expect(page.getByRole('button', { name: /玩机交流/ })).toHaveAttribute(
+  await openComposer(page, '玩机交流');
+  await expect(page.locator('.composer-board', { hasText: '玩机交流' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
@@ -107,10 +99,14 @@ test('a post goes through the four steps with pictures, a video and a share link
   await expect(mainButton(page)).toHaveText('发布中…');
   await mainButton(page).click({ force: true });
   await expect(snack(page)).toHaveText('发布成功');
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as ComposerWindow).composerResult))
-    .toBe(true);
   await expect(page.getByText('发布帖子')).toHaveCount(0);
+  // The board reloads and shows the new post in its colour.
+  const card = page.locator('article').filter({ hasText: '相机参数分享' });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('相机参数分享', { exact: true })).toHaveCSS(
+    'color',
+    'rgb(125, 74, 255)',
+  );
   const saves = (await requestLog(request)).filter(
     (r) => r.path === '/typechoContents/contentsAdd',
   );
@@ -128,7 +124,7 @@ test('a post goes through the four steps with pictures, a video and a share link
 });
 
 test('a refused save keeps every field on step 4 with the message', async ({ page, request }) => {
-  await openComposer(page, 7);
+  await openComposer(page, '闲聊灌水');
   await field(page, '帖子标题').fill('周末聊聊');
   await mainButton(page).click();
   await field(page, '帖子内容').fill('大家周末都去哪');
@@ -150,7 +146,5 @@ test('a refused save keeps every field on step 4 with the message', async ({ pag
   await page.getByRole('button', { name: '上一步' }).click();
   await page.getByRole('button', { name: '上一步' }).click();
   await expect(field(page, '帖子内容')).toHaveValue('大家周末都去哪');
-  expect(await page.evaluate(() => (window as unknown as ComposerWindow).composerResult)).toBe(
-    'open',
-  );
+  await expect(page.getByText('发布帖子')).toBeVisible();
 });

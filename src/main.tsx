@@ -12,9 +12,6 @@ import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
-import { Board, Post } from './models/community-models.ts';
-import { openCreatePost } from './pages/routes.tsx';
-import { makeShellApi } from './routes/shell-api.ts';
 
 async function main(): Promise<void> {
   bootPlatform();
@@ -29,12 +26,6 @@ async function main(): Promise<void> {
       pop,
       showIosDialog,
       showSnack,
-      // Opens the composer from the service's JSON of a board or post.
-      openCreatePost: (board?: unknown, post?: unknown) =>
-        openCreatePost(makeShellApi(), {
-          board: board === undefined ? undefined : Board.fromJson(board),
-          post: post === undefined ? undefined : Post.fromJson(post),
-        }),
     };
   }
   createRoot(document.getElementById('root')!).render(
