@@ -92,6 +92,16 @@ const BOARDS: Omit<BoardRecord, 'imgurl'>[] = [
     moderators: [1006],
     order: 8,
   },
+  {
+    mid: 9,
+    name: '活动招募',
+    description: '社区活动的发布与报名，由管理员和版主发起',
+    grp: '官方专区',
+    isrecommend: false,
+    postPermission: 'admin',
+    moderators: [1001],
+    order: 9,
+  },
 ];
 
 type PostSeed = Partial<PostRecord> &
