@@ -348,8 +348,8 @@ function SearchBar(props: {
           marginLeft: 2,
           border: 'none',
           borderRadius: 12,
-          background: css(AppColors.brand),
-          color: '#fff',
+          background: css(theme.filledButton.background),
+          color: css(theme.filledButton.text),
           fontSize: 15,
           fontWeight: 600,
           fontFamily: 'inherit',
@@ -680,13 +680,18 @@ function UserResultCard(props: { user: UserProfile; onTap: () => void }) {
         <AvatarMark name={shown} size={52} avatarUrl={user.avatar} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
-            <OutfitNameText
-              name={shown}
-              vipTier={user.vipTier}
-              style={{ fontSize: 15, fontWeight: 700, color: css(AppColors.ink) }}
-            />
+            {/* The name keeps its room; badges that do not fit are cut at the card's edge. */}
+            <span style={{ flex: 'none', maxWidth: '62%', display: 'inline-flex', minWidth: 0 }}>
+              <OutfitNameText
+                name={shown}
+                vipTier={user.vipTier}
+                style={{ fontSize: 15, fontWeight: 700, color: css(AppColors.ink) }}
+              />
+            </span>
             {vip ? <VipBadge scale={0.85} tier={user.vipTier === 2 ? 2 : 1} /> : null}
-            <UserBadges level={user.level} role={user.group} customBadges={user.badges} />
+            <span style={{ flex: '1 1 0', minWidth: 0, overflow: 'hidden', display: 'flex' }}>
+              <UserBadges level={user.level} role={user.group} customBadges={user.badges} />
+            </span>
           </div>
           <div style={{ ...oneLine, fontSize: 12, color: secondary }}>
             {`ID ${user.publicId}${user.introduce ? ` · ${user.introduce}` : ''}`}
