@@ -106,19 +106,6 @@ describe('SearchHistory', () => {
     expect(r.writes).toEqual([]);
   });
 
-  it('finishes the merge after the page has closed', async () => {
-    const s = fakeStore('["A"]');
-    const seen: (readonly string[])[] = [];
-    const h = new SearchHistory(s.store, (e) => seen.push(e));
-    const loading = h.load();
-    h.add('X');
-    h.detach();
-    s.arrive();
-    await loading;
-    expect(s.stored()).toBe('["X","A"]');
-    expect(seen).toEqual([['X']]);
-  });
-
   it('works from memory when the store fails', async () => {
     const store: KeyValueStore = {
       read: () => Promise.reject(new Error('locked')),

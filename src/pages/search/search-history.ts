@@ -50,7 +50,7 @@ export class SearchHistory {
   /** Something was searched or cleared before the stored list arrived. */
   private _touched = false;
   private _cleared = false;
-  private _listener: ((entries: readonly string[]) => void) | null;
+  private readonly _listener: (entries: readonly string[]) => void;
   private readonly _store: KeyValueStore;
 
   constructor(store: KeyValueStore, listener: (entries: readonly string[]) => void) {
@@ -93,14 +93,9 @@ export class SearchHistory {
     void this._save();
   }
 
-  /** The page has closed: the history still finishes its read and writes, but shows nothing. */
-  detach(): void {
-    this._listener = null;
-  }
-
   private _set(entries: readonly string[]): void {
     this._entries = entries;
-    this._listener?.(entries);
+    this._listener(entries);
   }
 
   private _save(): Promise<void> {

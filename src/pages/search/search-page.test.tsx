@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
@@ -45,12 +46,13 @@ afterEach(() => {
   resetNavigationForTests();
 });
 
-async function openPage() {
-  render(
+async function openPage(strict = false) {
+  const host = (
     <NavigationHost>
       <div />
-    </NavigationHost>,
+    </NavigationHost>
   );
+  render(strict ? <StrictMode>{host}</StrictMode> : host);
   await act(async () => {
     void push(<SearchPage api={api as unknown as CommunityApi} />, { transition: 'none' });
   });
@@ -126,6 +128,13 @@ describe('SearchPage', () => {
     fireEvent.click(within(card).getByText('热词2'));
     await act(async () => undefined);
     expect(api.searchUsers).toHaveBeenCalledWith('热词2');
+  });
+
+  it('reads the history and the hot keywords once, also under StrictMode', async () => {
+    await secureStore.write('search_history', '["壁纸"]');
+    await openPage(true);
+    expect(screen.getByRole('button', { name: '壁纸' })).toBeInTheDocument();
+    expect(api.hotSearch).toHaveBeenCalledTimes(1);
   });
 
   it('shows only the history card when there are no hot keywords', async () => {

@@ -55,6 +55,7 @@ export function SearchPage(props: { api: CommunityApi }) {
   // The history and the hot keywords are read once per opening (StrictMode's second run included).
   useEffect(() => {
     if (historyRef.current) return;
+    // After the page closes the history still finishes its read and writes, unseen.
     const book = new SearchHistory(secureStore, (entries) => {
       if (stillOpen()) setHistory(entries);
     });
@@ -65,8 +66,6 @@ export function SearchPage(props: { api: CommunityApi }) {
       () => stillOpen() && setHot([]),
     );
   }, [api, stillOpen]);
-
-  useEffect(() => () => historyRef.current?.detach(), []);
 
   function _search(raw: string) {
     const keyword = raw.trim();
