@@ -5,6 +5,7 @@ import {
   type CommentRecord,
   type PostRecord,
 } from './community.ts';
+import { seedInboxExtras } from './demo-inbox.ts';
 import { DEMO_VIDEO_PATH, pic } from './pictures.ts';
 
 const H = 3600;
@@ -659,6 +660,7 @@ export function seedCommunity(c: Community, now: number): void {
     },
   ];
   for (const n of notices) c.addNotice(n);
+  seedInboxExtras(c, now);
 
   c.ads = [
     {
