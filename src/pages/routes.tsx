@@ -49,3 +49,9 @@ export async function openAppDetail(api: CommunityApi, app: AppItem): Promise<vo
   const { AppDetailPage } = await import('./apps/app-detail-page.tsx');
   await push(<AppDetailPage api={api} app={app} />);
 }
+
+/** Opens the login page; resolves with true after a sign-in, with undefined when left. */
+export async function openLogin(): Promise<boolean | undefined> {
+  const { LoginPage } = await import('./member/login-page.tsx');
+  return push<boolean>(<LoginPage />);
+}
