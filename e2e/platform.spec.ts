@@ -1,30 +1,9 @@
 import { expect, test } from '@playwright/test';
+import './support.ts';
 
 const PAGE = '/e2e-platform.html?e2e=1';
 
 // The hook the platform page exposes under ?e2e=1, as far as these tests use it.
-declare global {
-  interface Window {
-    __pellorineTest?: {
-      secureStore: {
-        read(key: string): Promise<string | null>;
-        write(key: string, value: string): Promise<void>;
-      };
-      fileStore: {
-        tempDir(): string;
-        appendFile(path: string, bytes: Uint8Array): Promise<void>;
-        readAll(path: string): Promise<Uint8Array>;
-        readSlice(path: string, offset: number, length: number): Promise<Uint8Array>;
-        length(path: string): Promise<number>;
-        exists(path: string): Promise<boolean>;
-        rename(from: string, to: string): Promise<void>;
-        delete(path: string): Promise<void>;
-        list(dir: string): Promise<string[]>;
-        blob(path: string): Promise<Blob>;
-      };
-    };
-  }
-}
 
 test('the secure store keeps a value across a reload, encrypted at rest', async ({ page }) => {
   await page.goto(PAGE);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { API, resetStandIn, setFault, signIn } from './support.ts';
 
 type Handle = {
   ThemeController: { set(a: unknown): Promise<void> };
@@ -160,4 +161,38 @@ test('screenshot: splash', async ({ page }) => {
   await page.goto('/?e2e=1');
   await page.waitForTimeout(700);
   await page.screenshot({ path: 'shots/splash.png' });
+});
+
+test.describe('the unread badge', () => {
+  test.beforeEach(async ({ request }) => resetStandIn(request));
+
+  test("shows the stand-in's count for the signed-in member, and 999+ above 999", async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/?e2e=1');
+    await signIn(page, request);
+    const unread = (await (
+      await request.get(`${API}/typechoUsers/unreadNum`, {
+        params: {
+          token: (await page.evaluate(() =>
+            window.__pellorineTest!.secureStore.read('auth_token'),
+          ))!,
+        },
+      })
+    ).json()) as { data: { inboxTotal: number; chat: number } };
+    const expected = unread.data.inboxTotal + unread.data.chat;
+    expect(expected).toBeGreaterThan(0);
+    const badge = page.locator('.tab-badge');
+    await expect(badge).toHaveText(String(expected));
+
+    await setFault(request, {
+      kind: 'raw',
+      path: '/typechoUsers/unreadNum',
+      body: JSON.stringify({ code: 1, msg: '', data: { inboxTotal: 1000 } }),
+    });
+    // Any page report loads the count again.
+    await tab(page, '社区').click();
+    await expect(badge).toHaveText('999+');
+  });
 });

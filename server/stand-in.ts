@@ -252,11 +252,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       reset();
       sendJson(res, 200, { ok: true });
     } else if (action === 'POST /__control/app-version') {
-      // Switches what the update check is offered: {"mode": "none" | "optional" | "forced"}.
-      const body = (await parseBody(req)).raw?.toString('utf8') ?? '';
-      let mode: unknown;
+      // Switches what the update check is offered: a JSON body {"mode": "none" | "optional" |
+      // "forced"}, or the form field "mode".
+      const body = await parseBody(req);
+      let mode: unknown = body.fields.mode;
       try {
-        mode = (JSON.parse(body) as { mode?: unknown }).mode;
+        mode ??= (JSON.parse(body.raw?.toString('utf8') ?? '') as { mode?: unknown }).mode;
       } catch {
         mode = undefined;
       }

@@ -312,7 +312,7 @@ export class AppShelf {
     ] of APPS) {
       const fileSize = Math.round(sizeMb * 1024 * 1024);
       this.items.set(id, {
-        ...blank(id, 'app', title, now - daysAgo * DAY - (id % 13) * 3600),
+        ...blankApp(id, 'app', title, now - daysAgo * DAY - (id % 13) * 3600),
         text: `<p>${intro}</p><p>更新说明：修复已知问题，提升稳定性。</p>`,
         value: '',
         sellNum: downloads,
@@ -344,7 +344,7 @@ export class AppShelf {
       intro,
     ] of SHOP) {
       this.items.set(id, {
-        ...blank(id, 'exchange', title, now - (id - 4000) * 11 * DAY),
+        ...blankApp(id, 'exchange', title, now - (id - 4000) * 11 * DAY),
         text: `<p>${intro}</p>`,
         integral,
         value,
@@ -424,7 +424,13 @@ export class AppShelf {
   }
 }
 
-function blank(id: number, kind: AppRecord['kind'], title: string, created: number): AppRecord {
+/** A listed record with every number 0 and no texts, to fill in. */
+export function blankApp(
+  id: number,
+  kind: AppRecord['kind'],
+  title: string,
+  created: number,
+): AppRecord {
   return {
     id,
     kind,

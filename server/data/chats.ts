@@ -42,8 +42,9 @@ export class Chats {
       read: false,
       created: nowSeconds(),
       ...m,
-      id: this.nextId++,
+      id: m.id ?? this.nextId++,
     };
+    this.nextId = Math.max(this.nextId, message.id + 1);
     this.messages.set(message.id, message);
     return message;
   }
@@ -154,7 +155,8 @@ function seedChats(c: Chats, now: number): void {
   say(1001, 1002, D, 'redpacket', '版主辛苦了', { points: 10 });
   say(1002, 1001, 5 * H, 'video', '', { image: DEMO_VIDEO_PATH });
   say(1002, 1001, 5 * H - M, 'text', '这是刷机后开机的录屏，你看看正常吗？', { read: false });
-  say(1002, 1001, 4 * H, 'redpacket', '帮我看看，先谢过', { points: 30, read: false });
+  // A known id, so the contract checks can claim it.
+  say(1002, 1001, 4 * H, 'redpacket', '帮我看看，先谢过', { id: 42, points: 30, read: false });
   // 1001 and the official account.
   say(1000, 1001, 30 * D, 'text', '你好，欢迎加入鹿鸣社区！有任何问题都可以在这里联系我们。');
   say(1001, 1000, 29 * D, 'text', '好的，谢谢！');

@@ -105,23 +105,14 @@ const shots = (seed: string, n: number, w = 800, h = 600) =>
 function posts(): PostSeed[] {
   return [
     {
-      title: '鹿鸣社区 2.4 版本更新说明',
-      authorId: 1000,
-      category: 1,
-      ago: 5 * H,
-      istop: true,
-      isofficial: true,
-      titleColor: '#FF3B30',
-      views: 8421,
-      baseLikes: 356,
-      text: p(
-        '【新功能】',
-        '## 1. 私信支持发送视频和积分红包',
-        '## 2. 个人主页新增装扮展示',
-        '【优化】',
-        '修复了部分机型图片加载慢的问题。详情见 https://pellorine.cn/changelog',
-      ),
-      images: shots('notice-24', 2, 1080, 600),
+      title: '分享一下我的桌面布局，极简风',
+      authorId: 1001,
+      category: 3,
+      ago: 26 * H,
+      views: 842,
+      baseLikes: 64,
+      text: p('图标包用的是线性风格，壁纸是自己拍的。', '有人想要壁纸原图可以留言。'),
+      images: shots('desktop', 5, 720, 1280),
     },
     {
       title: '社区发帖规范（请新人务必阅读）',
@@ -165,7 +156,7 @@ function posts(): PostSeed[] {
         '## 1. 窗口动画缩放改成 0.5x',
         '## 2. 过渡动画缩放改成 0.5x',
         '## 3. 后台进程限制保持默认',
-        '改完之后整体流畅度提升明显。',
+        '改完之后整体流畅度提升明显，不需要 root。',
       ),
       images: shots('dev-options', 3, 720, 1280),
     },
@@ -182,14 +173,23 @@ function posts(): PostSeed[] {
       ),
     },
     {
-      title: '分享一下我的桌面布局，极简风',
-      authorId: 1001,
-      category: 3,
-      ago: 26 * H,
-      views: 842,
-      baseLikes: 64,
-      text: p('图标包用的是线性风格，壁纸是自己拍的。', '有人想要壁纸原图可以留言。'),
-      images: shots('desktop', 5, 720, 1280),
+      title: '鹿鸣社区 2.4 版本更新说明',
+      authorId: 1000,
+      category: 1,
+      ago: 5 * H,
+      istop: true,
+      isofficial: true,
+      titleColor: '#FF3B30',
+      views: 8421,
+      baseLikes: 356,
+      text: p(
+        '【新功能】',
+        '## 1. 私信支持发送视频和积分红包',
+        '## 2. 个人主页新增装扮展示',
+        '【优化】',
+        '修复了部分机型图片加载慢的问题。详情见 https://pellorine.cn/changelog',
+      ),
+      images: shots('notice-24', 2, 1080, 600),
     },
     {
       title: '【教程】手把手教你备份应用数据，换机不丢存档',
@@ -370,6 +370,18 @@ function posts(): PostSeed[] {
       allowComment: false,
       text: p('已经修复了，谢谢官方！（已关闭评论）'),
     },
+    {
+      title: '爬山时手机续航怎么撑一整天？',
+      authorId: 1003,
+      category: 3,
+      ago: 8 * H,
+      views: 210,
+      baseLikes: 14,
+      text: p(
+        '周末去爬山，导航加拍照半天就没电了。',
+        '大家都是怎么省电的？飞行模式会影响离线地图吗？',
+      ),
+    },
   ];
 }
 
@@ -385,6 +397,18 @@ type CommentSeed = [
 
 // Keys name comments so replies can point at them; a key's parent is the comment it answers.
 const COMMENTS: CommentSeed[] = [
+  [
+    'z',
+    1,
+    1001,
+    '',
+    21 * H,
+    '补充：壁纸是在西湖边拍的，放一张缩略图',
+    pic('comment-lake', 480, 800),
+  ],
+  ['j', 1, 1002, '', 20 * H, '好看！求壁纸原图'],
+  ['k', 1, 1001, 'j', 19 * H, '已私信发你啦'],
+  ['l', 1, 1003, '', 10 * H, '图标包叫什么名字？'],
   ['a', 4, 1001, '', 30 * 60, '改完确实流畅多了，感谢分享！'],
   ['b', 4, 1006, 'a', 25 * 60, '不客气，记得别把后台进程限制改了'],
   ['c', 4, 1001, 'b', 20 * 60, '好的，那个我没动'],
@@ -394,16 +418,13 @@ const COMMENTS: CommentSeed[] = [
   ['g', 5, 1006, '', 2 * H, '先确认一下有没有刷错 vendor 分区'],
   ['h', 5, 1004, 'g', 90 * 60, '刷的是完整包，应该没错吧', pic('comment-shot', 360, 640)],
   ['i', 5, 1002, 'h', 80 * 60, '进恢复模式双清一下再试试'],
-  ['j', 6, 1002, '', 20 * H, '好看！求壁纸原图'],
-  ['k', 6, 1001, 'j', 19 * H, '已私信发你啦'],
-  ['l', 6, 1003, '', 10 * H, '图标包叫什么名字？'],
   ['m', 12, 1001, '', 1 * H, '色彩很舒服，这是什么机型拍的？'],
   ['n', 12, 1002, 'm', 50 * 60, 'Pixel 7，默认参数'],
   ['o', 19, 1001, '', 4 * D, '感谢分享，已下载', pic('comment-wall', 480, 800)],
   ['p', 19, 1003, 'o', 3 * D, '解压密码是多少？'],
   ['q', 19, 1006, 'p', 3 * D - H, '正文里写了，往下翻'],
-  ['r', 1, 1001, '', 4 * H, '终于可以发视频了！'],
-  ['s', 1, 1000, 'r', 3 * H, '欢迎大家体验，有问题在反馈区说'],
+  ['r', 6, 1001, '', 4 * H, '终于可以发视频了！'],
+  ['s', 6, 1000, 'r', 3 * H, '欢迎大家体验，有问题在反馈区说'],
   ['t', 3, 1002, '', 2 * D, '已报名，期待'],
   ['u', 21, 1000, '', 12 * H, '收到建议，已加入需求列表'],
 ];
@@ -452,12 +473,12 @@ export function seedCommunity(c: Community, now: number): void {
     };
     c.comments.set(coid, record);
   }
-  // A reply still waiting for review: its author sees it in their own list, nobody else does.
+  // A comment still waiting for review: its author sees it, nobody else does.
   c.comments.set(c.nextCoid, {
     coid: c.nextCoid++,
-    cid: 6,
-    authorId: 1007,
-    text: '加我好友发你更多资源 ← 待审核',
+    cid: 1,
+    authorId: 1002,
+    text: '补充一下：图标包在资源分享区有合集',
     created: now - 5 * H,
     parent: 0,
     image: '',
@@ -465,7 +486,7 @@ export function seedCommunity(c: Community, now: number): void {
   });
 
   c.postLikes.set(4, new Set([1001, 1002, 1004]));
-  c.postLikes.set(6, new Set([1002, 1003]));
+  c.postLikes.set(1, new Set([1002, 1003]));
   c.commentLikes.set(coids.get('b')!, new Set([1001, 1004]));
   c.commentLikes.set(coids.get('f')!, new Set([1001]));
   c.marks.set(
@@ -483,7 +504,7 @@ export function seedCommunity(c: Community, now: number): void {
       uid: 1001,
       type: 'like',
       text: '米卡 赞了你的帖子《分享一下我的桌面布局，极简风》',
-      cid: 6,
+      cid: 1,
       fromUid: 1002,
       commentText: '',
       commentImage: '',
@@ -493,7 +514,7 @@ export function seedCommunity(c: Community, now: number): void {
       uid: 1001,
       type: 'like',
       text: '林夕 赞了你的帖子《分享一下我的桌面布局，极简风》',
-      cid: 6,
+      cid: 1,
       fromUid: 1003,
       commentText: '',
       commentImage: '',
@@ -504,7 +525,7 @@ export function seedCommunity(c: Community, now: number): void {
       uid: 1001,
       type: 'comment',
       text: '米卡 评论了你的帖子《分享一下我的桌面布局，极简风》',
-      cid: 6,
+      cid: 1,
       fromUid: 1002,
       commentText: '好看！求壁纸原图',
       commentImage: '',
@@ -556,7 +577,7 @@ export function seedCommunity(c: Community, now: number): void {
       uid: 1001,
       type: 'system',
       text: '【公告】鹿鸣社区 2.4 版本已发布\n私信支持视频与红包，快去体验吧。',
-      cid: 1,
+      cid: 6,
       fromUid: 0,
       commentText: '',
       commentImage: '',
@@ -576,6 +597,16 @@ export function seedCommunity(c: Community, now: number): void {
     {
       uid: 1001,
       type: 'system',
+      text: '你的反馈已有回复\n夜间模式下按钮看不清的问题已在 2.4 版本修复，感谢反馈。',
+      cid: 0,
+      fromUid: 0,
+      commentText: '',
+      commentImage: '',
+      created: now - 7 * D,
+    },
+    {
+      uid: 1001,
+      type: 'system',
       text: '你的提现申请已到账\n200 积分已兑换为 2.00 元。',
       cid: 0,
       fromUid: 0,
@@ -588,7 +619,7 @@ export function seedCommunity(c: Community, now: number): void {
       uid: 1001,
       type: 'system',
       text: '苏雨 打赏了你 20 积分',
-      cid: 6,
+      cid: 1,
       fromUid: 0,
       commentText: '',
       commentImage: '',

@@ -10,7 +10,8 @@ const POST_ORDERS = ['created', 'hot', 'must', 'random', 'views', 'likes', 'comm
 const TITLE_MAX = 60;
 const BODY_MAX = 20000;
 const MAX_IMAGES = 20;
-const TITLE_COLOR = /^#[0-9A-Fa-f]{6}$/;
+// #RRGGBB from the composer; ARGB texts without "#" are read by the client as well.
+const TITLE_COLOR = /^#?(?:[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
 
 // Posts ---------------------------------------------------------------------------------
 

@@ -1,4 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Observable, useObservable } from './observable.ts';
 
 // Our own page stack. Pages, dialogs and sheets are layers of one stack, each with a browser
@@ -156,6 +164,25 @@ export function useHasPages(): boolean {
   return useObservable(layers).some((l) => !l.closing && l.kind === 'page');
 }
 
+const LayerContext = createContext<Layer | null>(null);
+
+/**
+ * A check for asynchronous continuations: false once the component is unmounted or once the page,
+ * dialog or sheet around it has started to close (its exit animation still shows it, but a late
+ * `pop` from it would close whatever lies below).
+ */
+export function useStillOpen(): () => boolean {
+  const layer = useContext(LayerContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && !layer?.closing, [layer]);
+}
+
 /** For tests: drops every layer without animation. */
 export function resetNavigationForTests(): void {
   for (const l of layers.value) l.resolve(undefined);
@@ -198,7 +225,9 @@ export function NavigationHost(props: { children: ReactNode }) {
           className="nav-layer"
           inert={l !== topOpen && !l.closing && isCovered(all, l) ? true : undefined}
         >
-          {l.render({ closing: l.closing, close: (r) => closeLayer(l, r, true) })}
+          <LayerContext.Provider value={l}>
+            {l.render({ closing: l.closing, close: (r) => closeLayer(l, r, true) })}
+          </LayerContext.Provider>
         </div>
       ))}
     </>

@@ -87,10 +87,11 @@ class TabPager {
     const lo = Math.floor(this.pos + 1e-4);
     const hi = Math.ceil(this.pos - 1e-4);
     this.onRange(lo, hi);
+    // A slow frame may jump over pages: each page passed is still reported, in order.
     const nearest = Math.round(this.pos);
-    if (nearest !== this.reported) {
-      this.reported = nearest;
-      this.onPage(nearest);
+    while (nearest !== this.reported) {
+      this.reported += nearest > this.reported ? 1 : -1;
+      this.onPage(this.reported);
     }
   }
 
@@ -194,8 +195,8 @@ export function AppShell(props: { api?: PageApi }) {
     document.addEventListener('visibilitychange', onVisible);
     let raf = requestAnimationFrame(() => {
       raf = 0;
-      void import('./shell-placeholders.tsx').then((m) => {
-        if (open.current) void m.checkAppUpdate({ api, manual: false });
+      void import('../widgets/update-sheet.tsx').then((m) => {
+        if (open.current) void m.checkAppUpdate({ api, isOpen: () => open.current });
       });
     });
     return () => {

@@ -41,15 +41,8 @@ import { CommunityApi } from './community-api.ts';
 // Operations the stand-in does not answer yet: their rows still check the request, and expect
 // the refusal of an unknown path as the result.
 const pendingOnStandIn = new Set<string>([
-  'posts',
-  'createPost',
-  'updatePost',
-  'deletePost',
-  'addComment',
   'kickDevice',
   'certApply',
-  'claimRedpacket',
-  'shopItems',
   'svipService',
   'submitApp',
   'editApp',
@@ -551,13 +544,13 @@ const rows: Row[] = [
   },
   {
     op: 'shopItems',
-    run: (api) => api.shopItems({ page: 3, limit: 50, searchKey: '会员', subtype: 7 }),
+    run: (api) => api.shopItems({ page: 2, limit: 2, searchKey: '会员', subtype: 1 }),
     requests: [
       get('/typechoShop/shopList', {
-        page: '3',
-        limit: '50',
+        page: '2',
+        limit: '2',
         searchKey: '会员',
-        searchParams: '{"status":1,"kind":"exchange","subtype":7}',
+        searchParams: '{"status":1,"kind":"exchange","subtype":1}',
       }),
     ],
     result: { list: AppItem },

@@ -1,7 +1,13 @@
 // A page of the kit's views for looking at them and for browser tests (served by the dev server).
 import { StrictMode, Suspense, lazy, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { NavigationHost } from '../core/navigation.tsx';
+import { Post } from '../models/community-models.ts';
+import { browserHostHandler } from '../platform/browser-host.ts';
 import { setHostHandler } from '../platform/host-channel.ts';
+import { setAppColors } from '../theme/app-colors.ts';
+import { AppAccent, AppTheme, ThemeContext, paletteFor, themeCssVars } from '../theme/app-theme.ts';
+import '../theme/global.css';
 import { CustomBadgeChip, LevelWaveBadge, UserBadges, VipBadge } from './badges.tsx';
 import { BannerImage } from './images.tsx';
 import { LinkifiedText, wrapLongText } from './linked-text.tsx';
@@ -13,7 +19,11 @@ import {
   svipOutfits,
   vipOutfits,
 } from './outfits.tsx';
+import { PostCard } from './post-card.tsx';
 import { Pressable, SectionHeader } from './pressable.tsx';
+import { SnackHost, showSnack } from './snack.tsx';
+import { checkAppUpdate } from './update-sheet.tsx';
+import { VideoPlayerBox } from './video-player-box.tsx';
 
 const ImageViewerPage = lazy(() =>
   import('./image-viewer-impl.tsx').then((m) => ({ default: m.ImageViewerPage })),
@@ -42,6 +52,119 @@ const photos = [0, 1, 2, 3, 4].map((n) => picture(n, 800 + n * 100, 600 + ((n * 
 const allOutfits = [...vipOutfits, ...svipOutfits];
 const names = ['张三', 'alice', '😀笑脸', '🇨🇳 China', 'éclair', '', '𠮷野家', '王 Wang'];
 
+const media = (name: string) => `${location.origin}/media/${name}`;
+const now = Math.floor(Date.now() / 1000);
+const demoPosts = [
+  {
+    cid: 101,
+    title: '周末骑行路线分享：沿江二十公里，风景超棒',
+    text: '<p>上周末和朋友一起骑了一圈，路况很好，沿途有三个补给点。</p><p>详细路线见 https://example.com/route 👍</p>',
+    screenName: '骑行的阿杰',
+    created: now - 3 * 3600,
+    views: 12345,
+    likes: 321,
+    commentsNum: 45,
+    istop: 1,
+    isrecommend: 1,
+    isofficial: 1,
+    authorLevel: 9,
+    authorVip: 1,
+    authorVipTier: 2,
+    authorOutfit: 'star_moon',
+    boardName: '户外运动',
+    hasPan: 1,
+    titleColor: '#E53935',
+    images: [1, 2, 3, 4, 5].map((n) => media(`pic-${n}.jpg`)),
+    video: media('demo-clip.webm'),
+  },
+  {
+    cid: 102,
+    title: '只有一张图的帖子',
+    text: '<div>   </div>',
+    created: now - 40,
+    views: 8,
+    likes: 0,
+    commentsNum: 1,
+    authorLevel: 1,
+    images: [media('pic-2.jpg')],
+  },
+  {
+    cid: 103,
+    title: '图片加载失败也不影响卡片使用',
+    text: '第二张图地址不存在。',
+    screenName: '测试员',
+    created: 0,
+    views: 3,
+    likes: 2,
+    commentsNum: 0,
+    authorGroup: 'administrator',
+    images: [media('pic-3.jpg'), media('missing-picture.jpg')],
+  },
+].map(Post.fromJson);
+
+// Version answers for the update check buttons.
+const demoUpdates = {
+  forced: {
+    versionCode: 99,
+    version: '2.0.0',
+    downloadUrl: 'https://example.com/pellorine.apk',
+    forceUpdate: true,
+    notes: '全新社区首页\n修复若干问题\n\n提取密码：ab12',
+  },
+  optional: {
+    versionCode: 43,
+    version: 'v1.5.0',
+    downloadUrl: 'https://example.com/pellorine.apk',
+    notes: '视频播放更流畅',
+  },
+  latest: { versionCode: 42, version: '1.4.2', downloadUrl: 'https://example.com/a.apk' },
+} as const;
+
+function PostCardSection() {
+  return (
+    <section data-shot="post-cards">
+      <SectionHeader title="帖子卡片" />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }} data-post-list>
+        {demoPosts.map((p) => (
+          <PostCard
+            key={p.cid}
+            post={p}
+            onTap={() => showSnack(`打开帖子 ${p.cid}`)}
+            onAuthorTap={() => showSnack(`打开作者 ${p.author || '社区成员'}`)}
+          />
+        ))}
+      </div>
+      <SectionHeader title="视频播放" />
+      <VideoPlayerBox url={media('demo-clip.webm')} />
+      <SectionHeader title="检测更新" />
+      <Row>
+        {(Object.keys(demoUpdates) as (keyof typeof demoUpdates)[]).map((k) => (
+          <button
+            key={k}
+            type="button"
+            data-update-check={k}
+            style={{
+              padding: '8px 12px',
+              borderRadius: 10,
+              border: 'none',
+              background: '#e5e5ea',
+              color: '#1c1c1e',
+            }}
+            onClick={() =>
+              void checkAppUpdate({
+                api: { appVersion: async () => ({ ...demoUpdates[k] }) },
+                manual: k === 'latest',
+              })
+            }
+          >
+            检测更新（{k}）
+          </button>
+        ))}
+      </Row>
+    </section>
+  );
+}
+
 function Row(props: { children: ReactNode; gap?: number }) {
   return (
     <div
@@ -62,7 +185,17 @@ function Demo() {
   const [viewerAt, setViewerAt] = useState<number | null>(null);
   const [taps, setTaps] = useState(0);
   return (
-    <div style={{ padding: '0 16px 40px', fontFamily: 'Roboto, "Noto Sans CJK SC", sans-serif' }}>
+    <div
+      data-demo-scroll
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: '0 16px 40px',
+        fontFamily: 'Roboto, "Noto Sans CJK SC", sans-serif',
+      }}
+    >
+      <PostCardSection />
       <section data-shot="avatars">
         <SectionHeader title="头像与装扮" />
         {allOutfits.map((o) => (
@@ -239,15 +372,31 @@ function Demo() {
   );
 }
 
-// Saving answers after a short wait, as a host would.
-setHostHandler(async (method) => {
-  if (method === 'saveImage') await new Promise((r) => setTimeout(r, 600));
+// Saving answers after a short wait, as a host would; video frames come from the browser.
+setHostHandler(async (method, args) => {
+  if (method === 'saveImage' || method === 'saveVideo')
+    await new Promise((r) => setTimeout(r, 600));
   if (method === 'openUrlChooser') throw new Error('no chooser here');
+  if (method === 'videoCover') return browserHostHandler(method, args);
+  if (method === 'appInfo') return { versionCode: 42, versionName: '1.4.2' };
+  if (method === 'shareText' || method === 'openUrl') throw new Error('no share sheet here');
   return null;
 });
 
+const dark = matchMedia('(prefers-color-scheme: dark)').matches;
+const theme = dark ? AppTheme.dark(AppAccent.blue) : AppTheme.light(AppAccent.blue);
+setAppColors(paletteFor(AppAccent.blue, theme.brightness));
+for (const [name, value] of Object.entries(themeCssVars(theme))) {
+  document.documentElement.style.setProperty(name, value);
+}
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Demo />
+    <ThemeContext.Provider value={theme}>
+      <NavigationHost>
+        <Demo />
+      </NavigationHost>
+      <SnackHost />
+    </ThemeContext.Provider>
   </StrictMode>,
 );

@@ -1,4 +1,5 @@
 import type { PageApi } from '../../routes/shell-api.ts';
+import { LoginEntry } from '../member/login-entry.tsx';
 
 /** The 消息 tab (placeholder). */
 export function MessagePage(props: { api: PageApi }) {
@@ -6,6 +7,7 @@ export function MessagePage(props: { api: PageApi }) {
   return (
     <div className="tab-placeholder">
       <h1 className="tab-placeholder-title">消息</h1>
+      <LoginEntry />
     </div>
   );
 }

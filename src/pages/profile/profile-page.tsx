@@ -1,4 +1,5 @@
 import type { PageApi } from '../../routes/shell-api.ts';
+import { LoginEntry } from '../member/login-entry.tsx';
 
 /** The 我的 tab (placeholder). */
 export function ProfilePage(props: { api: PageApi }) {
@@ -6,6 +7,7 @@ export function ProfilePage(props: { api: PageApi }) {
   return (
     <div className="tab-placeholder">
       <h1 className="tab-placeholder-title">我的</h1>
+      <LoginEntry />
     </div>
   );
 }

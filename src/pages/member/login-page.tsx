@@ -1,0 +1,386 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { ApiException } from '../../core/api-exception.ts';
+import { pop, useStillOpen } from '../../core/navigation.tsx';
+import { AuthService } from '../../services/auth-service.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { useAppTheme } from '../../theme/app-theme.ts';
+import { css, withOpacity } from '../../theme/color.ts';
+import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { MoonMark } from '../../widgets/marks.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+
+type _Mode = 'login' | 'register' | 'reset';
+
+const _titles: Record<_Mode, string> = {
+  login: '登录Pellorine',
+  register: '注册Pellorine',
+  reset: '找回密码',
+};
+
+const _actions: Record<_Mode, string> = { login: '登录', register: '注册', reset: '重置密码' };
+
+interface LoginFields {
+  user: string;
+  email: string;
+  code: string;
+  password: string;
+}
+
+/** The first check a submission fails, in the order the member is told about them. */
+function _problem(mode: _Mode, f: LoginFields, emailVerify: boolean): string | null {
+  // A password of blanks is a password.
+  if (f.password === '') return mode === 'reset' ? '请填写新密码' : '请填写密码';
+  if (mode === 'login' && !f.user.trim()) return '账号和密码都要填写';
+  if (mode !== 'login' && !f.email.trim()) return '请填写邮箱';
+  if (mode === 'register' && !f.user.trim()) return '请填写用户名';
+  if ((mode === 'reset' || (mode === 'register' && emailVerify)) && !f.code.trim()) {
+    return '请填写邮箱验证码';
+  }
+  return null;
+}
+
+/** The service's own text for its refusals; anything else gets the generic failure text. */
+function _report(err: unknown): void {
+  if (err instanceof ApiException) {
+    showSnack(err.message);
+    return;
+  }
+  showSnack(err);
+  console.error(err);
+}
+
+/** Signing in, registering and resetting a forgotten password; closes with true after a sign-in. */
+export function LoginPage() {
+  const theme = useAppTheme();
+  const stillOpen = useStillOpen();
+  const [_auth] = useState(() => new AuthService());
+  // The four texts survive mode changes: a hidden field keeps what was typed.
+  const [user, setUser] = useState('');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [mode, setMode] = useState<_Mode>('login');
+  const [busy, setBusy] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [emailVerify, setEmailVerify] = useState(false);
+  // Read synchronously, so a second Enter in the same frame cannot start a second submission.
+  const busyRef = useRef(false);
+  const composing = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void _auth.emailVerifyEnabled().then((on) => {
+      if (live) setEmailVerify(on);
+    });
+    return () => {
+      live = false;
+    };
+  }, [_auth]);
+
+  async function _sendCode() {
+    if (!email.trim()) {
+      showSnack('先填写邮箱');
+      return;
+    }
+    setSending(true);
+    try {
+      const message = await _auth.sendEmailCode(email, mode === 'reset' ? 'reset' : 'register');
+      if (stillOpen()) showSnack(message);
+    } catch (err) {
+      if (stillOpen()) _report(err);
+    }
+    if (stillOpen()) setSending(false);
+  }
+
+  async function _submit() {
+    if (busyRef.current) return;
+    const problem = _problem(mode, { user, email, code, password }, emailVerify);
+    if (problem) {
+      showSnack(problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if (mode === 'reset') {
+        const message = await _auth.resetPassword({ code, mail: email, password });
+        if (stillOpen()) {
+          showSnack(message);
+          setMode('login');
+        }
+      } else if (mode === 'register') {
+        const message = await _auth.register({ code, mail: email, name: user, password });
+        if (stillOpen()) {
+          showSnack(message);
+          setMode('login');
+        }
+      } else {
+        const session = await _auth.login(user, password);
+        if (stillOpen()) {
+          showSnack(`欢迎回来，${session.displayName ?? session.uid ?? ''}`);
+          // Stays busy while the page slides away, so nothing else can be submitted from it.
+          pop(true);
+          return;
+        }
+      }
+    } catch (err) {
+      if (stillOpen()) _report(err);
+    }
+    if (stillOpen()) {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  function onPasswordKey(e: KeyboardEvent<HTMLInputElement>) {
+    if (e.key !== 'Enter') return;
+    // The Enter that picks a Chinese candidate belongs to the input method. Some browsers end the
+    // composition before this key arrives and only mark the key with code 229.
+    if (composing.current || e.nativeEvent.isComposing || e.nativeEvent.keyCode === 229) return;
+    e.preventDefault();
+    void _submit();
+  }
+
+  const primary = theme.scheme.primary;
+  const textButton = (label: string, to: _Mode) => (
+    <button
+      type="button"
+      disabled={busy}
+      onClick={() => setMode(to)}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: '8px 10px',
+        fontSize: 14,
+        fontWeight: 500,
+        color: css(busy ? withOpacity(theme.scheme.onSurface, 38) : primary),
+        cursor: busy ? 'default' : 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <PageScaffold
+      title={
+        <h1 style={{ margin: 0, fontSize: 'inherit', fontWeight: 'inherit' }}>{_titles[mode]}</h1>
+      }
+    >
+      <div style={{ padding: '28px 20px 40px' }}>
+        <div
+          style={{
+            maxWidth: 440,
+            margin: '0 auto',
+            padding: '26px 20px 14px',
+            borderRadius: theme.card.radius,
+            background: css(theme.card.color),
+            border: `1px solid ${css(theme.card.border)}`,
+            boxShadow: `0 4px 18px ${css(theme.card.shadow)}`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            gap: 14,
+          }}
+        >
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <MoonMark size={60} />
+            <div
+              style={{
+                marginTop: 12,
+                fontSize: 23,
+                fontWeight: 800,
+                color: css(theme.scheme.onSurface),
+              }}
+            >
+              Pellorine
+            </div>
+            <div style={{ marginTop: 2, fontSize: 13, color: css(AppColors.muted) }}>
+              社区 · 应用 · 分享
+            </div>
+          </div>
+          {mode !== 'reset' && (
+            <LoginField
+              id="login-user"
+              label={mode === 'register' ? '用户名' : '用户名 / 邮箱'}
+              icon="person_outline"
+              value={user}
+              onChange={setUser}
+              autoComplete="username"
+            />
+          )}
+          {mode !== 'login' && (
+            <LoginField
+              id="login-email"
+              label="邮箱"
+              icon="mail_outline"
+              value={email}
+              onChange={setEmail}
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+            />
+          )}
+          {(mode === 'reset' || (mode === 'register' && emailVerify)) && (
+            <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <LoginField
+                  id="login-code"
+                  label="邮箱验证码"
+                  icon="verified_outlined"
+                  value={code}
+                  onChange={setCode}
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                />
+              </div>
+              <button
+                type="button"
+                className="btn-outlined"
+                disabled={sending}
+                onClick={() => void _sendCode()}
+                style={{
+                  flex: 'none',
+                  height: 48,
+                  padding: '0 16px',
+                  whiteSpace: 'nowrap',
+                  opacity: sending ? 0.5 : 1,
+                  cursor: sending ? 'default' : 'pointer',
+                }}
+              >
+                {sending ? '发送中…' : '获取验证码'}
+              </button>
+            </div>
+          )}
+          <LoginField
+            id="login-password"
+            label={mode === 'reset' ? '新密码' : '密码'}
+            icon="lock_outline"
+            value={password}
+            onChange={setPassword}
+            type="password"
+            autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
+            enterKeyHint="go"
+            onKeyDown={onPasswordKey}
+            onCompositionStart={() => (composing.current = true)}
+            onCompositionEnd={() => (composing.current = false)}
+          />
+          <button
+            type="button"
+            className="btn-filled"
+            disabled={busy}
+            onClick={() => void _submit()}
+            style={{
+              height: 50,
+              marginTop: 4,
+              background: css(busy ? withOpacity(theme.filledButton.background, 55) : primary),
+              color: css(theme.filledButton.text),
+              cursor: busy ? 'default' : 'pointer',
+            }}
+          >
+            {busy ? '处理中…' : _actions[mode]}
+          </button>
+          <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 4 }}>
+            {mode === 'register'
+              ? textButton('已有账号，去登录', 'login')
+              : textButton('没有账号，去注册', 'register')}
+            {mode === 'reset' ? textButton('返回登录', 'login') : textButton('忘记密码', 'reset')}
+          </div>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+/** A filled text field with a leading icon and a label that floats up once there is text. */
+function LoginField(props: {
+  id: string;
+  label: string;
+  icon: string;
+  value: string;
+  onChange: (text: string) => void;
+  type?: 'text' | 'email' | 'password';
+  inputMode?: 'text' | 'email' | 'numeric';
+  autoComplete?: string;
+  enterKeyHint?: 'go';
+  onKeyDown?: (e: KeyboardEvent<HTMLInputElement>) => void;
+  onCompositionStart?: () => void;
+  onCompositionEnd?: () => void;
+}) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const floated = focused || props.value !== '';
+  const muted = withOpacity(theme.scheme.onSurface, 55);
+  return (
+    <div
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        height: 56,
+        padding: '0 14px',
+        borderRadius: theme.field.radius,
+        background: css(theme.field.fill),
+        // The border is always there, transparent at rest, so focusing does not shift the text.
+        border: `${theme.field.focusWidth}px solid ${focused ? css(theme.field.focusBorder) : 'transparent'}`,
+      }}
+    >
+      <Icon
+        name={props.icon}
+        size={22}
+        color={focused ? theme.field.focusBorder : muted}
+        style={{ flex: 'none', marginRight: 12 }}
+      />
+      <div style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%' }}>
+        <label
+          htmlFor={props.id}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: floated ? 8 : '50%',
+            transform: floated ? 'none' : 'translateY(-50%)',
+            fontSize: floated ? 12 : 15,
+            lineHeight: 1.2,
+            color: css(focused ? theme.field.focusBorder : muted),
+            pointerEvents: 'none',
+            transition: 'top 150ms ease, font-size 150ms ease, transform 150ms ease',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {props.label}
+        </label>
+        <input
+          id={props.id}
+          type={props.type ?? 'text'}
+          inputMode={props.inputMode}
+          autoComplete={props.autoComplete}
+          enterKeyHint={props.enterKeyHint}
+          autoCapitalize="off"
+          spellCheck={false}
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onKeyDown={props.onKeyDown}
+          onCompositionStart={props.onCompositionStart}
+          onCompositionEnd={props.onCompositionEnd}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 6,
+            height: 26,
+            padding: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 15,
+            fontFamily: 'inherit',
+            color: css(theme.scheme.onSurface),
+          }}
+        />
+      </div>
+    </div>
+  );
+}
