@@ -29,9 +29,7 @@ test('each content list is asked for once, however often its tab is chosen', asy
       await tabPill(page, name).click();
       await expect(page.locator('.profile-tab-body [role="progressbar"]')).toHaveCount(0);
       if (round === 1 && name === '帖子') {
-        await expect(
-          page.locator('[data-testid="content-posts"] .profile-post').first(),
-        ).toBeVisible();
+        await expect(page.locator('[data-testid="content-posts"] article').first()).toBeVisible();
       }
     }
     await tabPill(page, '资料').click();

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { resolveImageUrl } from '../../widgets/images.tsx';
+import { VideoPlayerBox } from '../../widgets/video-player-box.tsx';
 
 /**
- * A video bubble's player, made only once the bubble comes near the view (a long history holds
- * many videos; each player holds a connection and decoder). The inline player of the kit takes
- * the place of the bare element once it is available to the chat.
+ * A video bubble's player, made only once the bubble comes near the view: a long history holds
+ * many videos, and each player holds a connection and a decoder.
  */
 export function ChatVideo(props: { url: string }) {
   const box = useRef<HTMLDivElement>(null);
@@ -23,15 +22,7 @@ export function ChatVideo(props: { url: string }) {
   }, [near]);
   return (
     <div ref={box} className="chat-video-box" data-near={near ? 'true' : 'false'}>
-      {near && (
-        <video
-          src={resolveImageUrl(props.url)}
-          controls
-          playsInline
-          preload="metadata"
-          style={{ display: 'block', width: '100%', height: '100%', background: '#000' }}
-        />
-      )}
+      {near && <VideoPlayerBox url={props.url} />}
     </div>
   );
 }

@@ -12,12 +12,12 @@ import { Icon } from '../../widgets/icon.tsx';
 import { BannerImage, Spinner } from '../../widgets/images.tsx';
 import { AvatarMark, IconMark } from '../../widgets/marks.tsx';
 import { OutfitCoverOverlay, OutfitNameText } from '../../widgets/outfits.tsx';
+import { PostCard } from '../../widgets/post-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openAppDetail, openChat, openPostDetail } from '../routes.tsx';
 import { AlertAction, AlertCard } from './alert-card.tsx';
 import { useIsOpen, textForm } from './page-support.ts';
-import { ProfilePostCard } from './profile-post-card.tsx';
 import {
   CONTENT_TYPES,
   contentRow,
@@ -363,7 +363,9 @@ function ContentList(props: {
 
 function ContentItem(props: { row: ContentRow; onOpen: () => void }) {
   const { row } = props;
-  if (row.kind === 'post') return <ProfilePostCard post={row.post} onTap={props.onOpen} />;
+  if (row.kind === 'post') {
+    return <PostCard post={row.post} isModerator={false} onTap={props.onOpen} />;
+  }
   if (row.kind === 'app') {
     const app = row.app;
     return (
