@@ -99,12 +99,36 @@ export function ChatPage(props: {
     void _load();
   }, [api, _load, isOpen]);
 
-  // After each load, the end of the list is in view.
+  // After each load, the end of the list is in view, also while pictures above it still load
+  // and grow the list; scrolling up by hand lets go of the end.
+  const stickToEnd = useRef(false);
   useLayoutEffect(() => {
     if (jumpAt === 0) return;
     const el = listRef.current;
-    if (el) el.scrollTop = el.scrollHeight;
+    if (!el) return;
+    stickToEnd.current = true;
+    el.scrollTop = el.scrollHeight;
   }, [jumpAt]);
+  const hasList = messages.length > 0;
+  useEffect(() => {
+    const el = listRef.current;
+    const inner = el?.firstElementChild;
+    if (!el || !inner || typeof ResizeObserver === 'undefined') return;
+    // Only the member's own scrolling lets go; scroll events also come from our own jumps.
+    const letGo = () => {
+      stickToEnd.current = false;
+    };
+    const ro = new ResizeObserver(() => {
+      if (stickToEnd.current) el.scrollTop = el.scrollHeight;
+    });
+    ro.observe(inner);
+    const inputs = ['wheel', 'touchstart', 'keydown'] as const;
+    for (const t of inputs) el.addEventListener(t, letGo, { passive: true });
+    return () => {
+      ro.disconnect();
+      for (const t of inputs) el.removeEventListener(t, letGo);
+    };
+  }, [hasList]);
 
   // The list runs under the translucent input bar; its last row stays above the bar.
   useEffect(() => {
@@ -245,26 +269,23 @@ export function ChatPage(props: {
             <span>暂无私信，打个招呼吧</span>
           </div>
         ) : (
-          <div
-            ref={listRef}
-            className="chat-list"
-            data-testid="chat-list"
-            style={{ paddingBottom: barHeight + 10 }}
-          >
-            {messages.map((m, i) => (
-              <MessageRow
-                key={m.id || `i${i}`}
-                m={m}
-                label={_showTime(messages, i) ? _timeLabel(m.created) : null}
-                continues={continuesRun(messages, i)}
-                own={isOwn(m.fromUid, myUid)}
-                peerName={peerName}
-                sending={sending}
-                onAvatar={() => void openUserProfile(api, m.fromUid)}
-                onClaim={() => void _claim(m)}
-                isOpen={isOpen}
-              />
-            ))}
+          <div ref={listRef} className="chat-list" data-testid="chat-list">
+            <div style={{ paddingBottom: barHeight + 10 }}>
+              {messages.map((m, i) => (
+                <MessageRow
+                  key={m.id || `i${i}`}
+                  m={m}
+                  label={_showTime(messages, i) ? _timeLabel(m.created) : null}
+                  continues={continuesRun(messages, i)}
+                  own={isOwn(m.fromUid, myUid)}
+                  peerName={peerName}
+                  sending={sending}
+                  onAvatar={() => void openUserProfile(api, m.fromUid)}
+                  onClaim={() => void _claim(m)}
+                  isOpen={isOpen}
+                />
+              ))}
+            </div>
           </div>
         )}
         <div
