@@ -64,14 +64,14 @@ test('tabs switch by tap and by swipe; a tab that comes back is built afresh', a
   await expect(page.locator('.tab-slide')).toHaveCount(1);
 
   // Mark the community page, leave it and come back: the mark is gone with the old page.
-  await page.locator('[data-tab-index="1"] .tab-placeholder').evaluate((el) => {
+  await page.locator('[data-tab-index="1"] [data-tab="community"]').evaluate((el) => {
     el.setAttribute('data-visited', 'yes');
   });
   await tab(page, '消息').click();
   await expect(tab(page, '消息')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-tab-index="1"]')).toHaveCount(0);
   await tab(page, '社区').click();
-  await expect(page.locator('[data-tab-index="1"] .tab-placeholder')).toBeVisible();
+  await expect(page.locator('[data-tab-index="1"] [data-tab="community"]')).toBeVisible();
   await expect(page.locator('[data-visited]')).toHaveCount(0);
 
   // The home page switches tabs through its entries.

@@ -49,3 +49,65 @@ export async function openAppDetail(api: CommunityApi, app: AppItem): Promise<vo
   const { AppDetailPage } = await import('./apps/app-detail-page.tsx');
   await push(<AppDetailPage api={api} app={app} />);
 }
+
+/** Resolves with true after a sign-in; openers check the stored login again whatever it gives. */
+export async function openLogin(): Promise<boolean | undefined> {
+  const { LoginPage } = await import('./member/login-page.tsx');
+  return push<boolean>(<LoginPage />);
+}
+
+export async function openMemberCenter(api: CommunityApi): Promise<void> {
+  const { MemberCenterPage } = await import('./member/member-center-page.tsx');
+  await push(<MemberCenterPage api={api} />);
+}
+
+export async function openVip(api: CommunityApi): Promise<void> {
+  const { VipPage } = await import('./member/vip-page.tsx');
+  await push(<VipPage api={api} />);
+}
+
+export async function openShop(api: CommunityApi): Promise<void> {
+  const { ShopPage } = await import('./shop/shop-page.tsx');
+  await push(<ShopPage api={api} />);
+}
+
+export async function openTasks(api: CommunityApi): Promise<void> {
+  const { TasksPage } = await import('./home/home-extra-pages.tsx');
+  await push(<TasksPage api={api} />);
+}
+
+export async function openBlacklist(api: CommunityApi): Promise<void> {
+  const { BlacklistPage } = await import('./home/home-extra-pages.tsx');
+  await push(<BlacklistPage api={api} />);
+}
+
+export async function openMyApps(api: CommunityApi): Promise<void> {
+  const { MyAppsPage } = await import('./apps/my-apps-page.tsx');
+  await push(<MyAppsPage api={api} />);
+}
+
+export async function openDownloadCenter(): Promise<void> {
+  const { DownloadCenterPage } = await import('./apps/app-download.tsx');
+  await push(<DownloadCenterPage />);
+}
+
+/** Resolves with the service's message after a submission, undefined otherwise. */
+export async function openSubmitApp(api: CommunityApi, app?: AppItem): Promise<string | undefined> {
+  const { SubmitAppPage } = await import('./apps/submit-app-page.tsx');
+  return push<string>(<SubmitAppPage api={api} app={app} />);
+}
+
+export async function openLevels(api: CommunityApi): Promise<void> {
+  const { LevelPage } = await import('./profile/level-page.tsx');
+  await push(<LevelPage api={api} />);
+}
+
+export async function openOutfits(api: CommunityApi): Promise<void> {
+  const { OutfitPage } = await import('./profile/outfit-page.tsx');
+  await push(<OutfitPage api={api} />);
+}
+
+export async function openCert(api: CommunityApi): Promise<void> {
+  const { CertPage } = await import('./profile/cert-page.tsx');
+  await push(<CertPage api={api} />);
+}

@@ -1,13 +1,244 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { Board, Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import type { Board } from '../../models/community-models.ts';
-import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { css } from '../../theme/color.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
+import { AsyncSection } from '../../widgets/async-section.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { AvatarMark, IconMark } from '../../widgets/marks.tsx';
+import { PostCard } from '../../widgets/post-card.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { openCreatePost, openPostDetail, openSearch, openUserProfile } from '../routes.tsx';
 
-/** Placeholder until this page is built. */
+export type BoardSort = 'latest' | 'hot' | 'featured' | 'random';
+
+/** The order control's segments and the order key each one sends. */
+export const boardOrders: readonly { label: string; sort: BoardSort; order: string }[] = [
+  { label: '最新', sort: 'latest', order: 'created' },
+  { label: '热门', sort: 'hot', order: 'hot' },
+  { label: '精选', sort: 'featured', order: 'must' },
+  { label: '随机', sort: 'random', order: 'random' },
+];
+
+const POST_LIMIT = 30;
+const SHOWN_MODERATOR_AVATARS = 5;
+
+/** The rule line under a board's description. */
+export function boardRuleLine(board: Board): string {
+  if (board.adminOnly) return `${board.count} 篇帖子 · 仅管理员和版主可发帖，可看帖评论`;
+  return `${board.count} 篇帖子 · 热度 ${board.heat} · 今日 ${board.todayCount}`;
+}
+
+/** One discussion board: its header, the order control and its posts. */
 export function BoardPage(props: { api: CommunityApi; board: Board }) {
-  void props;
+  const { api, board } = props;
+  const [_sort, setSort] = useState<BoardSort>('latest');
+  const _load = useCallback(
+    (sort: BoardSort) => {
+      const order = boardOrders.find((o) => o.sort === sort)?.order ?? 'created';
+      return api.posts(POST_LIMIT, { order, filter: { category: board.mid } });
+    },
+    [api, board.mid],
+  );
+  const [_posts, setPosts] = useState<Promise<Post[]>>(() => _load('latest'));
+  const sortRef = useRef(_sort);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const _refresh = useCallback(async () => {
+    const next = _load(sortRef.current);
+    setPosts(next);
+    await next.catch(() => undefined);
+  }, [_load]);
+
+  const choose = (sort: BoardSort) => {
+    if (sort === sortRef.current) return;
+    sortRef.current = sort;
+    setSort(sort);
+    setPosts(_load(sort));
+  };
+
+  const compose = async () => {
+    const saved = await openCreatePost(api, { board });
+    if (saved === true && open.current) await _refresh();
+  };
+
+  const moderatorIds = new Set(board.moderators.map((m) => m.uid));
   return (
-    <PageScaffold title="版块">
-      <p style={{ padding: 24, color: 'var(--c-muted)' }}>即将开放</p>
+    <PageScaffold
+      title={board.name}
+      scroll={false}
+      actions={<AppBarAction icon="search" label="搜索" onClick={() => void openSearch(api)} />}
+    >
+      <PullToRefresh onRefresh={_refresh} style={{ flex: 1, minHeight: 0 }}>
+        <div style={{ padding: '14px 16px 96px' }}>
+          <BoardHeader board={board} />
+          <div style={{ height: 14 }} />
+          <OrderControl value={_sort} onChange={choose} />
+          <div style={{ height: 14 }} />
+          <AsyncSection
+            future={_posts}
+            onRetry={() => void _refresh()}
+            isEmpty={(list) => list.length === 0}
+            emptyTitle="这个板块还没有帖子"
+            emptyHint={board.canPost ? '点右下「发布」发第一帖吧' : '该板块只有管理员和版主能发帖'}
+            builder={(list) =>
+              list.map((post) => (
+                <div key={post.cid} style={{ marginBottom: 12 }}>
+                  <PostCard
+                    post={post}
+                    isModerator={moderatorIds.has(post.authorId)}
+                    onTap={() => void openPostDetail(api, post)}
+                    onAuthorTap={() => void openUserProfile(api, post.authorId)}
+                  />
+                </div>
+              ))
+            }
+          />
+        </div>
+      </PullToRefresh>
+      {board.canPost ? (
+        <button type="button" style={fabStyle} onClick={() => void compose()}>
+          <Icon name="edit" size={20} />
+          发布
+        </button>
+      ) : null}
     </PageScaffold>
+  );
+}
+
+const fabStyle: CSSProperties = {
+  position: 'absolute',
+  right: 16,
+  bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 8,
+  height: 56,
+  padding: '0 20px',
+  border: 'none',
+  borderRadius: 16,
+  background: 'var(--m-primary)',
+  color: 'var(--m-on-primary)',
+  fontSize: 15,
+  fontWeight: 600,
+  boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3), 0 2px 6px 2px rgba(0, 0, 0, 0.15)',
+  cursor: 'pointer',
+};
+
+const small: CSSProperties = { fontSize: 12.5, lineHeight: 1.45 };
+
+function BoardHeader(props: { board: Board }) {
+  const { board } = props;
+  const mods = board.moderators;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        gap: 14,
+        padding: 16,
+        borderRadius: 18,
+        background: 'var(--m-surface)',
+        border: '1px solid var(--m-card-border)',
+      }}
+    >
+      <IconMark name={board.name} iconUrl={board.imgurl} size={58} />
+      <div style={{ minWidth: 0, flex: 1 }}>
+        <div style={{ fontSize: 20, fontWeight: 800, lineHeight: 1.3 }}>{board.name}</div>
+        <div
+          style={{
+            ...small,
+            marginTop: 2,
+            color: 'var(--c-muted)',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {board.description || '来这里聊聊吧'}
+        </div>
+        <div style={{ ...small, marginTop: 6, fontWeight: 700, color: 'var(--c-brand)' }}>
+          {boardRuleLine(board)}
+        </div>
+        {mods.length > 0 ? (
+          <div
+            data-testid="moderators"
+            style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8, minWidth: 0 }}
+          >
+            <span style={{ ...small, color: 'var(--c-muted)', flex: 'none' }}>版主 </span>
+            <div style={{ display: 'flex', gap: 4, flex: 'none' }}>
+              {mods.slice(0, SHOWN_MODERATOR_AVATARS).map((m, i) => (
+                <AvatarMark key={`${m.uid}-${i}`} name={m.name} avatarUrl={m.avatar} size={26} />
+              ))}
+            </div>
+            <span
+              style={{
+                ...small,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {mods.map((m) => m.name).join('、')}
+            </span>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function OrderControl(props: { value: BoardSort; onChange: (sort: BoardSort) => void }) {
+  return (
+    <div
+      role="radiogroup"
+      aria-label="排序"
+      style={{
+        display: 'flex',
+        borderRadius: 999,
+        border: '1px solid var(--c-line)',
+        overflow: 'hidden',
+        background: 'var(--m-surface)',
+      }}
+    >
+      {boardOrders.map((o, i) => {
+        const selected = o.sort === props.value;
+        return (
+          <button
+            key={o.sort}
+            type="button"
+            role="radio"
+            aria-checked={selected}
+            onClick={() => props.onChange(o.sort)}
+            style={{
+              flex: '1 1 0',
+              height: 36,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 4,
+              border: 'none',
+              borderLeft: i === 0 ? 'none' : '1px solid var(--c-line)',
+              background: selected ? 'var(--m-primary-12)' : 'transparent',
+              color: selected ? 'var(--m-primary)' : css(AppColors.muted),
+              fontSize: 13.5,
+              fontWeight: 600,
+              cursor: 'pointer',
+            }}
+          >
+            {selected ? <Icon name="check" size={16} /> : null}
+            {o.label}
+          </button>
+        );
+      })}
+    </div>
   );
 }

@@ -1,11 +1,426 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { AdItem, Board, CommunityStats, Post } from '../../models/community-models.ts';
 import type { PageApi } from '../../routes/shell-api.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { css, withOpacity } from '../../theme/color.ts';
+import { AppBar } from '../../widgets/app-bar.tsx';
+import { AsyncSection } from '../../widgets/async-section.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { BannerImage } from '../../widgets/images.tsx';
+import { IconMark } from '../../widgets/marks.tsx';
+import { Pressable, SectionHeader } from '../../widgets/pressable.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { openBoard, openPostDetail } from '../routes.tsx';
+import { CardPager } from './card-pager.tsx';
 
-/** The 社区 tab (placeholder). */
+const AUTO_ADVANCE_MS = 4000;
+const CARD_HEIGHT = 156;
+const HOT_POST_COUNT = 5;
+
+interface Loads {
+  boards: Promise<Board[]>;
+  ads: Promise<AdItem[]>;
+  stats: Promise<CommunityStats>;
+}
+
+const zeroStats = new CommunityStats({ today: '0', posts: '0', users: '0' });
+
+// A call that throws before it sends anything still ends as a failed load, not a broken tab.
+const call = <T,>(start: () => Promise<T>): Promise<T> => new Promise<T>((ok) => ok(start()));
+
+function _loadAll(api: PageApi): Loads {
+  return {
+    boards: call(() => api.boards()),
+    ads: call(() => api.ads()).catch(() => [] as AdItem[]),
+    stats: call(() => api.communityStats()).catch(() => zeroStats),
+  };
+}
+
+export interface BoardSection {
+  title: string;
+  boards: Board[];
+}
+
+/** The recommended boards, one section per group in the order the groups are first met, then all. */
+export function boardSections(boards: readonly Board[]): BoardSection[] {
+  const sections: BoardSection[] = [];
+  const recommended = boards.filter((b) => b.isRecommend);
+  if (recommended.length > 0) sections.push({ title: '推荐板块', boards: recommended });
+  const groups = new Map<string, Board[]>();
+  for (const b of boards) {
+    if (!b.grp) continue;
+    const group = groups.get(b.grp);
+    if (group) group.push(b);
+    else groups.set(b.grp, [b]);
+  }
+  for (const [title, members] of groups) sections.push({ title, boards: members });
+  sections.push({ title: '全部板块', boards: [...boards] });
+  return sections;
+}
+
+/** The 社区 tab: carousel, statistics, header card and the boards by section. */
 export function CommunityPage(props: { api: PageApi }) {
-  void props.api;
+  const { api } = props;
+  const [loads, setLoads] = useState<Loads>(() => _loadAll(api));
+
+  const _refresh = useCallback(async () => {
+    const next = _loadAll(api);
+    setLoads(next);
+    await next.boards.catch(() => undefined);
+  }, [api]);
+
+  const _select = useCallback(
+    (board?: Board) => {
+      if (board) void openBoard(api, board);
+    },
+    [api],
+  );
+
   return (
-    <div className="tab-placeholder">
-      <h1 className="tab-placeholder-title">社区</h1>
+    <div data-tab="community" style={pageStyle}>
+      <AppBar leading={null} title={<h1 style={titleStyle}>社区</h1>} />
+      <PullToRefresh onRefresh={_refresh} style={{ flex: 1, minHeight: 0 }}>
+        <div style={listStyle}>
+          <TopCarousel api={api} ads={loads.ads} />
+          <div style={{ height: 14 }} />
+          <StatsCard stats={loads.stats} />
+          <div style={{ height: 14 }} />
+          <HeaderCard />
+          <AsyncSection
+            future={loads.boards}
+            onRetry={() => void _refresh()}
+            isEmpty={(list) => list.length === 0}
+            emptyTitle="暂无板块，后台添加分类后这里自动显示"
+            builder={(list) =>
+              boardSections(list).map((s, i) => (
+                <section key={i} aria-label={s.title}>
+                  <SectionHeader title={s.title} />
+                  <BoardGrid boards={s.boards} onTap={_select} />
+                </section>
+              ))
+            }
+          />
+        </div>
+      </PullToRefresh>
     </div>
   );
+}
+
+const pageStyle: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--c-bg)',
+};
+const titleStyle: CSSProperties = { margin: 0, font: 'inherit' };
+const listStyle: CSSProperties = {
+  padding: '14px 16px calc(env(safe-area-inset-bottom, 0px) + 74px)',
+};
+const cardStyle: CSSProperties = {
+  background: 'var(--m-surface)',
+  border: '1px solid var(--m-card-border)',
+  borderRadius: 18,
+};
+
+// ---- statistics and header ----
+
+function StatsCard(props: { stats: Promise<CommunityStats> }) {
+  const { stats } = props;
+  // Kept across reloads: the cells show the last answer until the next one arrives.
+  const [value, setValue] = useState<CommunityStats | null>(null);
+  useEffect(() => {
+    let live = true;
+    void stats.then((s) => live && setValue(s));
+    return () => {
+      live = false;
+    };
+  }, [stats]);
+  const dash = '\u2014';
+  return (
+    <div style={{ ...cardStyle, display: 'flex', padding: '14px 0' }}>
+      <StatCell label="今日新帖" value={value ? value.today : dash} />
+      <StatCell label="帖子总数" value={value ? value.posts : dash} />
+      <StatCell label="用户总数" value={value ? value.users : dash} />
+    </div>
+  );
+}
+
+function StatCell(props: { label: string; value: string }) {
+  return (
+    <div
+      role="group"
+      aria-label={props.label}
+      style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}
+    >
+      <div
+        style={{ fontSize: 20, fontWeight: 800, lineHeight: 1.3, color: 'var(--c-brand)' }}
+        data-testid="stat-value"
+      >
+        {props.value}
+      </div>
+      <div style={{ fontSize: 12, color: 'var(--c-muted)', marginTop: 2 }}>{props.label}</div>
+    </div>
+  );
+}
+
+function HeaderCard() {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 14,
+        borderRadius: 18,
+        background: css(withOpacity(AppColors.brand, 8)),
+      }}
+    >
+      <Icon name="forum" size={26} color={AppColors.brand} />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontWeight: 700, fontSize: 15 }}>社区板块</div>
+        <div style={{ fontSize: 12.5, color: 'var(--c-muted)' }}>找个板块，看看大家都在聊什么</div>
+      </div>
+    </div>
+  );
+}
+
+// ---- boards ----
+
+function BoardGrid(props: { boards: Board[]; onTap: (board: Board) => void }) {
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+      {props.boards.map((b, i) => (
+        <BoardCard
+          key={`${b.mid}-${i}`}
+          name={b.name}
+          iconUrl={b.imgurl}
+          subtitle={`${b.count} 篇帖子\n热度 ${b.heat}`}
+          onTap={() => props.onTap(b)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function BoardCard(props: { name: string; iconUrl: string; subtitle: string; onTap: () => void }) {
+  return (
+    <Pressable onTap={props.onTap} style={{ minWidth: 0 }}>
+      <div
+        aria-label={props.name}
+        style={{
+          aspectRatio: '2.2',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: '0 10px',
+          borderRadius: 16,
+          background: 'var(--c-surface)',
+          border: '1px solid var(--c-line)',
+        }}
+      >
+        <IconMark name={props.name} iconUrl={props.iconUrl} size={42} />
+        <div style={{ minWidth: 0, flex: 1 }}>
+          <div style={{ ...ellipsis, fontWeight: 700, fontSize: 14.5, color: 'var(--c-ink)' }}>
+            {props.name}
+          </div>
+          <div
+            style={{
+              fontSize: 11.5,
+              lineHeight: 1.4,
+              color: 'var(--c-muted)',
+              whiteSpace: 'pre-line',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {props.subtitle}
+          </div>
+        </div>
+      </div>
+    </Pressable>
+  );
+}
+
+const ellipsis: CSSProperties = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+// ---- carousel ----
+
+interface Card {
+  title: string;
+  subtitle: string;
+  image: string;
+  onTap?: () => void;
+}
+
+function TopCarousel(props: { api: PageApi; ads: Promise<AdItem[]> }) {
+  const { api, ads } = props;
+  const [shownAds, setShownAds] = useState<AdItem[]>([]);
+  // Undefined until the first answer; null after a failure.
+  const [hot, setHot] = useState<Post[] | null | undefined>(undefined);
+  const hotAsked = useRef<Promise<AdItem[]> | null>(null);
+  const [_index, setIndex] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void ads.then((list) => live && setShownAds(list));
+    return () => {
+      live = false;
+    };
+  }, [ads]);
+
+  // Until this load's ads are in, the last ones stay; the fallback is drawn when there are none.
+  const fallback = shownAds.length === 0;
+
+  useEffect(() => {
+    // One hot-post request per load of the tab, made the first time the fallback is drawn for it.
+    if (!fallback || hotAsked.current === ads) return;
+    hotAsked.current = ads;
+    call(() => api.posts(HOT_POST_COUNT, { order: 'hot' })).then(
+      (posts) => {
+        // An answer for an earlier load never replaces that of the current one.
+        if (hotAsked.current === ads) setHot(posts);
+      },
+      () => {
+        if (hotAsked.current === ads) setHot(null);
+      },
+    );
+  }, [api, ads, fallback]);
+
+  let cards: Card[];
+  if (!fallback) {
+    cards = shownAds.map((a) => ({ title: a.name, subtitle: a.intro, image: a.img }));
+  } else {
+    cards = (hot ?? []).map((p) => ({
+      title: p.title,
+      subtitle: `${p.author} · ${p.likes} 赞`,
+      image: '',
+      onTap: () => void openPostDetail(api, p),
+    }));
+  }
+  const _count = cards.length;
+  // Fewer cards after a reload: the page stays on the last card there is.
+  const index = _count === 0 ? 0 : Math.min(_index, _count - 1);
+
+  const count = useRef(_count);
+  useEffect(() => {
+    count.current = _count;
+  });
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const n = count.current;
+      if (n < 2) return;
+      setIndex((i) => (Math.min(i, n - 1) + 1) % n);
+    }, AUTO_ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  if (_count === 0) {
+    return <BigCard title="欢迎来到社区" subtitle="发第一帖，认识新朋友" image="" />;
+  }
+  return (
+    <div data-testid="top-carousel" data-count={_count}>
+      <CardPager index={index} height={CARD_HEIGHT} onIndexChange={setIndex}>
+        {cards.map((c, i) => (
+          <BigCard key={i} {...c} />
+        ))}
+      </CardPager>
+      {_count >= 2 ? <Dots count={_count} index={index} /> : null}
+    </div>
+  );
+}
+
+function Dots(props: { count: number; index: number }) {
+  const dots: ReactNode[] = [];
+  for (let i = 0; i < props.count; i++) {
+    const current = i === props.index;
+    dots.push(
+      <span
+        key={i}
+        data-current={current ? 'true' : undefined}
+        style={{
+          width: current ? 18 : 6,
+          height: 6,
+          borderRadius: 3,
+          background: css(current ? AppColors.brand : withOpacity(AppColors.brand, 25)),
+          transition: 'width 220ms, background-color 220ms',
+        }}
+      />,
+    );
+  }
+  return (
+    <div
+      role="presentation"
+      data-testid="carousel-dots"
+      style={{ display: 'flex', justifyContent: 'center', gap: 6, marginTop: 10 }}
+    >
+      {dots}
+    </div>
+  );
+}
+
+const shadow = '0 1px 3px rgba(0, 0, 0, 0.45), 0 0 8px rgba(0, 0, 0, 0.25)';
+
+function BigCard(props: Card) {
+  const body = (
+    <div
+      style={{
+        position: 'relative',
+        height: CARD_HEIGHT,
+        borderRadius: 18,
+        overflow: 'hidden',
+        background: `linear-gradient(to bottom right, ${css(AppColors.brand)}, ${css(AppColors.brandSoft)})`,
+      }}
+      data-testid="big-card"
+    >
+      {props.image ? (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <BannerImage url={props.image} />
+        </div>
+      ) : null}
+      <div
+        style={{
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          bottom: 14,
+          color: '#fff',
+          textShadow: shadow,
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          style={{
+            fontSize: 18,
+            fontWeight: 800,
+            lineHeight: 1.3,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {props.title}
+        </div>
+        {props.subtitle ? (
+          <div style={{ ...ellipsis, fontSize: 13, marginTop: 4, opacity: 0.95 }}>
+            {props.subtitle}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+  return props.onTap ? <Pressable onTap={props.onTap}>{body}</Pressable> : body;
 }

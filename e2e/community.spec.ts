@@ -1,0 +1,190 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+type Logged = { path: string; query: Record<string, string> };
+
+const control = (request: APIRequestContext, what: string, data?: object) =>
+  request.post(`/__control/${what}`, data ? { data } : undefined);
+const emptyList = { kind: 'raw', body: '{"code":1,"msg":"","data":[]}' };
+
+async function log(request: APIRequestContext, path: string): Promise<Logged[]> {
+  const all = (await (await request.get('/__control/log')).json()) as Logged[];
+  return all.filter((r) => r.path === path);
+}
+
+async function titlesOf(request: APIRequestContext, query: Record<string, string>) {
+  const q = new URLSearchParams({ page: '1', ...query });
+  const res = await request.get(`/pellorine-api/typechoContents/contentsList?${q}`);
+  return ((await res.json()) as { data: { title: string }[] }).data.map((p) => p.title);
+}
+
+async function openCommunity(page: Page) {
+  await page.goto('/?e2e=1');
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
+  await page.getByRole('tab', { name: '社区', exact: true }).click();
+  return page.locator('[data-tab="community"]');
+}
+
+/** A pull from the top of a pull-to-refresh list, as a finger would. */
+async function pullDown(page: Page, scroller: string) {
+  await page.locator(scroller).evaluate((el) => {
+    const touch = (y: number) => [
+      new Touch({ identifier: 1, target: el, clientX: 200, clientY: y }),
+    ];
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : touch(y),
+          changedTouches: touch(y),
+        }),
+      );
+    fire('touchstart', 100);
+    for (let y = 120; y <= 400; y += 40) fire('touchmove', y);
+    fire('touchend', 400);
+  });
+}
+
+const cards = (page: Page) => page.getByTestId('big-card');
+
+test.beforeEach(async ({ request }) => {
+  await control(request, 'reset');
+});
+
+test('the tab shows the ads, the statistics and the boards by section', async ({
+  page,
+  request,
+}) => {
+  const ads = (await (await request.get('/pellorine-api/typechoAds/adsList')).json()).data as {
+    name: string;
+  }[];
+  const overview = (await (await request.get('/pellorine-api/community/overview')).json()).data
+    .stats as Record<string, string>;
+  const tab = await openCommunity(page);
+  await expect(cards(page)).toHaveCount(ads.length);
+  await expect(cards(page).first()).toContainText(ads[0].name);
+  await expect(page.getByTestId('carousel-dots').locator('span')).toHaveCount(ads.length);
+  await expect(page.getByTestId('stat-value')).toHaveText([
+    overview.today,
+    overview.posts,
+    overview.users,
+  ]);
+  await expect(tab.getByRole('heading', { level: 2 }).first()).toHaveText('推荐板块');
+  await expect(tab.getByRole('heading', { name: '全部板块' })).toBeVisible();
+  await expect(tab.getByRole('region', { name: '全部板块' }).getByRole('button')).not.toHaveCount(
+    0,
+  );
+  // A drag on the carousel turns its page and leaves the tab where it is.
+  const box = (await cards(page).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++)
+    await page.mouse.move(box.x + box.width * (0.8 - i * 0.1), box.y + 60);
+  await page.mouse.up();
+  await expect(page.locator('[data-page]')).toHaveAttribute('data-page', '1');
+  await expect(page.getByRole('tab', { name: '社区', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});
+
+test('without ads the hot posts fill the carousel; without either, the welcome card', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'fault', { path: '/typechoAds/adsList', ...emptyList });
+  const hot = await titlesOf(request, { limit: '5', order: 'hot' });
+  await control(request, 'clear-log');
+  await openCommunity(page);
+  await expect(cards(page)).toHaveCount(hot.length);
+  await expect(cards(page).first()).toContainText(hot[0]);
+  const asked = await log(request, '/typechoContents/contentsList');
+  expect(asked.map((r) => [r.query.limit, r.query.order])).toEqual([['5', 'hot']]);
+
+  await control(request, 'fault', { path: '/typechoContents/contentsList', ...emptyList });
+  await page.reload();
+  await openCommunity(page);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page)).toContainText('欢迎来到社区');
+  await expect(page.getByTestId('carousel-dots')).toHaveCount(0);
+});
+
+test('pull-to-refresh reloads the boards, the ads and the statistics', async ({
+  page,
+  request,
+}) => {
+  const tab = await openCommunity(page);
+  await expect(tab.getByRole('heading', { name: '全部板块' })).toBeVisible();
+  await control(request, 'clear-log');
+  await pullDown(page, '[data-tab="community"] .ptr-scroller');
+  const paths = ['/typechoMetas/metasList', '/typechoAds/adsList', '/community/overview'];
+  await expect
+    .poll(async () => Promise.all(paths.map(async (p) => (await log(request, p)).length)))
+    .toEqual([1, 1, 1]);
+});
+
+test('a failed board load shows the failure view, and its retry works', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'fault', { path: '/typechoMetas/metasList', kind: 'html502' });
+  const tab = await openCommunity(page);
+  await expect(tab.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(tab.getByRole('heading', { name: '全部板块' })).toHaveCount(0);
+  await control(request, 'clear-faults');
+  await tab.getByRole('button', { name: '重试' }).click();
+  await expect(tab.getByRole('heading', { name: '全部板块' })).toBeVisible();
+});
+
+test('a board opens its page; each order asks for its own key and shows its answer', async ({
+  page,
+  request,
+}) => {
+  const tab = await openCommunity(page);
+  await tab
+    .getByRole('region', { name: '全部板块' })
+    .getByRole('button', { name: '玩机交流' })
+    .click();
+  const board = page.locator('.page-scaffold').filter({ hasText: '刷机、root' });
+  await expect(board.getByRole('radio', { name: '最新' })).toHaveAttribute('aria-checked', 'true');
+  const mid = JSON.parse(
+    (await log(request, '/typechoContents/contentsList')).at(-1)!.query.searchParams,
+  ).category as number;
+
+  for (const [label, order] of [
+    ['热门', 'hot'],
+    ['精选', 'must'],
+    ['最新', 'created'],
+  ]) {
+    await control(request, 'clear-log');
+    await board.getByRole('radio', { name: label }).click();
+    await expect
+      .poll(async () => (await log(request, '/typechoContents/contentsList')).length)
+      .toBe(1);
+    const [sent] = await log(request, '/typechoContents/contentsList');
+    expect(sent.query).toMatchObject({ order, limit: '30' });
+    const want = await titlesOf(request, {
+      limit: '30',
+      order,
+      searchParams: JSON.stringify({ category: mid }),
+    });
+    await expect(board.locator('article')).toHaveCount(want.length);
+    await expect(board.locator('article').first()).toContainText(want[0]);
+  }
+  // Random answers in an order of its own; only the key it sends is fixed.
+  await control(request, 'clear-log');
+  await board.getByRole('radio', { name: '随机' }).click();
+  await expect
+    .poll(async () =>
+      (await log(request, '/typechoContents/contentsList')).map((r) => r.query.order),
+    )
+    .toEqual(['random']);
+
+  await control(request, 'clear-log');
+  await pullDown(page, '.page-scaffold .ptr-scroller');
+  await expect
+    .poll(async () =>
+      (await log(request, '/typechoContents/contentsList')).map((r) => r.query.order),
+    )
+    .toEqual(['random']);
+});

@@ -1,0 +1,12 @@
+import type { CommunityApi } from '../../services/community-api.ts';
+import { PageScaffold } from '../../widgets/app-bar.tsx';
+
+/** Placeholder until this page is built. */
+export function LevelPage(props: { api: CommunityApi }) {
+  void props;
+  return (
+    <PageScaffold title="等级">
+      <p style={{ padding: 24, color: 'var(--c-muted)' }}>即将开放</p>
+    </PageScaffold>
+  );
+}
