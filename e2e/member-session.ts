@@ -1,36 +1,18 @@
+// What the profile and chat checks add to the shared helpers: opening the two pages directly,
+// a member's balance, form posts as a member and a tiny picture to pick.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { API, signIn } from './support.ts';
 
-export interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-  fields: Record<string, string>;
-  params: unknown;
-}
+export { requestLog, resetStandIn, setFault } from './support.ts';
 
 interface Handle {
   openUserProfile(uid: number): Promise<void>;
   openChat(uid: number, name: string, avatar: string): Promise<void>;
-  ThemeController: { set(a: unknown): Promise<void> };
-  AppAccent: Record<string, unknown>;
 }
 
-interface TestHook {
-  secureStore: { write(k: string, v: string): Promise<void> };
-}
+const handle = () => (window as unknown as { pellorine: Handle }).pellorine;
 
-export async function resetStandIn(request: APIRequestContext): Promise<void> {
-  await request.post('/__control/reset');
-}
-
-export async function setFault(request: APIRequestContext, fault: object): Promise<void> {
-  await request.post('/__control/fault', { data: fault });
-}
-
-export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
-  return (await request.get('/__control/log')).json();
-}
-
-/** Opens the app signed in as a demo member; yields the member's token. */
+/** Opens the app signed in as a demo member, past the splash; yields the member's token. */
 export async function openAs(
   page: Page,
   request: APIRequestContext,
@@ -38,22 +20,20 @@ export async function openAs(
   opts: { dark?: boolean } = {},
 ): Promise<string> {
   if (opts.dark) await page.emulateMedia({ colorScheme: 'dark' });
-  await page.goto('/?e2e=1');
-  await page.waitForFunction(() => 'pellorine' in window && '__pellorineTest' in window);
-  const r = await request.post('/pellorine-api/typechoUsers/userLogin', {
-    form: { name, password: 'pellorine123' },
-  });
-  const body = (await r.json()) as { data: { token: string; uid: number } };
-  await page.evaluate(
-    async ([token, uid]) => {
-      const hook = (window as unknown as { __pellorineTest: TestHook }).__pellorineTest;
-      await hook.secureStore.write('auth_token', token);
-      await hook.secureStore.write('auth_uid', uid);
-    },
-    [body.data.token, String(body.data.uid)],
-  );
+  const { token } = await signIn(page, request, name);
+  await page.waitForFunction(() => 'pellorine' in window);
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
-  return body.data.token;
+  return token;
+}
+
+export async function openProfile(page: Page, uid: number): Promise<void> {
+  await page.evaluate(`void (${handle.toString()})().openUserProfile(${uid})`);
+}
+
+export async function openChatWith(page: Page, uid: number, name: string): Promise<void> {
+  await page.evaluate(
+    `void (${handle.toString()})().openChat(${uid}, ${JSON.stringify(name)}, '')`,
+  );
 }
 
 /** A form post to the stand-in as the member of `token`. */
@@ -63,36 +43,19 @@ export async function postAs(
   path: string,
   form: Record<string, string>,
 ): Promise<{ code: number; msg: string; data: unknown }> {
-  const r = await request.post(`/pellorine-api${path}`, { form: { token, ...form } });
+  const r = await request.post(`${API}${path}`, { form: { token, ...form } });
   return r.json();
 }
 
 export async function pointsOf(request: APIRequestContext, token: string, uid: number) {
-  const r = await request.get(`/pellorine-api/typechoUsers/profile?uid=${uid}&token=${token}`);
+  const r = await request.get(`${API}/typechoUsers/profile`, {
+    params: { uid: String(uid), token },
+  });
   return ((await r.json()) as { data: { points: number } }).data.points;
 }
 
-/** A small real PNG, for the image picker. */
+/** A real 1×1 PNG, for the image picker. */
 export const PNG_1x1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
 );
-
-export async function openProfile(page: Page, uid: number): Promise<void> {
-  await page.evaluate(
-    (u) => void (window as unknown as { pellorine: Handle }).pellorine.openUserProfile(u),
-    uid,
-  );
-}
-
-export async function openChatWith(page: Page, uid: number, name: string): Promise<void> {
-  await page.evaluate(
-    ([u, n]) =>
-      void (window as unknown as { pellorine: Handle }).pellorine.openChat(
-        u as number,
-        n as string,
-        '',
-      ),
-    [uid, name] as const,
-  );
-}

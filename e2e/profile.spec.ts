@@ -17,6 +17,33 @@ const snack = (page: Page) => page.locator('.snack-text');
 const headerButton = (page: Page, name: string) =>
   page.locator('.profile-header').getByRole('button', { name, exact: true });
 
+test('a post card’s avatar on a board and a commenter open their profiles', async ({
+  page,
+  request,
+}) => {
+  await openAs(page, request, 'demo');
+  await page.getByRole('tab', { name: '社区', exact: true }).click();
+  await page
+    .locator('[data-tab="community"]')
+    .getByRole('region', { name: '全部板块' })
+    .getByRole('button', { name: '精华教程' })
+    .click();
+  const card = page.locator('article').first();
+  await card.locator('[data-author-avatar]').click();
+  await expect(page.locator('.profile-header')).toBeVisible();
+  await expect(page.locator('.profile-stats')).toContainText('动态');
+  await page.goBack();
+  await expect(page.locator('.profile-header')).toHaveCount(0);
+
+  await card.click();
+  const commenter = page.getByRole('button', { name: /的主页$/ }).first();
+  const name = ((await commenter.getAttribute('aria-label')) ?? '').replace(/的主页$/, '');
+  await commenter.click();
+  await expect(page.locator('.profile-name-row')).toContainText(name);
+  const asked = (await requestLog(request)).filter((r) => r.path === '/typechoUsers/profile');
+  expect(asked).toHaveLength(2);
+});
+
 test('each content list is asked for once, however often its tab is chosen', async ({
   page,
   request,
