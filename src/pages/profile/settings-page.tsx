@@ -15,7 +15,6 @@ import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
-import { checkAppUpdate } from '../../widgets/update-sheet.tsx';
 import { openBlacklist } from '../routes.tsx';
 import { LoginDevicesPage } from './login-devices-page.tsx';
 import './profile.css';
@@ -54,6 +53,8 @@ export function SettingsPage(props: SettingsPageProps) {
     checkingNow.current = true;
     setChecking(true);
     try {
+      // The update sheet loads with the shell's first check, not with the tab.
+      const { checkAppUpdate } = await import('../../widgets/update-sheet.tsx');
       await checkAppUpdate({ api, manual: true, isOpen: stillOpen });
     } finally {
       checkingNow.current = false;
