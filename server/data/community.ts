@@ -91,6 +91,8 @@ export class Community {
   /** uid -> cid -> time favourited */
   marks = new Map<number, Map<number, number>>();
   inbox = new Map<number, InboxRecord>();
+  /** Posts that were removed: asking for one answers no post rather than a refusal. */
+  deletedCids = new Set<number>();
   ads: AdRecord[] = [];
   /** keyword -> searches */
   hotKeywords = new Map<string, number>();
@@ -110,6 +112,7 @@ export class Community {
     this.commentLikes.clear();
     this.marks.clear();
     this.inbox.clear();
+    this.deletedCids.clear();
     this.ads = [];
     this.hotKeywords.clear();
     this.nextCid = 1;

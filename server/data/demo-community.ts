@@ -6,6 +6,7 @@ import {
   type PostRecord,
 } from './community.ts';
 import { seedDetailDemo } from './demo-detail.ts';
+import { seedInboxExtras } from './demo-inbox.ts';
 import { DEMO_VIDEO_PATH, pic } from './pictures.ts';
 
 const H = 3600;
@@ -670,6 +671,7 @@ export function seedCommunity(c: Community, now: number): void {
     },
   ];
   for (const n of notices) c.addNotice(n);
+  seedInboxExtras(c, now);
 
   c.ads = [
     {
