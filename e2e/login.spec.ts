@@ -12,8 +12,8 @@ const button = (page: Page, name: string) =>
 const tabButton = (page: Page, name: string) =>
   page.locator('.tab-slide').getByRole('button', { name, exact: true });
 const tabIndex: Record<string, number> = { 消息: 3, 我的: 4 };
-// The me tab's guest header and the messages tab's entry word their login buttons differently.
-const loginButton: Record<string, string> = { 消息: '登录', 我的: '登录 / 注册' };
+// The me tab's guest header and the messages tab's login gate word their buttons differently.
+const loginButton: Record<string, string> = { 消息: '去登录', 我的: '登录 / 注册' };
 
 /** Switches tabs and waits until the pager has passed the tabs in between. */
 async function goTab(page: Page, name: string) {
@@ -63,7 +63,7 @@ test('the demo member signs in with Enter; the page closes and the login outlive
   await expect(tabButton(page, '退出登录')).toBeVisible();
 
   await tabButton(page, '退出登录').click();
-  await expect(tabButton(page, '登录')).toBeVisible();
+  await expect(tabButton(page, loginButton['我的'])).toBeVisible();
   expect(await stored(page, 'auth_token')).toBeNull();
   await page.reload();
   await started(page);
