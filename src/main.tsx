@@ -10,6 +10,7 @@ import { PellorineApp } from './app.tsx';
 import { bootPlatform } from './platform/boot.ts';
 import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
+import { openDownloadCenter } from './pages/routes.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
 
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
       pop,
       showIosDialog,
       showSnack,
+      openDownloadCenter,
     };
   }
   createRoot(document.getElementById('root')!).render(

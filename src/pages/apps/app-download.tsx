@@ -180,7 +180,11 @@ async function _install(
   try {
     result = await DownloadService.instance.installTask(task);
   } catch (e) {
-    if (stillShown()) showSnack(`调起安装失败（${cleanSnackMessage(e)}），文件已下载可重试`);
+    if (stillShown()) {
+      // The failure's own words, without the name of its type.
+      const text = cleanSnackMessage(e instanceof Error ? e.message : e);
+      showSnack(`调起安装失败（${text}），文件已下载可重试`);
+    }
     return;
   }
   if (!stillShown()) return;
