@@ -10,9 +10,10 @@ import { PellorineApp } from './app.tsx';
 import { bootPlatform } from './platform/boot.ts';
 import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
-import { openDownloadCenter } from './pages/routes.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
+import { openChat, openDownloadCenter, openUserProfile } from './pages/routes.tsx';
+import { makeShellApi } from './routes/shell-api.ts';
 
 async function main(): Promise<void> {
   bootPlatform();
@@ -28,6 +29,9 @@ async function main(): Promise<void> {
       showIosDialog,
       showSnack,
       openDownloadCenter,
+      openUserProfile: (uid: number) => openUserProfile(makeShellApi(), uid),
+      openChat: (uid: number, name: string, avatar: string) =>
+        openChat(makeShellApi(), uid, name, avatar),
     };
   }
   createRoot(document.getElementById('root')!).render(
