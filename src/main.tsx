@@ -12,7 +12,7 @@ import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
-import { openChat, openUserProfile } from './pages/routes.tsx';
+import { openChat, openDownloadCenter, openUserProfile } from './pages/routes.tsx';
 import { makeShellApi } from './routes/shell-api.ts';
 
 async function main(): Promise<void> {
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
       pop,
       showIosDialog,
       showSnack,
+      openDownloadCenter,
       openUserProfile: (uid: number) => openUserProfile(makeShellApi(), uid),
       openChat: (uid: number, name: string, avatar: string) =>
         openChat(makeShellApi(), uid, name, avatar),
