@@ -186,7 +186,7 @@ test('results open the post detail, the app page and the member profile', async 
           .getByRole('button', { name: /^鹿鸣官方/ })
           .click(),
       // A shown profile has no app bar: its header carries the member's name and "私信".
-      () => expect(topPage().getByRole('button', { name: '私信' })).toBeVisible(),
+      () => expect(topPage().getByRole('button', { name: '私信', exact: true })).toBeVisible(),
     ],
   ] as const) {
     await open();
