@@ -10,7 +10,6 @@ import type {
   TaskItem,
 } from '../../models/community-models.ts';
 import type { BlacklistData, BlacklistItem } from '../../models/member-models.ts';
-import { invokeMethod } from '../../platform/host-channel.ts';
 import { ApiClient } from '../../services/api-client.ts';
 import { AuthService } from '../../services/auth-service.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
@@ -24,6 +23,7 @@ import { Spinner } from '../../widgets/images.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { copyLink, rankTypeLabel } from './home-links.ts';
 import { openLogin } from '../routes.tsx';
 
 const GREEN: Argb = 0xff34c759;
@@ -148,46 +148,11 @@ function SegmentTabs(props: {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Outside links
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Hands an outside address to the host, which opens it through the system's chooser of apps.
- * Only web addresses go out; anything else fails like a host that cannot open it. Nothing is
- * copied anywhere, whatever the name says.
- */
-export async function copyLink(url: string, stillOpen: () => boolean = () => true): Promise<void> {
-  try {
-    if (!isWebAddress(url)) throw new Error('not a web address');
-    await invokeMethod('openUrlChooser', { url });
-  } catch {
-    if (stillOpen()) showSnack('打开链接失败');
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // Rankings
 
+export { copyLink, rankTypeLabel, rankTypeLabels } from './home-links.ts';
+
 const DEFAULT_RANK_TYPES = ['posts', 'downloads', 'points'];
-
-export const rankTypeLabels: Readonly<Record<string, string>> = {
-  posts: '发帖榜',
-  downloads: '应用下载榜',
-  points: '积分榜',
-  active: '活跃榜',
-};
-
-export function rankTypeLabel(key: string): string {
-  return Object.hasOwn(rankTypeLabels, key) ? rankTypeLabels[key] : key;
-}
 
 export function RankingPage(props: { api: CommunityApi; rankTypes: readonly string[] }) {
   const { api } = props;

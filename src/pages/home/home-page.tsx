@@ -36,21 +36,15 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { CardPager } from '../community/card-pager.tsx';
 import {
+  openBlacklist,
   openMemberCenter,
   openPostDetail,
   openSearch,
   openShop,
+  openTasks,
   openUserProfile,
 } from '../routes.tsx';
-import {
-  BlacklistPage,
-  copyLink,
-  LinksPage,
-  rankTypeLabel,
-  RankingPage,
-  ServicePage,
-  TasksPage,
-} from './home-extra-pages.tsx';
+import { copyLink, rankTypeLabel } from './home-links.ts';
 import { maybeShowPopupAnnouncement } from './popup-announcement.tsx';
 
 const POST_LIMIT = 15;
@@ -139,6 +133,24 @@ export function entryColor(target: string): Argb {
 
 function _entryIcon(target: string): string {
   return lookOf(target).icon;
+}
+
+// The extra pages load on first use, like every other page the tab opens.
+const extraPages = () => import('./home-extra-pages.tsx');
+
+async function openRanking(api: PageApi, rankTypes: readonly string[]) {
+  const { RankingPage } = await extraPages();
+  await push(<RankingPage api={api} rankTypes={rankTypes} />);
+}
+
+async function openService(api: PageApi, announcement: string) {
+  const { ServicePage } = await extraPages();
+  await push(<ServicePage api={api} announcement={announcement} />);
+}
+
+async function openLinks(links: HomeConfig['links']) {
+  const { LinksPage } = await extraPages();
+  await push(<LinksPage links={links} />);
 }
 
 const TAB_INDEX: Record<string, number> = { community: 1, apps: 2, messages: 3, profile: 4 };
@@ -256,16 +268,16 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
     }
     switch (target) {
       case 'tasks':
-        void push(<TasksPage api={api} />).then(() => _loadTaskPending());
+        void openTasks(api).then(() => _loadTaskPending());
         return;
       case 'service':
-        void push(<ServicePage api={api} announcement={config.announcement} />);
+        void openService(api, config.announcement);
         return;
       case 'blacklist':
-        void push(<BlacklistPage api={api} />);
+        void openBlacklist(api);
         return;
       case 'links':
-        void push(<LinksPage links={config.links} />);
+        void openLinks(config.links);
         return;
       case 'shop':
         void openShop(api);
@@ -277,7 +289,7 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
         void openSearch(api);
         return;
       case 'ranking':
-        void push(<RankingPage api={api} rankTypes={config.rankTypes} />);
+        void openRanking(api, config.rankTypes);
         return;
       case 'url':
         if (entry.url) void copyLink(entry.url, stillMounted);
@@ -331,7 +343,7 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
             config={shownConfig}
             taskPending={_taskPending}
             onEntry={(entry) => _openEntry(entry, shownConfig)}
-            onRanking={() => void push(<RankingPage api={api} rankTypes={shownConfig.rankTypes} />)}
+            onRanking={() => void openRanking(api, shownConfig.rankTypes)}
           />
           <div style={{ height: 14 }} />
           <PostTabs index={_tab} onChanged={selectTab} />

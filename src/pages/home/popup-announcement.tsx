@@ -7,7 +7,7 @@ import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity } from '../../theme/color.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
-import { copyLink } from './home-extra-pages.tsx';
+import { copyLink } from './home-links.ts';
 
 const TRANSITION_MS = 500;
 
