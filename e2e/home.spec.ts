@@ -145,6 +145,24 @@ test('the pop-up shows once a day and records the day it was closed on', async (
   await expect(popup).toHaveCount(0);
 });
 
+test('leaving a once pop-up with the back action records nothing', async ({ page, request }) => {
+  await configWith(request, {
+    popup: { enabled: true, body: '新版本', frequency: 'once', updated: 8 },
+  });
+  await open(page);
+  const popup = page.getByTestId('popup-announcement');
+  await expect(popup).toBeVisible();
+  await page.goBack();
+  await expect(popup).toHaveCount(0);
+  const read = () => page.evaluate(() => window.__pellorineTest!.secureStore.read('popup_seen_8'));
+  expect(await read()).toBeNull();
+  await rebuildHome(page);
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(popup).toHaveCount(0);
+  expect(await read()).toBe('1');
+});
+
 test('entries open their pages; the tasks page needs a login', async ({ page }) => {
   await open(page);
   const h = home(page);

@@ -794,7 +794,7 @@ function Banner(props: { ads: readonly AdItem[]; height: number }) {
       if (!mounted.current) return;
       const n = current.current.ads.length;
       if (n === 0) return;
-      setIndex((current.current.index + 1) % n);
+      setIndex((i) => (i + 1) % n);
     }, BANNER_ADVANCE_MS);
   }, []);
 

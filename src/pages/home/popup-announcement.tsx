@@ -105,6 +105,7 @@ function PopupView(props: { config: PopupConfig; closing: boolean; onClose: () =
       aria-modal="true"
       aria-label={config.title}
       data-testid="popup-announcement"
+      data-closing={props.closing}
       style={{ position: 'absolute', inset: 0, pointerEvents: props.closing ? 'none' : 'auto' }}
     >
       <button
