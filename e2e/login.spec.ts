@@ -57,7 +57,7 @@ test('the demo member signs in with Enter; the page closes and the login outlive
   // The token sits in the persistent secure store: a fresh start still finds it.
   await page.reload();
   await started(page);
-  await goTab(page, '消息');
+  await goTab(page, '我的');
   await expect(tabButton(page, '退出登录')).toBeVisible();
 
   await tabButton(page, '退出登录').click();
@@ -72,7 +72,7 @@ test('the demo member signs in with Enter; the page closes and the login outlive
 test('a wrong password shows the service message and keeps the page as it was', async ({
   page,
 }) => {
-  await openLogin(page, '消息');
+  await openLogin(page, '我的');
   await field(page, '用户名 / 邮箱').fill('demo');
   await field(page, '密码').fill('not-the-password');
   await button(page, '登录').click();

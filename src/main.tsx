@@ -12,6 +12,8 @@ import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
+import { openChat, openUserProfile } from './pages/routes.tsx';
+import { makeShellApi } from './routes/shell-api.ts';
 
 async function main(): Promise<void> {
   bootPlatform();
@@ -26,6 +28,9 @@ async function main(): Promise<void> {
       pop,
       showIosDialog,
       showSnack,
+      openUserProfile: (uid: number) => openUserProfile(makeShellApi(), uid),
+      openChat: (uid: number, name: string, avatar: string) =>
+        openChat(makeShellApi(), uid, name, avatar),
     };
   }
   createRoot(document.getElementById('root')!).render(

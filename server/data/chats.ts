@@ -85,21 +85,19 @@ export class Chats {
     }
     return [...last]
       .sort((a, b) => b[1].created - a[1].created)
-      .flatMap(([peer, m]) => {
+      .map(([peer, m]) => {
+        // A closed account keeps its conversation, without a name or an avatar.
         const member = this.store.members.get(peer);
-        if (!member) return [];
-        return [
-          {
-            id: peer,
-            chatid: peer,
-            name: member.screenName || member.name,
-            avatar: member.avatar,
-            vipTier: this.store.memberBook.authorFields(peer).authorVipTier,
-            text: Chats.preview(m),
-            lastTime: m.created,
-            myUnRead: unread.get(peer) ?? 0,
-          },
-        ];
+        return {
+          id: peer,
+          chatid: peer,
+          name: member ? member.screenName || member.name : '',
+          avatar: member?.avatar ?? '',
+          vipTier: member ? this.store.memberBook.authorFields(peer).authorVipTier : 0,
+          text: Chats.preview(m),
+          lastTime: m.created,
+          myUnRead: unread.get(peer) ?? 0,
+        };
       });
   }
 
@@ -122,6 +120,8 @@ export class Chats {
 }
 
 const M = 60;
+/** A member who wrote to the demo member and then closed the account. */
+export const CLOSED_UID = 1099;
 const H = 3600;
 const D = 86400;
 
@@ -164,6 +164,17 @@ function seedChats(c: Chats, now: number): void {
   // 1001 and 1005.
   say(1005, 1001, 400 * D, 'text', '你好，单词打卡的同步功能我可以帮忙一起做');
   say(1001, 1005, 399 * D, 'text', '太好了，加个好友细聊');
+  // 1001 and 1006, who pasted markup that must stay text.
+  say(1006, 1001, 3 * D, 'text', '后台进程的设置截图发你了');
+  say(
+    1006,
+    1001,
+    3 * D - M,
+    'text',
+    '&lt;img src=x onerror="window.__pwned = 1"&gt; 这样贴图不显示？',
+  );
+  // 1001 and an account closed since.
+  say(CLOSED_UID, 1001, 90 * D, 'text', '你好，请问壁纸可以商用吗？');
   // Between two other members: 1001 must never see these.
   say(1003, 1002, 6 * H, 'redpacket', '生日快乐', { points: 50, read: false });
 }

@@ -3,7 +3,7 @@ import { nowSeconds } from '../store.ts';
 import { seedCommunity } from './demo-community.ts';
 import { pic } from './pictures.ts';
 
-/** Who may post in a board: everyone signed in, its moderators and administrators, or administrators. */
+/** Who may post in a board: everyone signed in, or its moderators and administrators. */
 export type PostPermission = 'all' | 'moderator' | 'admin';
 
 export interface BoardRecord {
@@ -91,6 +91,8 @@ export class Community {
   /** uid -> cid -> time favourited */
   marks = new Map<number, Map<number, number>>();
   inbox = new Map<number, InboxRecord>();
+  /** Posts that were removed: asking for one answers no post rather than a refusal. */
+  deletedCids = new Set<number>();
   ads: AdRecord[] = [];
   /** keyword -> searches */
   hotKeywords = new Map<string, number>();
@@ -110,6 +112,7 @@ export class Community {
     this.commentLikes.clear();
     this.marks.clear();
     this.inbox.clear();
+    this.deletedCids.clear();
     this.ads = [];
     this.hotKeywords.clear();
     this.nextCid = 1;
@@ -144,8 +147,8 @@ export class Community {
     if (!viewer) return board.postPermission === 'all';
     const group = this.store.memberBook.profileOf(viewer.uid).group;
     if (group === 'administrator') return true;
-    if (board.postPermission === 'admin') return false;
-    if (board.postPermission === 'moderator') return board.moderators.includes(viewer.uid);
+    // "Administrators and moderators only": an admin board's own moderators may post there too.
+    if (board.postPermission !== 'all') return board.moderators.includes(viewer.uid);
     return true;
   }
 

@@ -5,6 +5,8 @@ import {
   type CommentRecord,
   type PostRecord,
 } from './community.ts';
+import { seedDetailDemo } from './demo-detail.ts';
+import { seedInboxExtras } from './demo-inbox.ts';
 import { DEMO_VIDEO_PATH, pic } from './pictures.ts';
 
 const H = 3600;
@@ -90,6 +92,16 @@ const BOARDS: Omit<BoardRecord, 'imgurl'>[] = [
     postPermission: 'all',
     moderators: [1006],
     order: 8,
+  },
+  {
+    mid: 9,
+    name: '活动招募',
+    description: '社区活动的发布与报名，由管理员和版主发起',
+    grp: '官方专区',
+    isrecommend: false,
+    postPermission: 'admin',
+    moderators: [1001],
+    order: 9,
   },
 ];
 
@@ -659,6 +671,7 @@ export function seedCommunity(c: Community, now: number): void {
     },
   ];
   for (const n of notices) c.addNotice(n);
+  seedInboxExtras(c, now);
 
   c.ads = [
     {
@@ -694,4 +707,5 @@ export function seedCommunity(c: Community, now: number): void {
   ] as const) {
     c.hotKeywords.set(k, n);
   }
+  seedDetailDemo(c, now);
 }

@@ -26,7 +26,9 @@ describe('conversations', () => {
     const chats = list(
       await api.get('/typechoChat/myChat', { page: '1', limit: '20' }, await api.login()),
     ).map((j) => ChatItem.fromJson(j));
-    expect(chats.map((c) => c.id)).toEqual([1000, 1002, 1005]);
+    expect(chats.map((c) => c.id)).toEqual([1000, 1002, 1006, 1099, 1005]);
+    // A closed account's conversation stays, nameless.
+    expect(chats.find((c) => c.id === 1099)).toMatchObject({ name: '', avatar: '', vipTier: 0 });
     expect(chats.find((c) => c.id === 1002)).toMatchObject({
       name: '米卡',
       unread: 2,

@@ -283,7 +283,8 @@ describe('boards, banners and statistics', () => {
     expect(ads.length).toBeGreaterThan(0);
     expect(ads.every((a) => a.img && a.url.startsWith('https://'))).toBe(true);
     const stats = CommunityStats.fromJson(obj(await api.get('/community/overview')));
-    expect(Number(stats.posts)).toBe(23);
+    const posts = list(await api.get('/typechoContents/contentsList', { page: '1', limit: '100' }));
+    expect(Number(stats.posts)).toBe(posts.length);
     expect(Number(stats.today)).toBeGreaterThan(0);
   });
 });

@@ -62,7 +62,11 @@ function postOr404(ctx: Context, cid: number | null): PostRecord {
 }
 
 route('GET', '/typechoContents/contentsInfo', (ctx) => {
-  const post = postOr404(ctx, integer(ctx, 'key'));
+  const key = integer(ctx, 'key');
+  if (key !== null && ctx.store.community.deletedCids.has(key)) {
+    return { data: null, msg: '帖子不存在或已被删除' };
+  }
+  const post = postOr404(ctx, key);
   post.views += 1;
   return ctx.store.community.postJson(post, ctx.member, ctx.baseUrl);
 });

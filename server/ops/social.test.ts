@@ -143,13 +143,15 @@ describe('notifications', () => {
     await api.post('/typechoUsers/inboxClearRead', { type: 'like' }, token);
     const comments = list(await api.get('/typechoUsers/inbox', { type: 'comment' }, token));
     const gone = comments.find((n) => n.cid === 999)!;
+    // A removed post answers no post, not a refusal; one that never existed is refused.
     expect(
-      (await api.get('/typechoContents/contentsInfo', { key: String(gone.cid) }, token)).code,
-    ).toBe(0);
+      await api.get('/typechoContents/contentsInfo', { key: String(gone.cid) }, token),
+    ).toMatchObject({ code: 1, data: null });
+    expect((await api.get('/typechoContents/contentsInfo', { key: '998' }, token)).code).toBe(0);
     const system = list(await api.get('/typechoUsers/inbox', { type: 'system' }, token)).map((n) =>
       String(n.text),
     );
-    for (const word of ['公告', '审核', '反馈', '提现', '欢迎', '打赏']) {
+    for (const word of ['公告', '审核', '反馈', '提现', '认证', '欢迎', '打赏', '红包', '积分']) {
       expect(system.some((t) => t.includes(word))).toBe(true);
     }
   });

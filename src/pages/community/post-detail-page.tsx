@@ -1,13 +1,586 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { CommentItem, Post } from '../../models/community-models.ts';
+import { timeAgo } from '../../models/community-models.ts';
+import { pickImage } from '../../platform/media-picker.ts';
+import { haptic } from '../../platform/system-services.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import type { Post } from '../../models/community-models.ts';
-import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { AppColors } from '../../theme/app-colors.ts';
+import { css, withOpacity, type Argb } from '../../theme/color.ts';
+import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
+import { AsyncSection } from '../../widgets/async-section.tsx';
+import { parseTitleColor, UserBadges, VipBadge } from '../../widgets/badges.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
+import { showImageViewer } from '../../widgets/image-viewer.tsx';
+import { AvatarMark } from '../../widgets/marks.tsx';
+import { OutfitNameText } from '../../widgets/outfits.tsx';
+import { sharePost } from '../../widgets/post-card.tsx';
+import { SectionHeader } from '../../widgets/pressable.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { VideoPlayerBox } from '../../widgets/video-player-box.tsx';
+import { openUserProfile } from '../routes.tsx';
+import {
+  CommentCard,
+  CommentComposer,
+  ReplyToggle,
+  threadRows,
+  type FoldMode,
+} from './comment-thread.tsx';
+import { PanCard, PostBody } from './post-body.tsx';
 
-/** Placeholder until this page is built. */
+const LIKE_RED: Argb = 0xffff3b30;
+
+// Badges give way to the name when the row is short.
+const badgeLine = { display: 'inline-flex', minWidth: 0, overflow: 'hidden' } as const;
+
+/** One post in full with its comment threads and the composer for comments and replies. */
 export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
-  void props;
+  const { api, post } = props;
+  const cid = post.cid;
+
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const [allowComment, setAllowComment] = useState(post.allowComment);
+  const [marked, setMarked] = useState(post.isFavorite);
+  const [liked, setLiked] = useState(false);
+  const [followed, setFollowed] = useState(false);
+  const [myUid, setMyUid] = useState(0);
+
+  // Only the first answer sets the comment switch and the favourite; state set after the page
+  // closed goes nowhere.
+  const [detail, setDetail] = useState(() =>
+    fetchDetail(api, post, (p) => {
+      setAllowComment(p.allowComment);
+      setMarked(p.isFavorite);
+    }),
+  );
+  const [comments, setComments] = useState<Promise<CommentItem[]>>(() => api.comments(cid));
+
+  useEffect(() => {
+    api.myUid().then(
+      (uid) => {
+        if (open.current) setMyUid(uid);
+      },
+      () => {
+        /* signed out reads as 0 */
+      },
+    );
+  }, [api]);
+
+  // The comment state of the thread and the composer.
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [likedComments, setLikedComments] = useState<ReadonlySet<number>>(() => new Set());
+  const [replyTo, setReplyTo] = useState<CommentItem | null>(null);
+  const [foldModes, setFoldModes] = useState<ReadonlyMap<number, FoldMode>>(() => new Map());
+  const [pickedImage, setPickedImage] = useState<string | null>(null);
+  const [imageUploading, setImageUploading] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  // What async steps read "at this moment": the latest values, not those of the tap's render.
+  const live = useRef({ text, sending, replyTo, pickedImage });
+  useEffect(() => {
+    live.current = { text, sending, replyTo, pickedImage };
+  });
+
+  const focusComposer = () => inputRef.current?.focus();
+
+  const toggleLike = async () => {
+    haptic('medium');
+    const next = !liked;
+    setLiked(next);
+    try {
+      const message = await api.toggleLike('post', cid);
+      if (open.current) showSnack(message);
+    } catch (e) {
+      if (!open.current) return;
+      setLiked(!next);
+      showSnack(e);
+    }
+  };
+
+  const toggleMark = async () => {
+    haptic('selection');
+    const next = !marked;
+    setMarked(next);
+    try {
+      const now = await api.toggleMark(cid);
+      if (!open.current) return;
+      setMarked(now);
+      showSnack(now ? '收藏成功' : '已取消收藏');
+    } catch (e) {
+      if (!open.current) return;
+      setMarked(!next);
+      showSnack(e);
+    }
+  };
+
+  const toggleFollow = async (uid: number) => {
+    if (uid < 1) return;
+    haptic('selection');
+    const next = !followed;
+    setFollowed(next);
+    try {
+      const message = await api.setFollow(next, uid);
+      if (open.current) showSnack(message);
+    } catch (e) {
+      if (!open.current) return;
+      setFollowed(!next);
+      showSnack(e);
+    }
+  };
+
+  const toggleCommentLike = async (c: CommentItem) => {
+    haptic('selection');
+    const liking = !likedComments.has(c.coid);
+    const flip = (add: boolean) =>
+      setLikedComments((prev) => {
+        const s = new Set(prev);
+        if (add) s.add(c.coid);
+        else s.delete(c.coid);
+        return s;
+      });
+    flip(liking);
+    try {
+      await api.toggleLike('comment', c.coid);
+    } catch (e) {
+      if (!open.current) return;
+      flip(!liking);
+      showSnack(e);
+    }
+  };
+
+  const replyToComment = (c: CommentItem) => {
+    setReplyTo(c);
+    focusComposer();
+  };
+
+  const pickCommentImage = async () => {
+    let path: string | null;
+    try {
+      path = await pickImage();
+    } catch {
+      return;
+    }
+    if (path && open.current) setPickedImage(path);
+  };
+
+  const sendComment = async () => {
+    const sent = live.current.text.trim();
+    const picked = live.current.pickedImage;
+    if ((sent === '' && !picked) || live.current.sending) return;
+    live.current.sending = true;
+    setSending(true);
+    try {
+      let image = '';
+      if (picked) {
+        setImageUploading(true);
+        image = await api.uploadImage(picked);
+        if (open.current) setImageUploading(false);
+      }
+      const target = live.current.replyTo;
+      const message = await api.addComment(cid, {
+        image,
+        parent: target?.coid ?? 0,
+        text: sent,
+      });
+      if (!open.current) return;
+      // Text typed while the comment was on its way stays in the field.
+      if (live.current.text.trim() === sent) setText('');
+      const answered = live.current.replyTo;
+      if (answered) {
+        const root = answered.depth > 0 ? answered.rootId : answered.coid;
+        setFoldModes((prev) => new Map(prev).set(root, 'all'));
+      }
+      setReplyTo(null);
+      setPickedImage(null);
+      showSnack(message);
+      setComments(api.comments(cid));
+      setDetail(fetchDetail(api, post));
+    } catch (e) {
+      if (open.current) showSnack(e);
+    } finally {
+      live.current.sending = false;
+      if (open.current) {
+        setSending(false);
+        setImageUploading(false);
+      }
+    }
+  };
+
+  const likeCount = post.likes + (liked ? 1 : 0);
+
+  const card = (p: Post) => (
+    <PostCardView
+      api={api}
+      post={p}
+      myUid={myUid}
+      followed={followed}
+      liked={liked}
+      likeCount={likeCount}
+      marked={marked}
+      onFollow={() => void toggleFollow(p.authorId)}
+      onLike={() => void toggleLike()}
+      onMark={() => void toggleMark()}
+      onComment={() => {
+        if (allowComment) focusComposer();
+      }}
+    />
+  );
+
   return (
-    <PageScaffold title="帖子详情">
-      <p style={{ padding: 24, color: 'var(--c-muted)' }}>即将开放</p>
+    <PageScaffold
+      title="帖子详情"
+      actions={
+        <AppBarAction
+          icon="share"
+          label="分享"
+          onClick={() => void sharePost(post, () => open.current)}
+        />
+      }
+      bottom={
+        allowComment ? (
+          <CommentComposer
+            value={text}
+            onChange={setText}
+            inputEl={inputRef}
+            replyTo={replyTo}
+            onClearReply={() => setReplyTo(null)}
+            pickedImage={pickedImage}
+            imageUploading={imageUploading}
+            onClearImage={() => setPickedImage(null)}
+            sending={sending}
+            onPick={() => void pickCommentImage()}
+            onSend={() => void sendComment()}
+          />
+        ) : (
+          <div
+            style={{
+              flex: 'none',
+              padding: '14px 16px calc(14px + env(safe-area-inset-bottom, 0px))',
+              textAlign: 'center',
+              fontSize: 13,
+              color: css(AppColors.muted),
+              background: css(AppColors.surface),
+              borderTop: `1px solid ${css(AppColors.line)}`,
+            }}
+          >
+            该帖子已关闭评论
+          </div>
+        )
+      }
+    >
+      <div style={{ padding: '12px 14px 24px' }}>
+        <AsyncSection
+          future={detail}
+          builder={(p) => card(p ?? post)}
+          onRetry={() => setDetail(fetchDetail(api, post))}
+        />
+        <SectionHeader title="评论" />
+        <AsyncSection
+          future={comments}
+          isEmpty={(list) => list.length === 0}
+          emptyTitle="暂无评论，来抢沙发"
+          onRetry={() => setComments(api.comments(cid))}
+          builder={(list) =>
+            threadRows(list, foldModes).map((row) =>
+              row.kind === 'card' ? (
+                <CommentCard
+                  key={`c${row.comment.coid}`}
+                  comment={row.comment}
+                  liked={likedComments.has(row.comment.coid)}
+                  onLike={() => void toggleCommentLike(row.comment)}
+                  onReply={() => replyToComment(row.comment)}
+                  onAuthor={() => void openUserProfile(api, row.comment.authorId)}
+                />
+              ) : (
+                <ReplyToggle
+                  key={`t${row.rootId}`}
+                  total={row.total}
+                  shown={row.shown}
+                  onMode={(mode) => setFoldModes((prev) => new Map(prev).set(row.rootId, mode))}
+                />
+              ),
+            )
+          }
+        />
+      </div>
     </PageScaffold>
+  );
+}
+
+/** The post's detail; a failed or empty answer gives the post as the opener had it. */
+function fetchDetail(
+  api: CommunityApi,
+  post: Post,
+  adopt?: (p: Post) => void,
+): Promise<Post | null> {
+  return api.postDetail(post.cid).then(
+    (p) => {
+      if (p && adopt) adopt(p);
+      return p;
+    },
+    () => post,
+  );
+}
+
+function PostCardView(props: {
+  api: CommunityApi;
+  post: Post;
+  myUid: number;
+  followed: boolean;
+  liked: boolean;
+  likeCount: number;
+  marked: boolean;
+  onFollow: () => void;
+  onLike: () => void;
+  onMark: () => void;
+  onComment: () => void;
+}) {
+  const p = props.post;
+  const muted = css(AppColors.muted);
+  const titleColor = parseTitleColor(p.titleColor);
+  const showFollow = p.authorId > 0 && p.authorId !== props.myUid;
+  return (
+    <article
+      data-testid="post-card"
+      style={{
+        padding: 16,
+        borderRadius: 18,
+        background: 'var(--m-surface)',
+        border: '1px solid var(--m-card-border)',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.08)',
+        color: 'var(--m-on-surface)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <button
+          type="button"
+          aria-label="作者主页"
+          onClick={() => void openUserProfile(props.api, p.authorId)}
+          style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+        >
+          <AvatarMark
+            name={p.author}
+            size={38}
+            avatarUrl={p.authorAvatar}
+            outfitKey={p.authorOutfit}
+          />
+        </button>
+        <div style={{ marginLeft: 10, flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+            <OutfitNameText
+              name={p.author || '社区成员'}
+              outfitKey={p.authorOutfit}
+              vipTier={p.authorVipTier}
+              style={{ fontWeight: 600, fontSize: 15, flexShrink: 0, maxWidth: '60%' }}
+            />
+            {p.authorVip || p.authorVipTier > 0 ? (
+              <VipBadge scale={0.85} tier={p.authorVipTier === 2 ? 2 : 1} />
+            ) : null}
+            <span style={badgeLine}>
+              <UserBadges
+                level={p.authorLevel}
+                role={p.authorGroup}
+                customBadges={p.authorBadges}
+              />
+            </span>
+          </div>
+          <div style={{ marginTop: 2, fontSize: 12, color: muted }}>
+            {`${timeAgo(p.created)} · ${p.views} 次浏览`}
+          </div>
+        </div>
+        {showFollow ? (
+          <button
+            key={props.followed ? 'on' : 'off'}
+            type="button"
+            className={props.followed ? 'btn-outlined' : 'btn-filled'}
+            onClick={props.onFollow}
+            style={{
+              marginLeft: 8,
+              padding: '6px 14px',
+              fontSize: 13,
+              fontWeight: 600,
+              flexShrink: 0,
+              animation: 'post-detail-pop 240ms linear',
+            }}
+          >
+            {props.followed ? '已关注' : '关注'}
+          </button>
+        ) : null}
+      </div>
+      <style href="post-detail-pop" precedence="default">
+        {'@keyframes post-detail-pop { from { transform: scale(0); } to { transform: scale(1); } }'}
+      </style>
+      <h1
+        style={{
+          margin: '14px 0 10px',
+          fontSize: 21,
+          fontWeight: 800,
+          lineHeight: 1.35,
+          color: titleColor === null ? 'var(--m-on-surface)' : css(titleColor),
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {p.title}
+      </h1>
+      <PostBody text={p.text} />
+      {p.images.length > 0 ? <PostImages images={p.images} /> : null}
+      {p.video ? (
+        <div style={{ marginTop: 12 }}>
+          <VideoPlayerBox url={p.video} />
+        </div>
+      ) : null}
+      {p.hasPan ? <PanCard post={p} /> : null}
+      <div style={{ height: 1, background: css(AppColors.line), margin: '14px 0 4px' }} />
+      <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+        <ActionButton
+          icon={props.liked ? 'favorite' : 'favorite_border'}
+          label={String(props.likeCount)}
+          name="点赞"
+          active={props.liked}
+          activeColor={LIKE_RED}
+          onTap={props.onLike}
+        />
+        <ActionButton
+          icon="chat_bubble_outline"
+          label={String(p.commentsNum)}
+          name="评论"
+          active={false}
+          activeColor={AppColors.brand}
+          onTap={props.onComment}
+        />
+        <ActionButton
+          icon={props.marked ? 'bookmark' : 'bookmark_border'}
+          label={props.marked ? '已收藏' : '收藏'}
+          name="收藏"
+          active={props.marked}
+          activeColor={AppColors.brand}
+          onTap={props.onMark}
+        />
+      </div>
+    </article>
+  );
+}
+
+function ImageFailed() {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: css(withOpacity(AppColors.brand, 8)),
+      }}
+    >
+      <Icon name="image" size={28} color={AppColors.brand} />
+    </div>
+  );
+}
+
+function PostImages(props: { images: readonly string[] }) {
+  const { images } = props;
+  const tile = (url: string, i: number, radius: number, decode?: number): ReactNode => (
+    <button
+      key={i}
+      type="button"
+      aria-label={`查看第 ${i + 1} 张图片`}
+      onClick={() => void showImageViewer(images, i)}
+      style={{
+        display: 'block',
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        width: '100%',
+        height: '100%',
+        borderRadius: radius,
+        overflow: 'hidden',
+        cursor: 'zoom-in',
+      }}
+    >
+      <NetImage
+        url={resolveImageUrl(url)}
+        width="100%"
+        height="100%"
+        cacheWidth={decode}
+        errorBuilder={() => <ImageFailed />}
+      />
+    </button>
+  );
+  if (images.length === 1) {
+    return (
+      <div data-testid="post-images" style={{ marginTop: 12, aspectRatio: '1.6' }}>
+        {tile(images[0], 0, 14, 1080)}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="post-images"
+      style={{ marginTop: 12, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}
+    >
+      {images.map((url, i) => (
+        <div key={i} style={{ aspectRatio: '1' }}>
+          {tile(url, i, 12)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ActionButton(props: {
+  icon: string;
+  label: string;
+  name: string;
+  active: boolean;
+  activeColor: Argb;
+  onTap: () => void;
+}) {
+  const color = css(props.active ? props.activeColor : AppColors.muted);
+  return (
+    <button
+      type="button"
+      aria-label={props.name}
+      aria-pressed={props.active}
+      onClick={props.onTap}
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        padding: '10px 0',
+        border: 'none',
+        background: 'none',
+        color,
+        cursor: 'pointer',
+      }}
+    >
+      <Icon
+        name={props.icon}
+        size={22}
+        style={{
+          transform: `scale(${props.active ? 1.28 : 1})`,
+          transition: 'transform 280ms cubic-bezier(0.68, -0.55, 0.27, 1.55)',
+        }}
+      />
+      <span
+        data-testid={`action-${props.name}`}
+        style={{
+          fontSize: 13,
+          fontWeight: props.active ? 700 : 500,
+          transition: 'font-weight 200ms, color 200ms',
+        }}
+      >
+        {props.label}
+      </span>
+    </button>
   );
 }
