@@ -75,10 +75,12 @@ test('post tabs ask for their own order and filter', async ({ page, request }) =
   );
   await expect(home(page).locator('[data-post-card]').first()).toBeVisible();
   await home(page).getByRole('tab', { name: '热门帖子' }).click();
-  await expect.poll(async () => (await requestLog(request)).length).toBeGreaterThanOrEqual(2);
-  const posts = (await requestLog(request)).filter(
-    (r) => r.path === '/typechoContents/contentsList',
-  );
+  const asked = async () =>
+    (await requestLog(request)).filter(
+      (r) => r.path === '/typechoContents/contentsList' && r.query.limit === '15',
+    );
+  await expect.poll(async () => (await asked()).length).toBe(2);
+  const posts = await asked();
   expect(posts.map((r) => [r.query.order, r.query.searchParams ?? '', r.query.limit])).toEqual([
     ['created', '{"official":1}', '15'],
     ['hot', '', '15'],
