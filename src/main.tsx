@@ -12,6 +12,10 @@ import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
+import { openMyApps } from './pages/routes.tsx';
+import { makeShellApi } from './routes/shell-api.ts';
+import { setHostHandler } from './platform/host-channel.ts';
+import { browserHostHandler } from './platform/browser-host.ts';
 
 async function main(): Promise<void> {
   bootPlatform();
@@ -26,6 +30,9 @@ async function main(): Promise<void> {
       pop,
       showIosDialog,
       showSnack,
+      openMyApps: () => openMyApps(makeShellApi()),
+      setHostHandler,
+      browserHostHandler,
     };
   }
   createRoot(document.getElementById('root')!).render(
