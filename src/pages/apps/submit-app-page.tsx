@@ -588,12 +588,11 @@ function InstalledAppsSheet(props: { apps: JsonObject[]; close: CloseWith<JsonOb
           onChange={(e) => setQuery(e.target.value.trim().toLowerCase())}
         />
       </label>
-      <div className="sub-sheet-list" role="list">
+      <div className="sub-sheet-list">
         {shown.map((a, i) => (
           <button
             key={`${hostText(a, 'packageName')}-${i}`}
             type="button"
-            role="listitem"
             className="sub-sheet-row"
             onClick={() => props.close(a)}
           >
@@ -832,6 +831,7 @@ function DownloadStep({ s }: StateProps) {
             type="button"
             role="radio"
             aria-checked={type === t.type}
+            aria-label={t.label}
             className={`sub-segment${type === t.type ? ' sub-segment-on' : ''}`}
             disabled={s._uploading}
             onClick={() => s.set(() => (s._downloadType = t.type))}
