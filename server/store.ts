@@ -9,6 +9,7 @@ import { Community } from './data/community.ts';
 import { MemberBook } from './data/members.ts';
 import { Release } from './data/release.ts';
 import { seedStore } from './seed.ts';
+import { seedSearchDemo } from './data/search-demo.ts';
 import { ShopData } from './data/shop.ts';
 import { TaskData } from './data/tasks.ts';
 import { WalletData } from './data/wallet.ts';
@@ -126,6 +127,8 @@ export class Store {
     this.memberBook.reset();
     this.apps.reset(nowSeconds());
     this.market.reset(this);
+    // After the market's ratings and packages, which the bare apps have none of.
+    seedSearchDemo(this, nowSeconds());
     this.shop.reset();
     this.wallet.reset();
     this.tasks.reset();

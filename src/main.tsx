@@ -12,7 +12,7 @@ import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
-import { openMyApps } from './pages/routes.tsx';
+import { openChat, openDownloadCenter, openMyApps, openUserProfile } from './pages/routes.tsx';
 import { makeShellApi } from './routes/shell-api.ts';
 import { setHostHandler } from './platform/host-channel.ts';
 import { browserHostHandler } from './platform/browser-host.ts';
@@ -30,6 +30,10 @@ async function main(): Promise<void> {
       pop,
       showIosDialog,
       showSnack,
+      openDownloadCenter,
+      openUserProfile: (uid: number) => openUserProfile(makeShellApi(), uid),
+      openChat: (uid: number, name: string, avatar: string) =>
+        openChat(makeShellApi(), uid, name, avatar),
       openMyApps: () => openMyApps(makeShellApi()),
       setHostHandler,
       browserHostHandler,

@@ -148,6 +148,14 @@ function demoMembers(now: number): DemoMember[] {
       ageDays: 60,
       profile: { experience: 80, points: 66, introduce: '新人报到～', ipRegion: '福建' },
     },
+    {
+      // A member who never set a nickname: clients show the account name.
+      uid: 1008,
+      name: 'mochi_lab',
+      screenName: '',
+      ageDays: 9,
+      profile: { experience: 30, points: 12, ipRegion: '浙江' },
+    },
   ];
 }
 

@@ -24,7 +24,8 @@ import {
   submitParams,
   type DownloadType,
 } from './submit-app-form.ts';
-import { fmtBytes, WaterProgress } from './upload-progress-stand-in.tsx';
+import { WaterProgress } from './app-download.tsx';
+import { fmtBytes } from './download-service.ts';
 import './apps.css';
 import './submit-app.css';
 
