@@ -12,7 +12,7 @@ import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
-import { openChat, openUserProfile } from './pages/routes.tsx';
+import { openChat, openMemberCenter, openUserProfile, openVip } from './pages/routes.tsx';
 import { makeShellApi } from './routes/shell-api.ts';
 
 async function main(): Promise<void> {
@@ -31,6 +31,8 @@ async function main(): Promise<void> {
       openUserProfile: (uid: number) => openUserProfile(makeShellApi(), uid),
       openChat: (uid: number, name: string, avatar: string) =>
         openChat(makeShellApi(), uid, name, avatar),
+      openMemberCenter: () => openMemberCenter(makeShellApi()),
+      openVip: (focusCard?: boolean) => openVip(makeShellApi(), focusCard),
     };
   }
   createRoot(document.getElementById('root')!).render(

@@ -61,9 +61,10 @@ export async function openMemberCenter(api: CommunityApi): Promise<void> {
   await push(<MemberCenterPage api={api} />);
 }
 
-export async function openVip(api: CommunityApi): Promise<void> {
+/** `focusCard` scrolls to the card-key box and puts the cursor in it (the card-key entry). */
+export async function openVip(api: CommunityApi, focusCard = false): Promise<void> {
   const { VipPage } = await import('./member/vip-page.tsx');
-  await push(<VipPage api={api} />);
+  await push(<VipPage api={api} focusCard={focusCard} />);
 }
 
 export async function openShop(api: CommunityApi): Promise<void> {
