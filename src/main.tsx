@@ -12,7 +12,13 @@ import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
-import { openChat, openMemberCenter, openUserProfile, openVip } from './pages/routes.tsx';
+import {
+  openChat,
+  openDownloadCenter,
+  openMemberCenter,
+  openUserProfile,
+  openVip,
+} from './pages/routes.tsx';
 import { makeShellApi } from './routes/shell-api.ts';
 
 async function main(): Promise<void> {
@@ -28,11 +34,12 @@ async function main(): Promise<void> {
       pop,
       showIosDialog,
       showSnack,
+      openDownloadCenter,
       openUserProfile: (uid: number) => openUserProfile(makeShellApi(), uid),
       openChat: (uid: number, name: string, avatar: string) =>
         openChat(makeShellApi(), uid, name, avatar),
       openMemberCenter: () => openMemberCenter(makeShellApi()),
-      openVip: (focusCard?: boolean) => openVip(makeShellApi(), focusCard),
+      openVip: (focusCard?: boolean) => openVip(makeShellApi(), { focusCard }),
     };
   }
   createRoot(document.getElementById('root')!).render(

@@ -61,15 +61,23 @@ export async function openMemberCenter(api: CommunityApi): Promise<void> {
   await push(<MemberCenterPage api={api} />);
 }
 
-/** `focusCard` scrolls to the card-key box and puts the cursor in it (the card-key entry). */
-export async function openVip(api: CommunityApi, focusCard = false): Promise<void> {
+/** `focusCard` opens the page with the card-key field ready. */
+export async function openVip(
+  api: CommunityApi,
+  opts: { focusCard?: boolean } = {},
+): Promise<void> {
   const { VipPage } = await import('./member/vip-page.tsx');
-  await push(<VipPage api={api} focusCard={focusCard} />);
+  await push(<VipPage api={api} focusCard={opts.focusCard ?? false} />);
 }
 
 export async function openShop(api: CommunityApi): Promise<void> {
   const { ShopPage } = await import('./shop/shop-page.tsx');
   await push(<ShopPage api={api} />);
+}
+
+export async function openOrders(api: CommunityApi): Promise<void> {
+  const { OrdersPage } = await import('./shop/shop-page.tsx');
+  await push(<OrdersPage api={api} />);
 }
 
 export async function openTasks(api: CommunityApi): Promise<void> {

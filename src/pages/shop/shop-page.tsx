@@ -10,3 +10,12 @@ export function ShopPage(props: { api: CommunityApi }) {
     </PageScaffold>
   );
 }
+
+export function OrdersPage(props: { api: CommunityApi }) {
+  void props;
+  return (
+    <PageScaffold title="兑换记录">
+      <p style={{ padding: 24, color: 'var(--c-muted)' }}>即将开放</p>
+    </PageScaffold>
+  );
+}
