@@ -304,3 +304,13 @@ test('a failed VIP load shows the failure; its retry brings the page', async ({
   await vip.getByRole('button', { name: '重试' }).click();
   await expect(vip.locator('.vip-plan')).toHaveCount(4);
 });
+
+test('the me tab leads to the wallet by its points figure', async ({ page, request }) => {
+  await signIn(page, request);
+  await ready(page);
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  const me = page.locator('[data-tab="me"]');
+  await me.getByTestId('stats-card').getByRole('button', { name: '积分 1280' }).click();
+  await expect(topPage(page).locator('.app-bar-title')).toHaveText('钱包');
+  await expect(topPage(page).locator('.wl-stat-value')).toHaveText(['1280', '920']);
+});
