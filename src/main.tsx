@@ -12,7 +12,14 @@ import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
-import { openChat, openDownloadCenter, openMyApps, openUserProfile } from './pages/routes.tsx';
+import {
+  openChat,
+  openDownloadCenter,
+  openMemberCenter,
+  openMyApps,
+  openUserProfile,
+  openVip,
+} from './pages/routes.tsx';
 import { makeShellApi } from './routes/shell-api.ts';
 import { setHostHandler } from './platform/host-channel.ts';
 import { browserHostHandler } from './platform/browser-host.ts';
@@ -37,6 +44,8 @@ async function main(): Promise<void> {
       openMyApps: () => openMyApps(makeShellApi()),
       setHostHandler,
       browserHostHandler,
+      openMemberCenter: () => openMemberCenter(makeShellApi()),
+      openVip: (focusCard?: boolean) => openVip(makeShellApi(), { focusCard }),
     };
   }
   createRoot(document.getElementById('root')!).render(
