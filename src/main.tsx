@@ -12,6 +12,8 @@ import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
+import * as routes from './pages/routes.tsx';
+import { makeShellApi } from './routes/shell-api.ts';
 
 async function main(): Promise<void> {
   bootPlatform();
@@ -26,6 +28,10 @@ async function main(): Promise<void> {
       pop,
       showIosDialog,
       showSnack,
+      openWithApi: (name: string) =>
+        (routes as unknown as Record<string, (api: unknown) => Promise<unknown>>)[name](
+          makeShellApi(),
+        ),
     };
   }
   createRoot(document.getElementById('root')!).render(

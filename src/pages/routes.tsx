@@ -71,6 +71,11 @@ export async function openShop(api: CommunityApi): Promise<void> {
   await push(<ShopPage api={api} />);
 }
 
+export async function openOrders(api: CommunityApi): Promise<void> {
+  const { OrdersPage } = await import('./shop/shop-page.tsx');
+  await push(<OrdersPage api={api} />);
+}
+
 export async function openTasks(api: CommunityApi): Promise<void> {
   const { TasksPage } = await import('./home/home-extra-pages.tsx');
   await push(<TasksPage api={api} />);
