@@ -227,6 +227,7 @@ export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
               <Field icon="person" label="收货人姓名">
                 <input
                   className="shop-field-input"
+                  aria-label="收货人姓名"
                   value={name}
                   placeholder=" "
                   onChange={(e) => setName(e.target.value)}
@@ -236,6 +237,7 @@ export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
                 <input
                   className="shop-field-input"
                   type="tel"
+                  aria-label="手机号"
                   inputMode="numeric"
                   value={phone}
                   placeholder=" "
@@ -246,6 +248,7 @@ export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
                 <textarea
                   className="shop-field-input shop-field-area"
                   rows={1}
+                  aria-label="收货地址"
                   value={address}
                   placeholder=" "
                   onChange={(e) => setAddress(e.target.value)}
