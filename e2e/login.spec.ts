@@ -12,6 +12,8 @@ const button = (page: Page, name: string) =>
 const tabButton = (page: Page, name: string) =>
   page.locator('.tab-slide').getByRole('button', { name, exact: true });
 const tabIndex: Record<string, number> = { 消息: 3, 我的: 4 };
+// The me tab's guest header and the messages tab's login gate word their buttons differently.
+const loginButton: Record<string, string> = { 消息: '去登录', 我的: '登录 / 注册' };
 
 /** Switches tabs and waits until the pager has passed the tabs in between. */
 async function goTab(page: Page, name: string) {
@@ -37,7 +39,7 @@ async function openLogin(page: Page, from = '我的') {
   await page.goto('/?e2e=1');
   await started(page);
   await goTab(page, from);
-  await tabButton(page, '登录').click();
+  await tabButton(page, loginButton[from]).click();
   await expect(title(page)).toHaveText('登录Pellorine');
 }
 
@@ -61,12 +63,12 @@ test('the demo member signs in with Enter; the page closes and the login outlive
   await expect(tabButton(page, '退出登录')).toBeVisible();
 
   await tabButton(page, '退出登录').click();
-  await expect(tabButton(page, '登录')).toBeVisible();
+  await expect(tabButton(page, loginButton['我的'])).toBeVisible();
   expect(await stored(page, 'auth_token')).toBeNull();
   await page.reload();
   await started(page);
   await goTab(page, '我的');
-  await expect(tabButton(page, '登录')).toBeVisible();
+  await expect(tabButton(page, loginButton['我的'])).toBeVisible();
 });
 
 test('a wrong password shows the service message and keeps the page as it was', async ({
@@ -136,7 +138,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await goTab(page, '我的');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `shots/login-${scheme}-tab.png` });
-    await tabButton(page, '登录').click();
+    await tabButton(page, loginButton['我的']).click();
     await field(page, '用户名 / 邮箱').fill('demo');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `shots/login-${scheme}-login.png` });

@@ -167,24 +167,30 @@ test('results open the post detail, the app page and the member profile', async 
 }) => {
   const search = await openSearch(page, request);
   await searchFor(search, '鹿鸣');
-  const top = () => page.locator('.nav-page').last().locator('.app-bar-title');
+  const topPage = () => page.locator('.nav-page').last();
+  const top = () => topPage().locator('.app-bar-title');
   // The title, not a picture: a tap on a picture opens the picture viewer.
   const post = search.locator('section[aria-label="帖子"] article').first();
   const postTitle = (await post.getAttribute('aria-label'))!;
-  for (const [open, title] of [
-    [() => post.getByText(postTitle, { exact: true }).first().click(), '帖子详情'],
-    [() => search.locator('section[aria-label="应用"]').getByText('鹿鸣阅读').click(), '应用详情'],
+  const opened = (title: string) => expect(top()).toHaveText(title);
+  for (const [open, shown] of [
+    [() => post.getByText(postTitle, { exact: true }).first().click(), () => opened('帖子详情')],
+    [
+      () => search.locator('section[aria-label="应用"]').getByText('鹿鸣阅读').click(),
+      () => opened('应用详情'),
+    ],
     [
       () =>
         search
           .locator('section[aria-label="用户"]')
           .getByRole('button', { name: /^鹿鸣官方/ })
           .click(),
-      '用户主页',
+      // A shown profile has no app bar: its header carries the member's name and "私信".
+      () => expect(topPage().getByRole('button', { name: '私信', exact: true })).toBeVisible(),
     ],
   ] as const) {
     await open();
-    await expect(top()).toHaveText(title);
+    await shown();
     await page.goBack();
     await expect(top()).toHaveText('搜索');
   }

@@ -61,6 +61,7 @@ declare global {
       };
       fileStore: {
         tempDir(): string;
+        writeFile(path: string, bytes: Uint8Array): Promise<void>;
         appendFile(path: string, bytes: Uint8Array): Promise<void>;
         readAll(path: string): Promise<Uint8Array>;
         readSlice(path: string, offset: number, length: number): Promise<Uint8Array>;

@@ -12,7 +12,16 @@ import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
-import * as routes from './pages/routes.tsx';
+import {
+  openCert,
+  openChat,
+  openDownloadCenter,
+  openLevels,
+  openOrders,
+  openOutfits,
+  openShop,
+  openUserProfile,
+} from './pages/routes.tsx';
 import { makeShellApi } from './routes/shell-api.ts';
 
 async function main(): Promise<void> {
@@ -28,10 +37,12 @@ async function main(): Promise<void> {
       pop,
       showIosDialog,
       showSnack,
-      openWithApi: (name: string) =>
-        (routes as unknown as Record<string, (api: unknown) => Promise<unknown>>)[name](
-          makeShellApi(),
-        ),
+      openDownloadCenter,
+      openUserProfile: (uid: number) => openUserProfile(makeShellApi(), uid),
+      openChat: (uid: number, name: string, avatar: string) =>
+        openChat(makeShellApi(), uid, name, avatar),
+      openWithApi: (name: 'openShop' | 'openOrders' | 'openLevels' | 'openOutfits' | 'openCert') =>
+        ({ openShop, openOrders, openLevels, openOutfits, openCert })[name](makeShellApi()),
     };
   }
   createRoot(document.getElementById('root')!).render(

@@ -61,9 +61,13 @@ export async function openMemberCenter(api: CommunityApi): Promise<void> {
   await push(<MemberCenterPage api={api} />);
 }
 
-export async function openVip(api: CommunityApi): Promise<void> {
+/** `focusCard` opens the page with the card-key field ready. */
+export async function openVip(
+  api: CommunityApi,
+  opts: { focusCard?: boolean } = {},
+): Promise<void> {
   const { VipPage } = await import('./member/vip-page.tsx');
-  await push(<VipPage api={api} />);
+  await push(<VipPage api={api} focusCard={opts.focusCard ?? false} />);
 }
 
 export async function openShop(api: CommunityApi): Promise<void> {

@@ -35,3 +35,15 @@ test('a picked file is read in place under its own name and cannot be changed', 
   await expect(fileStore.appendFile(path, bytes(1))).rejects.toThrow();
   expect(registerPickedFile(new File([], 'IMG 01.jpg'))).not.toBe(path);
 });
+
+test('one file streamed onto the end of another; the source stays', async () => {
+  const dir = `${fileStore.tempDir()}/fs-join`;
+  await fileStore.makeDir(`${dir}/deep/er`);
+  await fileStore.writeFile(`${dir}/a`, bytes(1, 2));
+  await fileStore.writeFile(`${dir}/b`, bytes(3));
+  await fileStore.appendFrom(`${dir}/a`, `${dir}/b`);
+  await fileStore.appendFrom(`${dir}/new`, `${dir}/a`);
+  expect(await fileStore.readAll(`${dir}/new`)).toEqual(bytes(1, 2, 3));
+  expect(await fileStore.readAll(`${dir}/b`)).toEqual(bytes(3));
+  await expect(fileStore.appendFrom(`${dir}/a`, `${dir}/none`)).rejects.toThrow('文件不存在');
+});

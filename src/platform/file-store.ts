@@ -12,6 +12,10 @@ export interface FileBackend {
   delete(path: string): Promise<void>;
   list(dir: string): Promise<string[]>;
   blob(path: string): Promise<Blob>;
+  /** Creates a directory with its missing parents. */
+  makeDir(path: string): Promise<void>;
+  /** Appends the whole content of `source` to `target` without holding it in one buffer. */
+  appendFrom(target: string, source: string): Promise<void>;
 }
 
 export class FileStoreError extends Error {
@@ -86,6 +90,13 @@ class MemoryFiles implements FileBackend {
   async blob(path: string) {
     return new Blob([this.get(path) as Uint8Array<ArrayBuffer>]);
   }
+  async makeDir(path: string) {
+    // Directories are implied by the files under them.
+    splitPath(path);
+  }
+  async appendFrom(target: string, source: string) {
+    await this.appendFile(target, this.get(source));
+  }
 }
 
 /** Picked files stay where the browser keeps them; they can be read but not changed. */
@@ -129,6 +140,8 @@ class PickedFiles implements FileBackend {
   async blob(path: string) {
     return this.get(path);
   }
+  makeDir = async () => this.readOnly();
+  appendFrom = async () => this.readOnly();
 }
 
 const memory = new MemoryFiles();
@@ -223,6 +236,12 @@ class OpfsFiles implements FileBackend {
   blob(path: string) {
     return this.call<Blob>('file', { path: splitPath(path)[1] });
   }
+  makeDir(path: string) {
+    return this.call<void>('mkdir', { path: splitPath(path)[1] });
+  }
+  appendFrom(target: string, source: string) {
+    return this.call<void>('appendFrom', { path: splitPath(target)[1], to: splitPath(source)[1] });
+  }
 }
 
 function sameBackend(from: string, to: string): FileBackend {
@@ -259,6 +278,10 @@ export const fileStore = {
   list: async (dir: string) => backendFor(dir).list(dir),
   /** The file as a Blob, so an upload streams it instead of holding it in memory. */
   blob: async (path: string) => backendFor(path).blob(path),
+  makeDir: async (path: string) => backendFor(path).makeDir(path),
+  /** Streams `source` onto the end of `target` (both in the same store). */
+  appendFrom: async (target: string, source: string) =>
+    sameBackend(target, source).appendFrom(target, source),
 };
 
 export type FileStore = typeof fileStore;

@@ -3,8 +3,20 @@
 
 interface Request {
   id: number;
-  op: 'write' | 'append' | 'read' | 'length' | 'exists' | 'rename' | 'delete' | 'list' | 'file';
+  op:
+    | 'write'
+    | 'append'
+    | 'read'
+    | 'length'
+    | 'exists'
+    | 'rename'
+    | 'delete'
+    | 'list'
+    | 'file'
+    | 'mkdir'
+    | 'appendFrom';
   path: string;
+  /** The rename's new path; the source of appendFrom. */
   to?: string;
   bytes?: Uint8Array;
   offset?: number;
@@ -55,6 +67,8 @@ async function withHandle<T>(
     h.close();
   }
 }
+
+const COPY_SLICE = 1 << 20;
 
 function writeAll(h: SyncHandle, bytes: Uint8Array, at: number): void {
   let done = 0;
@@ -122,6 +136,35 @@ async function run(r: Request): Promise<unknown> {
       });
       const [fromDir, fromName] = await dirOf(r.path, false);
       await fromDir.removeEntry(fromName);
+      return undefined;
+    }
+    case 'mkdir': {
+      let dir = await navigator.storage.getDirectory();
+      for (const p of r.path.split('/').filter((s) => s !== '')) {
+        dir = await dir.getDirectoryHandle(p, { create: true });
+      }
+      return undefined;
+    }
+    case 'appendFrom': {
+      // Copied a slice at a time, so a large file never sits in memory whole.
+      const source = await (await fileHandle(r.to!, false)).createSyncAccessHandle();
+      try {
+        await withHandle(r.path, true, (h) => {
+          const size = source.getSize();
+          const buf = new Uint8Array(Math.min(COPY_SLICE, Math.max(size, 1)));
+          let at = h.getSize();
+          for (let off = 0; off < size;) {
+            const n = source.read(buf, { at: off });
+            if (n <= 0) break;
+            writeAll(h, buf.subarray(0, n), at);
+            off += n;
+            at += n;
+          }
+          h.flush();
+        });
+      } finally {
+        source.close();
+      }
       return undefined;
     }
     case 'list': {

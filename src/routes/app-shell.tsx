@@ -1,9 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { HomePage } from '../pages/home/home-page.tsx';
-import { CommunityPage } from '../pages/community/community-page.tsx';
-import { AppsPage } from '../pages/apps/apps-page.tsx';
-import { MessagePage } from '../pages/message/message-page.tsx';
-import { ProfilePage } from '../pages/profile/profile-page.tsx';
 import { openPostDetail } from '../pages/routes.tsx';
 import { invokeMethod } from '../platform/host-channel.ts';
 import { haptic } from '../platform/system-services.ts';
@@ -12,6 +17,25 @@ import { useAppTheme } from '../theme/app-theme.ts';
 import { css } from '../theme/color.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { makeShellApi, type PageApi } from './shell-api.ts';
+
+// Only the first tab ships with the shell; the other four load on first view (and are fetched
+// in the background once the shell has shown its first frame).
+const tabModules = {
+  community: () => import('../pages/community/community-page.tsx'),
+  apps: () => import('../pages/apps/apps-page.tsx'),
+  message: () => import('../pages/message/message-page.tsx'),
+  profile: () => import('../pages/profile/profile-page.tsx'),
+};
+const CommunityPage = lazy(() =>
+  tabModules.community().then((m) => ({ default: m.CommunityPage })),
+);
+const AppsPage = lazy(() => tabModules.apps().then((m) => ({ default: m.AppsPage })));
+const MessagePage = lazy(() => tabModules.message().then((m) => ({ default: m.MessagePage })));
+const ProfilePage = lazy(() => tabModules.profile().then((m) => ({ default: m.ProfilePage })));
+
+function prefetchTabs(): void {
+  for (const load of Object.values(tabModules)) void load().catch(() => undefined);
+}
 
 const POLL_MS = 30_000;
 const SWITCH_MS = 220;
@@ -195,6 +219,7 @@ export function AppShell(props: { api?: PageApi }) {
     document.addEventListener('visibilitychange', onVisible);
     let raf = requestAnimationFrame(() => {
       raf = 0;
+      setTimeout(prefetchTabs, 300);
       void import('../widgets/update-sheet.tsx').then((m) => {
         if (open.current) void m.checkAppUpdate({ api, isOpen: () => open.current });
       });
@@ -213,7 +238,7 @@ export function AppShell(props: { api?: PageApi }) {
   for (let i = range.lo; i <= range.hi; i++) {
     slides.push(
       <div key={i} className="tab-slide" style={{ left: `${i * 100}%` }} data-tab-index={i}>
-        {pages[i]}
+        <Suspense fallback={null}>{pages[i]}</Suspense>
       </div>,
     );
   }

@@ -2,7 +2,7 @@ import type { CommunityApi } from '../../services/community-api.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 
 /** Placeholder until this page is built. */
-export function VipPage(props: { api: CommunityApi }) {
+export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
   void props;
   return (
     <PageScaffold title="会员中心">

@@ -1,18 +1,629 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
+import { useObservable } from '../../core/observable.ts';
+import type { JsonMap } from '../../models/readers.ts';
+import { fileStore } from '../../platform/file-store.ts';
+import { pickImage, pickVideo } from '../../platform/media-picker.ts';
+import { copyText } from '../../platform/system-services.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { ThemeController, useAppTheme } from '../../theme/app-theme.ts';
+import { css, withOpacity } from '../../theme/color.ts';
+import { AppBar } from '../../widgets/app-bar.tsx';
+import { showIosDialog } from '../../widgets/dialog.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { showImageViewer } from '../../widgets/image-viewer.tsx';
+import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
+import { AvatarMark } from '../../widgets/marks.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { openUserProfile } from '../routes.tsx';
+import { AlertAction, AlertCard } from './alert-card.tsx';
+import { ChatVideo } from './chat-video.tsx';
+import {
+  _showTime,
+  _timeLabel,
+  continuesRun,
+  isOwn,
+  parseRedpacketPoints,
+  readMessage,
+  VIDEO_MAX_BYTES,
+  type ChatMessage,
+} from './chat-rules.ts';
+import { textForm, useIsOpen } from './page-support.ts';
+import './chat-page.css';
 
-import { PageScaffold } from '../../widgets/app-bar.tsx';
+const DEFAULT_WISH = '恭喜发财，大吉大利';
 
-/** Placeholder until this page is built. */
+/** The one-to-one conversation with `peerUid`: the whole history, and texts, media and red packets. */
 export function ChatPage(props: {
   api: CommunityApi;
   peerUid: number;
   peerName: string;
   peerAvatar: string;
 }) {
-  void props;
+  const { api, peerUid, peerName, peerAvatar } = props;
+  const isOpen = useIsOpen();
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [myUid, setMyUid] = useState(0);
+  const [sending, setSendingState] = useState(false);
+  const [input, setInput] = useState('');
+  const [showPlus, setShowPlus] = useState(false);
+  const [jumpAt, setJumpAt] = useState(0);
+  // The flag as the actions see it: two taps within one frame must not both pass.
+  const sendingRef = useRef(false);
+  const listRef = useRef<HTMLDivElement>(null);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const [barHeight, setBarHeight] = useState(64);
+  const canSend = input.trim() !== '';
+
+  const setSending = useCallback(
+    (on: boolean) => {
+      sendingRef.current = on;
+      if (isOpen()) setSendingState(on);
+    },
+    [isOpen],
+  );
+
+  const _load = useCallback(async () => {
+    try {
+      const list = await api.chatHistory(peerUid);
+      if (!isOpen()) return;
+      setMessages(list.map((m: JsonMap) => readMessage(m)));
+      setJumpAt((n) => n + 1);
+    } catch (e) {
+      if (isOpen()) showSnack(textForm(e));
+    }
+  }, [api, peerUid, isOpen]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    api.myUid().then(
+      (uid) => {
+        if (isOpen()) setMyUid(uid);
+      },
+      () => undefined,
+    );
+    void _load();
+  }, [api, _load, isOpen]);
+
+  // After each load, the end of the list is in view, also while pictures above it still load
+  // and grow the list; scrolling up by hand lets go of the end.
+  const stickToEnd = useRef(false);
+  useLayoutEffect(() => {
+    if (jumpAt === 0) return;
+    const el = listRef.current;
+    if (!el) return;
+    stickToEnd.current = true;
+    el.scrollTop = el.scrollHeight;
+  }, [jumpAt]);
+  const hasList = messages.length > 0;
+  useEffect(() => {
+    const el = listRef.current;
+    const inner = el?.firstElementChild;
+    if (!el || !inner || typeof ResizeObserver === 'undefined') return;
+    // Only the member's own scrolling lets go; scroll events also come from our own jumps.
+    const letGo = () => {
+      stickToEnd.current = false;
+    };
+    const ro = new ResizeObserver(() => {
+      if (stickToEnd.current) el.scrollTop = el.scrollHeight;
+    });
+    ro.observe(inner);
+    const inputs = ['wheel', 'touchstart', 'keydown'] as const;
+    for (const t of inputs) el.addEventListener(t, letGo, { passive: true });
+    return () => {
+      ro.disconnect();
+      for (const t of inputs) el.removeEventListener(t, letGo);
+    };
+  }, [hasList]);
+
+  // The list runs under the translucent input bar; its last row stays above the bar.
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setBarHeight(bar.offsetHeight));
+    ro.observe(bar);
+    return () => ro.disconnect();
+  }, []);
+
+  /** Runs one send or claim under the shared flag; a failure is shown, never thrown. */
+  const runSending = async (work: () => Promise<void>, onFailure?: () => void) => {
+    setSending(true);
+    try {
+      await work();
+    } catch (e) {
+      if (isOpen()) {
+        onFailure?.();
+        showSnack(textForm(e));
+      }
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const _send = async () => {
+    const text = input.trim();
+    if (text === '' || sendingRef.current) return;
+    setInput('');
+    let sent = false;
+    await runSending(
+      async () => {
+        await api.sendChat(peerUid, text);
+        sent = true;
+        await _load();
+      },
+      // The typed text is not lost: it comes back before whatever was typed meanwhile.
+      () => {
+        if (!sent) setInput((now) => text + now);
+      },
+    );
+  };
+
+  const _sendImage = async () => {
+    if (sendingRef.current) return;
+    const path = await pickImage();
+    if (path === null || !isOpen()) return;
+    await runSending(async () => {
+      const url = await api.uploadImage(path);
+      await api.sendChat(peerUid, '', { kind: 'image', image: url });
+      await _load();
+    });
+  };
+
+  const _sendVideo = async () => {
+    if (sendingRef.current) return;
+    const path = await pickVideo();
+    if (path === null) return;
+    let size: number;
+    try {
+      size = await fileStore.length(path);
+    } catch (e) {
+      if (isOpen()) showSnack(textForm(e));
+      return;
+    }
+    if (size > VIDEO_MAX_BYTES) {
+      if (isOpen()) showSnack('视频不能超过50MB');
+      return;
+    }
+    if (!isOpen()) return;
+    await runSending(async () => {
+      const url = await api.uploadImage(path);
+      await api.sendChat(peerUid, '', { kind: 'video', image: url });
+      await _load();
+    });
+  };
+
+  const _sendRedpacket = async () => {
+    if (sendingRef.current) return;
+    const answer = await showIosDialog<{ points: string; wish: string } | false>((close) => (
+      <RedpacketDialog close={close} />
+    ));
+    if (!answer) return;
+    const points = parseRedpacketPoints(answer.points);
+    if (points === null) {
+      if (isOpen()) showSnack('积分数量不正确');
+      return;
+    }
+    if (!isOpen() || sendingRef.current) return;
+    await runSending(async () => {
+      await api.sendChat(peerUid, answer.wish.trim(), { kind: 'redpacket', points });
+      await _load();
+    });
+  };
+
+  const _claim = async (m: ChatMessage) => {
+    if (sendingRef.current) return;
+    await runSending(async () => {
+      const message = await api.claimRedpacket(m.id);
+      if (!isOpen()) return;
+      showSnack(message);
+      await _load();
+    });
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    // Enter while a Chinese input method still composes picks a candidate; it sends nothing.
+    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing || e.keyCode === 229) return;
+    e.preventDefault();
+    void _send();
+  };
+
+  const runPlus = (action: () => Promise<void>) => {
+    if (sendingRef.current) return;
+    setShowPlus(false);
+    void action();
+  };
+
   return (
-    <PageScaffold title="会话">
-      <p style={{ padding: 24, color: 'var(--c-muted)' }}>即将开放</p>
-    </PageScaffold>
+    <div className="chat-page" style={{ background: css(AppColors.bg) }}>
+      <AppBar
+        className="chat-app-bar"
+        title={
+          <button
+            type="button"
+            className="chat-title"
+            onClick={() => void openUserProfile(api, peerUid)}
+          >
+            <AvatarMark name={peerName} size={34} avatarUrl={peerAvatar} />
+            <span className="chat-title-name">{peerName}</span>
+          </button>
+        }
+      />
+      <div className="chat-main">
+        {messages.length === 0 ? (
+          <div className="chat-empty">
+            <Icon name="chat_bubble_outline" size={44} color={AppColors.muted} />
+            <span>暂无私信，打个招呼吧</span>
+          </div>
+        ) : (
+          <div ref={listRef} className="chat-list" data-testid="chat-list">
+            <div style={{ paddingBottom: barHeight + 10 }}>
+              {messages.map((m, i) => (
+                <MessageRow
+                  key={m.id || `i${i}`}
+                  m={m}
+                  label={_showTime(messages, i) ? _timeLabel(m.created) : null}
+                  continues={continuesRun(messages, i)}
+                  own={isOwn(m.fromUid, myUid)}
+                  peerName={peerName}
+                  sending={sending}
+                  onAvatar={() => void openUserProfile(api, m.fromUid)}
+                  onClaim={() => void _claim(m)}
+                  isOpen={isOpen}
+                />
+              ))}
+            </div>
+          </div>
+        )}
+        <div
+          ref={barRef}
+          className="chat-bar"
+          style={{ background: css(withOpacity(AppColors.surface, dark ? 82 : 78)) }}
+        >
+          <div className="chat-bar-row">
+            <div
+              className="chat-field-box"
+              style={{ background: dark ? css(AppColors.bg) : css(0xfff2f2f7) }}
+            >
+              <textarea
+                ref={fieldRef}
+                className="chat-field"
+                rows={1}
+                placeholder="输入私信…"
+                enterKeyHint="send"
+                value={input}
+                onChange={(e) => setInput(e.target.value)}
+                onKeyDown={onKeyDown}
+                onFocus={() => setShowPlus(false)}
+                onClick={() => setShowPlus(false)}
+              />
+            </div>
+            <button
+              type="button"
+              className="chat-icon-btn"
+              title="更多"
+              aria-label="更多"
+              disabled={sending}
+              onClick={() => {
+                fieldRef.current?.blur();
+                setShowPlus((s) => !s);
+              }}
+            >
+              <Icon name={showPlus ? 'close' : 'add'} size={20} color={AppColors.muted} />
+            </button>
+            <SendButton enabled={canSend && !sending} onSend={() => void _send()} />
+          </div>
+          <div
+            className={showPlus ? 'chat-plus chat-plus-open' : 'chat-plus'}
+            aria-hidden={!showPlus}
+          >
+            {showPlus && (
+              <>
+                <div className="chat-plus-row">
+                  <PlusItem
+                    icon="photo"
+                    color={AppColors.brand}
+                    label="相册"
+                    onTap={() => runPlus(_sendImage)}
+                  />
+                  <PlusItem
+                    icon="videocam"
+                    color={0xff7c4dff}
+                    label="视频"
+                    onTap={() => runPlus(_sendVideo)}
+                  />
+                  <PlusItem
+                    icon="card_giftcard"
+                    color={0xffe83a1e}
+                    label="红包"
+                    onTap={() => runPlus(_sendRedpacket)}
+                  />
+                  <span style={{ width: 60 }} />
+                </div>
+                <div className="chat-plus-hint">视频支持 mp4/mov/webm，不超过50MB</div>
+              </>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SendButton(props: { enabled: boolean; onSend: () => void }) {
+  const accent = useObservable(ThemeController.accent);
+  return (
+    <button
+      type="button"
+      className="chat-send"
+      aria-disabled={!props.enabled}
+      style={{
+        background: css(AppColors.brand),
+        color: css(accent.onPrimary),
+        opacity: props.enabled ? 1 : 0.45,
+      }}
+      onClick={() => {
+        if (props.enabled) props.onSend();
+      }}
+    >
+      发送
+    </button>
+  );
+}
+
+function PlusItem(props: { icon: string; color: number; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="chat-plus-item" onClick={props.onTap}>
+      <span className="chat-plus-tile">
+        <Icon name={props.icon} size={28} color={props.color} />
+      </span>
+      <span className="chat-plus-label">{props.label}</span>
+    </button>
+  );
+}
+
+const MessageRow = memo(function MessageRow(props: {
+  m: ChatMessage;
+  label: string | null;
+  continues: boolean;
+  own: boolean;
+  peerName: string;
+  sending: boolean;
+  onAvatar: () => void;
+  onClaim: () => void;
+  isOpen: () => boolean;
+}) {
+  const { m, own } = props;
+  const name = m.fromName || (own ? '我' : props.peerName);
+  const avatar = (
+    <div className="chat-avatar-col">
+      {!props.continues && (
+        <button type="button" className="chat-avatar" aria-label={name} onClick={props.onAvatar}>
+          <AvatarMark name={name} size={36} avatarUrl={m.fromAvatar} />
+        </button>
+      )}
+    </div>
+  );
+  return (
+    <div
+      className="chat-row"
+      data-own={own ? 'true' : 'false'}
+      data-kind={m.kind}
+      style={{ marginBottom: props.continues ? 3 : 12 }}
+    >
+      {props.label !== null && <div className="chat-time">{props.label}</div>}
+      <div className="chat-line" style={{ justifyContent: own ? 'flex-end' : 'flex-start' }}>
+        {!own && avatar}
+        <Bubble
+          m={m}
+          own={own}
+          sending={props.sending}
+          onClaim={props.onClaim}
+          isOpen={props.isOpen}
+        />
+        {own && avatar}
+      </div>
+    </div>
+  );
+});
+
+function radius(own: boolean): string {
+  // The corner on the sender's side, at the bottom, is the small one.
+  return own ? '18px 18px 5px 18px' : '18px 18px 18px 5px';
+}
+
+function Bubble(props: {
+  m: ChatMessage;
+  own: boolean;
+  sending: boolean;
+  onClaim: () => void;
+  isOpen: () => boolean;
+}) {
+  const { m, own } = props;
+  const corners = radius(own);
+  if (m.kind === 'video') {
+    return (
+      <div className="chat-video" style={{ borderRadius: corners }}>
+        <ChatVideo url={m.image} />
+      </div>
+    );
+  }
+  if (m.kind === 'image') return <ImageBubble url={m.image} corners={corners} />;
+  if (m.kind === 'redpacket') {
+    return (
+      <RedpacketBubble
+        m={m}
+        own={own}
+        corners={corners}
+        onClaim={() => {
+          if (!props.sending) props.onClaim();
+        }}
+      />
+    );
+  }
+  return <TextBubble text={m.text} own={own} corners={corners} isOpen={props.isOpen} />;
+}
+
+function ImageBubble(props: { url: string; corners: string }) {
+  const resolved = resolveImageUrl(props.url);
+  const failedBox = (
+    <div className="chat-image-failed" style={{ background: css(AppColors.surface) }}>
+      图片加载失败
+    </div>
+  );
+  return (
+    <button
+      type="button"
+      className="chat-image"
+      aria-label="图片"
+      style={{ borderRadius: props.corners, borderColor: css(AppColors.line) }}
+      onClick={() => void showImageViewer([resolved], 0)}
+    >
+      {resolved === '' ? (
+        failedBox
+      ) : (
+        <NetImage url={resolved} fit="cover" cacheWidth={600} errorBuilder={() => failedBox} />
+      )}
+    </button>
+  );
+}
+
+function RedpacketBubble(props: {
+  m: ChatMessage;
+  own: boolean;
+  corners: string;
+  onClaim: () => void;
+}) {
+  const { m, own } = props;
+  const claimed = m.claimed;
+  const reacts = !own && !claimed;
+  const footer = claimed
+    ? `已领取 · ${m.points} 积分`
+    : own
+      ? `积分红包 · ${m.points} 积分，等对方领取`
+      : '积分红包 · 点开领取';
+  const [from, to] = claimed ? [0xffe08a6d, 0xffd97a5f] : [0xffff6a4d, 0xffe83a1e];
+  const style: CSSProperties = {
+    borderRadius: props.corners,
+    background: `linear-gradient(to bottom right, ${css(from)}, ${css(to)})`,
+    boxShadow: `0 4px 10px ${css(withOpacity(0xffe83a1e, 22))}`,
+    opacity: claimed ? 0.62 : 1,
+    cursor: reacts ? 'pointer' : 'default',
+  };
+  return (
+    <button
+      type="button"
+      className="chat-redpacket"
+      style={style}
+      aria-disabled={!reacts}
+      data-claimed={claimed ? 'true' : 'false'}
+      onClick={reacts ? props.onClaim : undefined}
+    >
+      <span className="chat-redpacket-top">
+        <span className="chat-redpacket-coin">
+          <Icon name="monetization_on" size={22} color={0xffb3261e} />
+        </span>
+        <span className="chat-redpacket-wish">{m.hasText ? m.text : '积分红包'}</span>
+      </span>
+      <span className="chat-redpacket-line" />
+      <span className="chat-redpacket-footer">
+        <Icon name="card_giftcard" size={13} />
+        <span>{footer}</span>
+      </span>
+    </button>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+
+function TextBubble(props: { text: string; own: boolean; corners: string; isOpen: () => boolean }) {
+  const accent = useObservable(ThemeController.accent);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  const copy = async () => {
+    try {
+      await copyText(props.text);
+      if (props.isOpen()) showSnack('已复制');
+    } catch {
+      if (props.isOpen()) showSnack('复制失败，请长按重试');
+    }
+  };
+  const style: CSSProperties = props.own
+    ? {
+        background: `linear-gradient(to bottom right, ${css(AppColors.brandSoft)}, ${css(AppColors.brand)})`,
+        color: css(accent.onPrimary),
+        border: '0.5px solid transparent',
+      }
+    : {
+        background: css(AppColors.surface),
+        color: css(AppColors.ink),
+        border: `0.5px solid ${css(AppColors.line)}`,
+      };
+  return (
+    <div
+      className="chat-text"
+      style={{ ...style, borderRadius: props.corners }}
+      onPointerDown={() => {
+        cancel();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          void copy();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+function RedpacketDialog(props: { close: (r?: { points: string; wish: string } | false) => void }) {
+  const [points, setPoints] = useState('');
+  const [wish, setWish] = useState(DEFAULT_WISH);
+  return (
+    <AlertCard
+      title="发积分红包"
+      actions={
+        <>
+          <AlertAction label="取消" onClick={() => props.close(false)} />
+          <AlertAction label="塞积分发红包" filled onClick={() => props.close({ points, wish })} />
+        </>
+      }
+    >
+      <label className="alert-field-label">
+        积分数量
+        <input
+          className="alert-field"
+          inputMode="numeric"
+          placeholder="从你的积分里扣"
+          value={points}
+          onChange={(e) => setPoints(e.target.value)}
+        />
+      </label>
+      <label className="alert-field-label">
+        祝福语
+        <input className="alert-field" value={wish} onChange={(e) => setWish(e.target.value)} />
+      </label>
+    </AlertCard>
   );
 }

@@ -97,7 +97,7 @@ export function OutfitPage(props: { api: CommunityApi }) {
   }, []);
 
   const toVip = async () => {
-    await openVip(api);
+    await openVip(api, { focusCard: false });
     if (stillOpen()) await _load();
   };
 

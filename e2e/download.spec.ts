@@ -1,0 +1,193 @@
+import { createHash } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { API, clearLog, requestLog, resetStandIn, setFault } from './support.ts';
+
+const DIR = 'opfs:/tmp/pellorine_downloads';
+const BIG = 3001; // just over 8 MiB: four segments
+const SMALL = 3003;
+
+interface SavedTask {
+  id: number;
+  title: string;
+  total?: number;
+  received?: number;
+  state?: string;
+  error?: string;
+  updatedAt?: number;
+}
+
+async function packageOf(request: APIRequestContext, id: number): Promise<Buffer> {
+  return (await request.get(`${API}/pan/download/${id}`)).body();
+}
+
+const sha = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
+
+/** Writes the saved task list (and any files) into the page's store, then opens the centre. */
+async function openCentre(page: Page, tasks: SavedTask[], files: Record<string, number[]> = {}) {
+  await page.goto('/?e2e=1');
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
+  const origin = new URL(page.url()).origin;
+  const list = tasks.map((t, i) => ({
+    iconUrl: '',
+    url: `${origin}${API}/pan/download/${t.id}`,
+    total: 0,
+    received: 0,
+    state: 'paused',
+    error: '',
+    updatedAt: 1000 - i,
+    ...t,
+  }));
+  await page.evaluate(
+    async ({ dir, list, files }) => {
+      const fs = window.__pellorineTest!.fileStore;
+      await fs.writeFile(`${dir}/tasks.json`, new TextEncoder().encode(JSON.stringify(list)));
+      for (const [name, bytes] of Object.entries(files)) {
+        await fs.writeFile(`${dir}/${name}`, new Uint8Array(bytes));
+      }
+      const hook = (window as unknown as { pellorine: { openDownloadCenter(): Promise<void> } })
+        .pellorine;
+      void hook.openDownloadCenter();
+    },
+    { dir: DIR, list, files },
+  );
+  await expect(page.getByText('下载中心')).toBeVisible();
+}
+
+const card = (page: Page, id: number) => page.locator(`[data-task="${id}"]`);
+
+/** Length and SHA-1 of a stored file, worked out in the page (null when it is absent). */
+async function fileInfo(page: Page, name: string) {
+  return page.evaluate(
+    async ({ path }) => {
+      const fs = window.__pellorineTest!.fileStore;
+      if (!(await fs.exists(path))) return null;
+      const bytes = await fs.readAll(path);
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-1', bytes as BufferSource));
+      const sha = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+      return { length: bytes.length, sha, text: new TextDecoder().decode(bytes.slice(0, 4096)) };
+    },
+    { path: `${DIR}/${name}` },
+  );
+}
+
+async function listed(page: Page) {
+  return page.evaluate(async (dir) => window.__pellorineTest!.fileStore.list(dir), DIR);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test('a large package comes in four segments, is joined in order and offered to the installer', async ({
+  page,
+  request,
+}) => {
+  const expected = await packageOf(request, BIG);
+  expect(expected.length).toBeGreaterThan(8 * 1024 * 1024);
+  await openCentre(page, [{ id: BIG, title: '大文件', total: expected.length }]);
+  await expect(card(page, BIG)).toContainText('0 B / 8.5 MB · 已暂停');
+  await clearLog(request);
+
+  await card(page, BIG).getByRole('button', { name: /继续/ }).click();
+  await expect(card(page, BIG)).toHaveAttribute('data-state', 'done', { timeout: 30_000 });
+  await expect(card(page, BIG)).toContainText('8.5 MB / 8.5 MB · 已完成');
+  await expect(card(page, BIG)).toContainText('100%');
+  const downloads = (await requestLog(request)).filter((r) => r.path === `/pan/download/${BIG}`);
+  expect(downloads).toHaveLength(4);
+
+  expect(await fileInfo(page, `app_${BIG}.apk`)).toMatchObject({ sha: sha(expected) });
+  expect((await listed(page)).sort()).toEqual([`${DIR}/app_${BIG}.apk`, `${DIR}/tasks.json`]);
+
+  // The browser has no installer: the failure is told, the file stays.
+  await card(page, BIG).getByRole('button', { name: /安装/ }).click();
+  await expect(page.getByRole('status')).toContainText(
+    '调起安装失败（浏览器里不能直接安装应用，请在手机上打开安装包），文件已下载可重试',
+  );
+  // The saved list now holds the finished task.
+  const saved = JSON.parse((await fileInfo(page, 'tasks.json'))!.text);
+  expect(saved[0]).toMatchObject({ id: BIG, state: 'done', received: expected.length });
+});
+
+test('a cut segment leaves the task paused; the next start resumes and gives the same bytes', async ({
+  page,
+  request,
+}) => {
+  const expected = await packageOf(request, BIG);
+  await openCentre(page, [{ id: BIG, title: '大文件', total: expected.length }]);
+  await setFault(request, { path: `/pan/download/${BIG}`, kind: 'cut', bytes: 300_000, times: 1 });
+  await card(page, BIG).getByRole('button', { name: /继续/ }).click();
+  await expect(card(page, BIG)).toHaveAttribute('data-state', 'paused', { timeout: 30_000 });
+  await expect(card(page, BIG)).toContainText('已暂停');
+  const segments = (await listed(page)).filter((p) => /\.part\d$/.test(p));
+  expect(segments.length).toBeGreaterThan(0);
+
+  await clearLog(request);
+  await card(page, BIG).getByRole('button', { name: /继续/ }).click();
+  await expect(card(page, BIG)).toHaveAttribute('data-state', 'done', { timeout: 30_000 });
+  // Only the cut segment needed another request.
+  const again = (await requestLog(request)).filter((r) => r.path === `/pan/download/${BIG}`);
+  expect(again).toHaveLength(1);
+  expect(await fileInfo(page, `app_${BIG}.apk`)).toMatchObject({ sha: sha(expected) });
+});
+
+test('a small package probes its size; a missing one fails with its status; filters and delete', async ({
+  page,
+  request,
+}) => {
+  const small = await packageOf(request, SMALL);
+  await openCentre(page, [
+    { id: SMALL, title: '小工具' },
+    { id: 9999, title: '已下架的应用' },
+  ]);
+  await expect(card(page, SMALL)).toContainText('0 B / 未知 · 已暂停');
+  await expect(card(page, SMALL).locator('[data-indeterminate]')).toHaveCount(1);
+
+  await card(page, SMALL).getByRole('button', { name: /继续/ }).click();
+  await expect(card(page, SMALL)).toHaveAttribute('data-state', 'done');
+  expect(await fileInfo(page, `app_${SMALL}.apk`)).toMatchObject({ sha: sha(small) });
+
+  await card(page, 9999).getByRole('button', { name: /继续/ }).click();
+  await expect(card(page, 9999)).toContainText('下载失败（404）');
+  await expect(card(page, 9999)).toHaveAttribute('data-state', 'failed');
+
+  await page.getByRole('button', { name: '失败', exact: true }).click();
+  await expect(page.locator('[data-task]')).toHaveCount(1);
+  await page.getByRole('button', { name: '下载中', exact: true }).click();
+  await expect(page.getByText('暂无下载任务')).toBeVisible();
+  await page.getByRole('button', { name: '已完成', exact: true }).click();
+  await card(page, SMALL).getByRole('button', { name: /删除/ }).click();
+  await expect(page.getByText('暂无下载任务')).toBeVisible();
+  await expect.poll(() => fileInfo(page, `app_${SMALL}.apk`).catch(() => null)).toBeNull();
+  await page.getByRole('button', { name: '全部', exact: true }).click();
+  await expect(page.locator('[data-task]')).toHaveCount(1);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`screenshots, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openCentre(
+      page,
+      [
+        { id: 3001, title: '像素相机 Pro', total: 9_437_184, error: '' },
+        { id: 3003, title: '轻记账', total: 4096, state: 'done' },
+        {
+          id: 3004,
+          title: '离线地图',
+          total: 2_000_000,
+          state: 'failed',
+          error: '下载失败（404）',
+        },
+        { id: 3005, title: '未知大小的应用', total: 0 },
+      ],
+      { 'app_3001.apk.part': Array(3_000).fill(1), 'app_3003.apk': [80, 75, 3, 4] },
+    );
+    await expect(page.locator('[data-task]')).toHaveCount(4);
+    // The page's slide-in and the pills' change of look settle first.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `shots/download-centre-${scheme}.png` });
+    await page.getByRole('button', { name: '下载中', exact: true }).click();
+    await expect(page.getByText('暂无下载任务')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `shots/download-centre-${scheme}-empty.png` });
+  });
+}

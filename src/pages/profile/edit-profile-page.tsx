@@ -1,0 +1,339 @@
+import { useRef, useState, type ChangeEvent } from 'react';
+import { ApiException } from '../../core/api-exception.ts';
+import { pop, useStillOpen } from '../../core/navigation.tsx';
+import { cutGraphemes, graphemeCount } from '../../core/text.ts';
+import type { UserProfile } from '../../models/community-models.ts';
+import { pickImage } from '../../platform/media-picker.ts';
+import type { CommunityApi } from '../../services/community-api.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { useAppTheme } from '../../theme/app-theme.ts';
+import { css } from '../../theme/color.ts';
+import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { NetImage, resolveImageUrl, Spinner } from '../../widgets/images.tsx';
+import { AvatarMark } from '../../widgets/marks.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import './profile.css';
+
+export const NAME_LIMIT = 20;
+export const INTRO_LIMIT = 200;
+export const ADDRESS_LIMIT = 200;
+
+/** A field's text held to its limit in user-perceived characters. */
+export function limitText(text: string, limit: number): string {
+  return graphemeCount(text) > limit ? cutGraphemes(text, limit) : text;
+}
+
+/** 编辑资料: nickname, introduction, delivery address, avatar and cover, saved in one request. */
+export function EditProfilePage(props: {
+  api: CommunityApi;
+  uid: number;
+  profile: UserProfile | null;
+}) {
+  const { api, uid, profile } = props;
+  useAppTheme();
+  const stillOpen = useStillOpen();
+  const [_name, setName] = useState(profile?.screenName ?? '');
+  const [_intro, setIntro] = useState(profile?.introduce ?? '');
+  const [_address, setAddress] = useState('');
+  const [_avatar, setAvatar] = useState(profile?.avatar ?? '');
+  const [_cover, setCover] = useState(profile?.cover ?? '');
+  const [_saving, setSaving] = useState(false);
+  const [_uploading, setUploading] = useState(false);
+  const busy = useRef({ saving: false, uploading: false });
+  // The letter avatar follows the name only when the page redraws for another reason.
+  const [letterName, setLetterName] = useState(_name);
+
+  const _pick = async (cover: boolean) => {
+    if (busy.current.uploading) return;
+    const path = await pickImage();
+    if (!path || !stillOpen()) return;
+    busy.current.uploading = true;
+    setUploading(true);
+    setLetterName(_name);
+    try {
+      const url = await api.uploadImage(path);
+      if (!stillOpen()) return;
+      if (cover) setCover(url);
+      else setAvatar(url);
+      showSnack(cover ? '背景图已上传，保存后生效' : '头像已上传，保存后生效');
+    } catch (e) {
+      if (stillOpen()) showSnack(String(e).replaceAll('ApiException: ', ''));
+    } finally {
+      busy.current.uploading = false;
+      if (stillOpen()) {
+        setUploading(false);
+        setLetterName(_name);
+      }
+    }
+  };
+
+  const _save = async () => {
+    if (busy.current.saving) return;
+    busy.current.saving = true;
+    setSaving(true);
+    setLetterName(_name);
+    try {
+      const message = await api.editProfile({
+        uid,
+        screenName: _name.trim(),
+        introduce: _intro.trim(),
+        address: _address.trim(),
+        avatar: _avatar,
+        cover: _cover,
+      });
+      if (!stillOpen()) return;
+      showSnack(message);
+      pop();
+    } catch (e) {
+      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : e);
+    } finally {
+      busy.current.saving = false;
+      if (stillOpen()) {
+        setSaving(false);
+        setLetterName(_name);
+      }
+    }
+  };
+
+  const coverUrl = _cover.startsWith('http') ? resolveImageUrl(_cover) : '';
+  const letter = <AvatarMark name={letterName} size={72} />;
+  const empty = <></>;
+  return (
+    <PageScaffold title="编辑资料">
+      <div style={{ padding: 16 }}>
+        <div style={{ position: 'relative' }}>
+          <button
+            type="button"
+            aria-label="更换背景图"
+            data-testid="cover-block"
+            onClick={() => void _pick(true)}
+            style={{
+              position: 'relative',
+              display: 'block',
+              width: '100%',
+              height: 160,
+              padding: 0,
+              borderRadius: 20,
+              border: `1px solid ${css(AppColors.line)}`,
+              overflow: 'hidden',
+              background: `linear-gradient(to bottom right, ${css(AppColors.brand)}, ${css(AppColors.brandSoft)})`,
+              cursor: _uploading ? 'default' : 'pointer',
+            }}
+          >
+            {coverUrl ? (
+              <>
+                <div style={{ position: 'absolute', inset: 0 }}>
+                  <NetImage
+                    url={coverUrl}
+                    fit="cover"
+                    width="100%"
+                    height="100%"
+                    placeholderBuilder={() => empty}
+                    errorBuilder={() => empty}
+                  />
+                </div>
+                <div
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.28))',
+                  }}
+                />
+              </>
+            ) : null}
+            <span
+              style={{
+                position: 'absolute',
+                right: 12,
+                bottom: 12,
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 6,
+                padding: '6px 12px',
+                borderRadius: 999,
+                background: 'rgba(0,0,0,0.38)',
+                color: '#fff',
+                fontSize: 13,
+              }}
+            >
+              {_uploading ? (
+                <Spinner size={14} stroke={2} color={0xffffffff} />
+              ) : (
+                <Icon name="photo_camera" size={16} color={0xffffffff} />
+              )}
+              {_uploading ? '上传中…' : '更换背景图'}
+            </span>
+          </button>
+          <button
+            type="button"
+            aria-label="更换头像"
+            data-testid="avatar-button"
+            onClick={() => void _pick(false)}
+            style={{
+              position: 'absolute',
+              left: 16,
+              bottom: -30,
+              padding: 3,
+              border: `1px solid ${css(AppColors.line)}`,
+              borderRadius: '50%',
+              background: css(AppColors.surface),
+              cursor: _uploading ? 'default' : 'pointer',
+            }}
+          >
+            {_avatar.startsWith('http') ? (
+              <div style={{ width: 72, height: 72, borderRadius: '50%', overflow: 'hidden' }}>
+                <NetImage
+                  url={resolveImageUrl(_avatar)}
+                  fit="cover"
+                  width={72}
+                  height={72}
+                  cacheWidth={216}
+                  cacheHeight={216}
+                  errorBuilder={() => letter}
+                />
+              </div>
+            ) : (
+              letter
+            )}
+            <span
+              style={{
+                position: 'absolute',
+                right: -2,
+                bottom: -2,
+                width: 26,
+                height: 26,
+                borderRadius: '50%',
+                background: css(AppColors.brand),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Icon name="photo_camera" size={15} color={0xffffffff} />
+            </span>
+          </button>
+        </div>
+        <div style={{ marginLeft: 100, marginTop: 8, minHeight: 40 }}>
+          <div style={{ fontSize: 15, fontWeight: 600, color: css(AppColors.ink) }}>更换头像</div>
+          <div style={{ fontSize: 12.5, color: css(AppColors.muted) }}>
+            点击头像或背景图更换，保存后生效
+          </div>
+        </div>
+        <div style={{ height: 16 }} />
+        <div
+          className="me-card"
+          style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
+        >
+          <Field label="昵称" hint="输入昵称" limit={NAME_LIMIT} value={_name} onChange={setName} />
+          <Field
+            label="个人简介"
+            hint="介绍一下自己"
+            limit={INTRO_LIMIT}
+            lines={3}
+            value={_intro}
+            onChange={setIntro}
+          />
+          <Field
+            label="收货地址"
+            hint="省 / 市 / 区 + 详细地址"
+            limit={ADDRESS_LIMIT}
+            value={_address}
+            onChange={setAddress}
+            note="购买实体商品需要。后端不回显已存地址，留空不修改，填写则覆盖。"
+          />
+        </div>
+        <div style={{ height: 20 }} />
+        <button
+          type="button"
+          disabled={_saving}
+          onClick={() => void _save()}
+          style={{
+            width: '100%',
+            height: 52,
+            border: 'none',
+            borderRadius: 999,
+            background: css(AppColors.brand),
+            color: 'var(--m-on-primary)',
+            fontSize: 16,
+            fontWeight: 700,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+            opacity: _saving ? 0.7 : 1,
+            cursor: _saving ? 'default' : 'pointer',
+          }}
+        >
+          {_saving ? <Spinner size={18} stroke={2} color={0xffffffff} /> : null}
+          {_saving ? '保存中…' : '保存'}
+        </button>
+        <div style={{ height: 16 }} />
+        <div
+          role="note"
+          style={{
+            display: 'flex',
+            gap: 8,
+            padding: 12,
+            borderRadius: 14,
+            background: 'var(--m-primary-12)',
+            color: css(AppColors.ink),
+            fontSize: 13,
+            lineHeight: 1.5,
+          }}
+        >
+          <Icon name="info_outline" size={18} color={AppColors.brand} />
+          <span>邮箱/手机号修改需要验证码，暂不能在 App 内修改。</span>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function Field(props: {
+  label: string;
+  hint: string;
+  limit: number;
+  lines?: number;
+  value: string;
+  onChange: (v: string) => void;
+  note?: string;
+}) {
+  const lines = props.lines ?? 1;
+  const change = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const raw = e.target.value;
+    // Text still being composed by an input method is cut once it is committed.
+    const composing = (e.nativeEvent as InputEvent).isComposing === true;
+    props.onChange(composing ? raw : limitText(raw, props.limit));
+  };
+  const commit = () => props.onChange(limitText(props.value, props.limit));
+  const common = {
+    'aria-label': props.label,
+    placeholder: props.hint,
+    value: props.value,
+    onChange: change,
+    onCompositionEnd: commit,
+    onBlur: commit,
+    className: 'me-field-input',
+  };
+  return (
+    <label style={{ display: 'block' }}>
+      <div style={{ fontSize: 13, fontWeight: 600, color: css(AppColors.muted), marginBottom: 6 }}>
+        {props.label}
+      </div>
+      {lines > 1 ? (
+        <textarea {...common} rows={lines} />
+      ) : (
+        <input {...common} type="text" inputMode="text" />
+      )}
+      <div style={{ textAlign: 'right', fontSize: 12, color: css(AppColors.muted), marginTop: 4 }}>
+        {`${graphemeCount(props.value)}/${props.limit}`}
+      </div>
+      {props.note ? (
+        <div style={{ fontSize: 12, color: css(AppColors.muted), lineHeight: 1.5 }}>
+          {props.note}
+        </div>
+      ) : null}
+    </label>
+  );
+}

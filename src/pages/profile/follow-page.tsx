@@ -1,0 +1,257 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/api-exception.ts';
+import { useStillOpen } from '../../core/navigation.tsx';
+import type { FollowUser } from '../../models/member-models.ts';
+import type { CommunityApi } from '../../services/community-api.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { useAppTheme } from '../../theme/app-theme.ts';
+import { css, withOpacity } from '../../theme/color.ts';
+import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { UserBadges, VipBadge } from '../../widgets/badges.tsx';
+import { Spinner } from '../../widgets/images.tsx';
+import { AvatarMark } from '../../widgets/marks.tsx';
+import { OutfitNameText } from '../../widgets/outfits.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { openUserProfile } from '../routes.tsx';
+import { CentredNotice, CentredSpinner, TabSwitch } from './profile-kit.tsx';
+import './profile.css';
+
+/** A count from the profile answer: a number taken whole, none when absent or not a number. */
+export function countOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/** The row after a confirmed change: following follows the wish; mutual as the tab implies. */
+export function afterFollow(user: FollowUser, wanted: boolean, fansTab: boolean): FollowUser {
+  const isMutual = wanted ? (fansTab ? true : user.isMutual) : false;
+  return user.copyWith({ isFollowing: wanted, isMutual });
+}
+
+const tabLabel = (label: string, count: number | null) =>
+  count === null ? label : `${label} ${count}`;
+
+/** 关注与粉丝: whom a member follows and who follows them, with follow pills in place. */
+export function FollowPage(props: { api: CommunityApi; uid: number; fans: boolean }) {
+  const { api, uid } = props;
+  useAppTheme();
+  const stillOpen = useStillOpen();
+  const [_fan, setFan] = useState(props.fans);
+  const [_items, setItems] = useState<FollowUser[] | null>(null);
+  const [_error, setError] = useState<string | null>(null);
+  const [_followCount, setFollowCount] = useState<number | null>(null);
+  const [_fanCount, setFanCount] = useState<number | null>(null);
+  const [_busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+  const fanRef = useRef(_fan);
+  // Which tab each load is for: a late answer for the other tab must not land here.
+  const loadSeq = useRef(0);
+
+  const _load = useCallback(() => {
+    const fan = fanRef.current;
+    const seq = ++loadSeq.current;
+    const current = () => stillOpen() && seq === loadSeq.current;
+    return (fan ? api.fanList(uid) : api.followList(uid)).then(
+      (list) => {
+        if (!current()) return;
+        setItems(list);
+        setError(null);
+      },
+      (e: unknown) => {
+        if (current()) setError(e instanceof ApiException ? e.message : String(e));
+      },
+    );
+  }, [api, uid, stillOpen]);
+
+  const _loadCounts = useCallback(
+    () =>
+      api.userProfile(uid).then(
+        (profile) => {
+          if (!stillOpen()) return;
+          const follows = countOf(profile.followNum);
+          const fans = countOf(profile.fanNum);
+          if ('followNum' in profile && follows === null) return;
+          if ('fanNum' in profile && fans === null) return;
+          setFollowCount(follows);
+          setFanCount(fans);
+        },
+        () => undefined, // the labels stay as they were
+      ),
+    [api, uid, stillOpen],
+  );
+
+  useEffect(() => {
+    void _load();
+    void _loadCounts();
+  }, [_load, _loadCounts]);
+
+  const _switchTab = (fans: boolean) => {
+    if (fans === fanRef.current) return;
+    fanRef.current = fans;
+    setFan(fans);
+    setItems(null);
+    setError(null);
+    void _load();
+  };
+
+  const busyNow = useRef(new Set<number>());
+  const setBusyId = (id: number, on: boolean) => {
+    if (on) busyNow.current.add(id);
+    else busyNow.current.delete(id);
+    setBusy(new Set(busyNow.current));
+  };
+
+  const _toggle = async (user: FollowUser) => {
+    if (busyNow.current.has(user.uid)) return;
+    const wanted = !user.isFollowing;
+    const fansTab = fanRef.current;
+    setBusyId(user.uid, true);
+    try {
+      const message = await api.setFollow(wanted, user.uid);
+      if (!stillOpen()) return;
+      setItems((list) =>
+        list ? list.map((u) => (u.uid === user.uid ? afterFollow(u, wanted, fansTab) : u)) : list,
+      );
+      showSnack(message);
+      void _loadCounts();
+    } catch (e) {
+      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : e);
+    } finally {
+      if (stillOpen()) setBusyId(user.uid, false);
+      else busyNow.current.delete(user.uid);
+    }
+  };
+
+  const refresh = async () => {
+    await _load();
+    await _loadCounts();
+  };
+
+  let list;
+  if (_items === null) {
+    list = _error === null ? <CentredSpinner /> : <CentredNotice text={_error} />;
+  } else if (_items.length === 0) {
+    list = <CentredNotice icon="people" text={_fan ? '暂无粉丝' : '还没有关注任何人'} />;
+  } else {
+    list = (
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {_items.map((u, i) => (
+          <_FollowCard
+            key={`${u.uid}-${i}`}
+            user={u}
+            busy={_busy.has(u.uid)}
+            onOpen={() => void openUserProfile(api, u.uid)}
+            onToggle={() => void _toggle(u)}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <PageScaffold title="关注与粉丝" scroll={false}>
+      <div style={{ padding: '12px 16px 0' }}>
+        <TabSwitch
+          labels={[tabLabel('我关注的', _followCount), tabLabel('关注我的', _fanCount)]}
+          selected={_fan ? 1 : 0}
+          onSelect={(i) => _switchTab(i === 1)}
+        />
+      </div>
+      <PullToRefresh onRefresh={refresh} style={{ flex: 1, minHeight: 0 }}>
+        {list}
+      </PullToRefresh>
+    </PageScaffold>
+  );
+}
+
+const _FollowCard = memo(function _FollowCard(props: {
+  user: FollowUser;
+  busy: boolean;
+  onOpen: () => void;
+  onToggle: () => void;
+}) {
+  const u = props.user;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="follow-card"
+      className="me-card me-list-row"
+      onClick={props.onOpen}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 14, cursor: 'pointer' }}
+    >
+      <AvatarMark name={u.name} size={50} avatarUrl={u.avatar} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <OutfitNameText
+            name={u.name || '社区成员'}
+            vipTier={u.vipTier}
+            style={{ fontSize: 15.5, fontWeight: 700, color: css(AppColors.ink) }}
+          />
+          {u.isVip || u.vipTier > 0 ? (
+            <VipBadge scale={0.85} tier={u.vipTier === 2 ? 2 : 1} />
+          ) : null}
+          {u.isMutual ? (
+            <span
+              style={{
+                flex: 'none',
+                padding: '1px 7px',
+                borderRadius: 999,
+                fontSize: 11,
+                fontWeight: 700,
+                color: css(AppColors.brand),
+                background: css(withOpacity(AppColors.brand, 12)),
+              }}
+            >
+              互关
+            </span>
+          ) : null}
+        </div>
+        <div style={{ marginTop: 4 }}>
+          <UserBadges level={u.level} role={u.group} customBadges={u.badges} wrap />
+        </div>
+        {u.introduce ? (
+          <div
+            className="me-ellipsis"
+            style={{ marginTop: 4, fontSize: 12.5, color: css(AppColors.muted) }}
+          >
+            {u.introduce}
+          </div>
+        ) : null}
+      </div>
+      <_FollowButton following={u.isFollowing} busy={props.busy} onTap={props.onToggle} />
+    </div>
+  );
+});
+
+function _FollowButton(props: { following: boolean; busy: boolean; onTap: () => void }) {
+  const on = props.following;
+  const fg = on ? AppColors.brand : 0xffffffff;
+  return (
+    <button
+      type="button"
+      aria-busy={props.busy || undefined}
+      onClick={(e) => {
+        // The pill is not the row: it never opens the profile.
+        e.stopPropagation();
+        if (!props.busy) props.onTap();
+      }}
+      style={{
+        flex: 'none',
+        minWidth: 72,
+        height: 32,
+        border: 'none',
+        borderRadius: 999,
+        background: on ? css(withOpacity(AppColors.brand, 10)) : css(AppColors.brand),
+        color: css(fg),
+        fontSize: 13.5,
+        fontWeight: 700,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: props.busy ? 'default' : 'pointer',
+      }}
+    >
+      {props.busy ? <Spinner size={16} stroke={2} color={fg} /> : on ? '已关注' : '关注'}
+    </button>
+  );
+}

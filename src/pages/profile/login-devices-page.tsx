@@ -1,0 +1,209 @@
+import { useEffect, useState } from 'react';
+import { useStillOpen } from '../../core/navigation.tsx';
+import type { JsonObject } from '../../services/api-client.ts';
+import type { CommunityApi } from '../../services/community-api.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { useAppTheme } from '../../theme/app-theme.ts';
+import { css, withOpacity } from '../../theme/color.ts';
+import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { Spinner } from '../../widgets/images.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { confirmDialog } from './profile-kit.tsx';
+import './profile.css';
+
+const GREEN = 0xff34c759;
+
+/** A value's text read as a whole number; 0 when it is not one. */
+function wholeNumber(value: unknown): number {
+  const t = value === null || value === undefined ? '' : String(value).trim();
+  return /^-?\d+$/.test(t) ? Number(t) : 0;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A login time as local year-month-day hour:minute; empty for 0 or no number. */
+export function _time(value: unknown): string {
+  const s = wholeNumber(value);
+  if (s === 0) return '';
+  const d = new Date(s * 1000);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The grey line under a device's title: the non-empty parts of os, app and region. */
+export function deviceLine(device: JsonObject): string {
+  const os = textOf(device.os);
+  const app = textOf(device.app);
+  const region = textOf(device.region);
+  return [os, app ? `App ${app}` : '', region].filter((p) => p !== '').join(' · ');
+}
+
+const model = (device: JsonObject) => (device.model == null ? '未知设备' : textOf(device.model));
+
+export function deviceTitle(device: JsonObject): string {
+  return device.unknown === 1 ? '旧版本登录（已折叠）' : model(device);
+}
+
+/** 登录设备: where the account is signed in, and signing other devices out. */
+export function LoginDevicesPage(props: { api: CommunityApi }) {
+  const { api } = props;
+  useAppTheme();
+  const stillOpen = useStillOpen();
+  const [_future, setFuture] = useState(() => api.loginDevices());
+  const [result, setResult] = useState<
+    | { future: Promise<JsonObject[]>; ok: true; list: JsonObject[] }
+    | { future: Promise<JsonObject[]>; ok: false; error: unknown }
+    | null
+  >(null);
+
+  useEffect(() => {
+    let live = true;
+    _future.then(
+      (list) => live && setResult({ future: _future, ok: true, list }),
+      (error: unknown) => live && setResult({ future: _future, ok: false, error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [_future]);
+
+  const _kick = async (device: JsonObject) => {
+    const yes = await confirmDialog({
+      title: '踢下线这台设备？',
+      text: `${model(device)} 将被退出登录，需要重新登录才能使用。`,
+      cancel: '取消',
+      confirm: '踢下线',
+      radius: 20,
+      filled: true,
+    });
+    if (!yes || !stillOpen()) return;
+    try {
+      const message = await api.kickDevice(wholeNumber(device.id));
+      if (!stillOpen()) return;
+      showSnack(message);
+      setFuture(api.loginDevices());
+    } catch (e) {
+      if (stillOpen()) showSnack(e);
+    }
+  };
+
+  let body;
+  if (!result || result.future !== _future) {
+    body = (
+      <div className="me-centred-area" style={{ flex: 1 }}>
+        <Spinner size={28} stroke={3} color={AppColors.brand} />
+      </div>
+    );
+  } else if (!result.ok) {
+    body = (
+      <div style={{ padding: 24, textAlign: 'center', margin: 'auto' }}>
+        {`加载失败：${String(result.error)}`}
+      </div>
+    );
+  } else if (result.list.length === 0) {
+    body = <div style={{ margin: 'auto', padding: 24 }}>暂无登录设备记录</div>;
+  } else {
+    body = (
+      <div style={{ padding: 16 }}>
+        {result.list.map((d, i) => (
+          <DeviceCard key={`${textOf(d.id)}-${i}`} device={d} onKick={() => void _kick(d)} />
+        ))}
+        <div style={{ marginTop: 6, color: css(AppColors.muted), fontSize: 12.5, lineHeight: 1.5 }}>
+          不是你登录的设备，点「踢下线」后对方令牌立即失效。旧版本登录的会话已合并折叠为一条。
+        </div>
+      </div>
+    );
+  }
+  return <PageScaffold title="登录设备">{body}</PageScaffold>;
+}
+
+function DeviceCard(props: { device: JsonObject; onKick: () => void }) {
+  const d = props.device;
+  const current = d.current === 1;
+  return (
+    <div
+      data-testid="device-card"
+      data-current={current ? 'true' : undefined}
+      style={{
+        display: 'flex',
+        padding: 16,
+        marginBottom: 12,
+        borderRadius: 20,
+        background: 'var(--m-surface)',
+        boxShadow: '0 4px 12px rgba(0,0,0,0.04)',
+        border: `1px solid ${current ? css(withOpacity(GREEN, 55)) : 'rgba(0,0,0,0.06)'}`,
+      }}
+    >
+      <div
+        style={{
+          width: 52,
+          height: 52,
+          flex: 'none',
+          borderRadius: 15,
+          background: 'linear-gradient(to bottom right, #5ac8fa, #007aff)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon name="smartphone" size={28} color={0xffffffff} />
+      </div>
+      <div style={{ width: 14, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div
+            className="me-ellipsis"
+            style={{ flex: 1, fontSize: 16, fontWeight: 700, color: css(AppColors.ink) }}
+          >
+            {deviceTitle(d)}
+          </div>
+          {current ? (
+            <span
+              style={{
+                flex: 'none',
+                padding: '2px 8px',
+                borderRadius: 999,
+                background: css(GREEN),
+                color: '#fff',
+                fontSize: 11.5,
+                fontWeight: 700,
+              }}
+            >
+              当前设备
+            </span>
+          ) : null}
+        </div>
+        <div
+          data-testid="device-line"
+          style={{ marginTop: 5, color: css(AppColors.muted), fontSize: 13, minHeight: 19 }}
+        >
+          {deviceLine(d)}
+        </div>
+        <div style={{ marginTop: 3, color: css(AppColors.muted), fontSize: 12.5 }}>
+          {`登录时间 ${_time(d.created)}`}
+        </div>
+        {current ? null : (
+          <button
+            type="button"
+            onClick={props.onKick}
+            style={{
+              marginTop: 10,
+              padding: '5px 14px',
+              borderRadius: 999,
+              border: '1px solid #ffc9c4',
+              background: 'transparent',
+              color: '#ff3b30',
+              fontSize: 13,
+              fontWeight: 600,
+              cursor: 'pointer',
+            }}
+          >
+            踢下线
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,234 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/api-exception.ts';
+import { push, useStillOpen } from '../../core/navigation.tsx';
+import { timeAgo, type CommentItem } from '../../models/community-models.ts';
+import type { CommunityApi } from '../../services/community-api.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { useAppTheme } from '../../theme/app-theme.ts';
+import { css, withOpacity } from '../../theme/color.ts';
+import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { showImageViewer } from '../../widgets/image-viewer.tsx';
+import { NetImage, resolveImageUrl, Spinner } from '../../widgets/images.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { openPostDetail } from '../routes.tsx';
+import { CentredNotice, CentredSpinner, confirmDialog } from './profile-kit.tsx';
+import './profile.css';
+
+/** Opens the list of the member's own comments. */
+export function openMyComments(api: CommunityApi, uid: number): Promise<unknown> {
+  return push(<MyCommentsPage api={api} uid={uid} />);
+}
+
+/** 我的评论: the member's comments, each opening its post, each deletable. */
+function MyCommentsPage(props: { api: CommunityApi; uid: number }) {
+  const { api, uid } = props;
+  useAppTheme();
+  const stillOpen = useStillOpen();
+  const [_items, setItems] = useState<CommentItem[] | null>(null);
+  const [_error, setError] = useState<string | null>(null);
+  const [_deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
+  const deletingNow = useRef(new Set<number>());
+
+  const _load = useCallback(
+    () =>
+      api.myComments(uid).then(
+        (list) => {
+          if (!stillOpen()) return;
+          setItems(list);
+          setError(null);
+        },
+        (e: unknown) => {
+          if (stillOpen()) setError(e instanceof ApiException ? e.message : String(e));
+        },
+      ),
+    [api, uid, stillOpen],
+  );
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _openPost = async (item: CommentItem) => {
+    try {
+      const post = await api.postDetail(item.cid);
+      if (!stillOpen()) return;
+      if (!post) {
+        showSnack('帖子不存在或已删除');
+        return;
+      }
+      await openPostDetail(api, post);
+    } catch (e) {
+      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : e);
+    }
+  };
+
+  const mark = (coid: number, on: boolean) => {
+    if (on) deletingNow.current.add(coid);
+    else deletingNow.current.delete(coid);
+    if (stillOpen()) setDeleting(new Set(deletingNow.current));
+  };
+
+  const _delete = async (item: CommentItem) => {
+    const yes = await confirmDialog({
+      title: '删除评论',
+      text: '删除后无法恢复，回复你的人的回复会保留。确定删除吗？',
+      cancel: '取消',
+      confirm: '删除',
+    });
+    if (!yes || !stillOpen() || deletingNow.current.has(item.coid)) return;
+    mark(item.coid, true);
+    try {
+      const message = await api.deleteMyComment(item.coid);
+      if (!stillOpen()) return;
+      setItems((list) => (list ? list.filter((c) => c.coid !== item.coid) : list));
+      showSnack(message);
+    } catch (e) {
+      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : e);
+    } finally {
+      mark(item.coid, false);
+    }
+  };
+
+  let body;
+  if (_items === null) {
+    body = _error === null ? <CentredSpinner /> : <CentredNotice text={_error} />;
+  } else if (_items.length === 0) {
+    body = <CentredNotice icon="chat_bubble_outline" text="暂无评论" />;
+  } else {
+    body = (
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {_items.map((c, i) => (
+          <_MyCommentCard
+            key={`${c.coid}-${i}`}
+            item={c}
+            deleting={_deleting.has(c.coid)}
+            onOpen={() => void _openPost(c)}
+            onDelete={() => void _delete(c)}
+          />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <PageScaffold title="我的评论" scroll={false}>
+      <PullToRefresh onRefresh={_load} style={{ flex: 1, minHeight: 0 }}>
+        {body}
+      </PullToRefresh>
+    </PageScaffold>
+  );
+}
+
+const _MyCommentCard = memo(function _MyCommentCard(props: {
+  item: CommentItem;
+  deleting: boolean;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const c = props.item;
+  const muted = css(AppColors.muted);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="comment-card"
+      className="me-card me-list-row"
+      onClick={props.onOpen}
+      style={{ display: 'flex', gap: 8, padding: 14, cursor: 'pointer' }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {c.text ? (
+          <div
+            style={{
+              fontSize: 15,
+              lineHeight: 1.45,
+              color: css(AppColors.ink),
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {c.text}
+          </div>
+        ) : c.image ? (
+          <div style={{ color: muted }}>[图片]</div>
+        ) : null}
+        {c.image ? (
+          <button
+            type="button"
+            aria-label="查看图片"
+            onClick={(e) => {
+              e.stopPropagation();
+              void showImageViewer([c.image], 0);
+            }}
+            style={{
+              width: 132,
+              height: 132,
+              padding: 0,
+              border: 'none',
+              borderRadius: 12,
+              overflow: 'hidden',
+              background: 'transparent',
+              cursor: 'zoom-in',
+            }}
+          >
+            <NetImage
+              url={resolveImageUrl(c.image)}
+              fit="cover"
+              width={132}
+              height={132}
+              cacheWidth={396}
+              cacheHeight={396}
+            />
+          </button>
+        ) : null}
+        {c.postTitle ? (
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+              alignSelf: 'flex-start',
+              maxWidth: '100%',
+              padding: '4px 10px',
+              borderRadius: 10,
+              background: css(withOpacity(AppColors.brand, 7)),
+            }}
+          >
+            <Icon name="article" size={15} color={AppColors.brand} />
+            <span className="me-ellipsis" style={{ fontSize: 13, color: muted }}>
+              {c.postTitle}
+            </span>
+          </div>
+        ) : null}
+        <div style={{ display: 'flex', alignItems: 'center', fontSize: 12.5, color: muted }}>
+          <span>{timeAgo(c.created)}</span>
+          <span style={{ width: 16 }} />
+          <Icon name="favorite_border" size={14} color={AppColors.muted} />
+          <span style={{ marginLeft: 3 }}>{c.likes}</span>
+        </div>
+      </div>
+      <button
+        type="button"
+        aria-label="删除评论"
+        title="删除评论"
+        className="app-bar-icon"
+        disabled={props.deleting}
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onDelete();
+        }}
+        style={{ flex: 'none', color: muted }}
+      >
+        {props.deleting ? (
+          <Spinner size={18} stroke={2} color={AppColors.muted} />
+        ) : (
+          <Icon name="delete_outline" size={22} />
+        )}
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,281 @@
+// The lower half of the me tab: the feature grid and the three entry lists.
+import { Fragment, type ReactNode } from 'react';
+import { push } from '../../core/navigation.tsx';
+import type { CommunityApi } from '../../services/community-api.ts';
+import type { AuthService } from '../../services/auth-service.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { css, withOpacity, type Argb } from '../../theme/color.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import { Pressable, SectionHeader } from '../../widgets/pressable.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import {
+  openCert,
+  openDownloadCenter,
+  openLevels,
+  openMemberCenter,
+  openMyApps,
+  openOrders,
+  openOutfits,
+  openShop,
+  openTasks,
+} from '../routes.tsx';
+import { FavoritesPage } from './favorites-page.tsx';
+import { FollowPage } from './follow-page.tsx';
+import { openMyComments } from './my-comments-page.tsx';
+import { MyPostsPage } from './my-posts-page.tsx';
+
+/** The outer card of the tab's sections: surface, corners 20, a faint shadow, its own layer. */
+export function Outer(props: { children: ReactNode; inset?: number }) {
+  return (
+    <div
+      style={{
+        background: css(AppColors.surface),
+        borderRadius: 20,
+        boxShadow: '0 2px 6px rgba(0,0,0,0.04)',
+        padding: props.inset ?? 8,
+        contain: 'paint',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+export interface MeEntriesProps {
+  api: CommunityApi;
+  loggedIn: boolean;
+  uid: number | null;
+  auth: AuthService;
+  isOpen: () => boolean;
+  requireLogin: (action: () => unknown) => void;
+  openLogin: () => Promise<void>;
+  openVip: (opts?: { focusCard?: boolean }) => Promise<void>;
+  openSettings: () => void;
+  /** The tab's check, run when a page that changes what it shows closes. */
+  reload: () => void;
+}
+
+interface GridCell {
+  label: string;
+  icon: string;
+  color: Argb;
+  action: () => void;
+}
+
+interface Entry {
+  title: string;
+  icon: string;
+  subtitle?: string;
+  action: () => void;
+}
+
+export function MeEntries(props: MeEntriesProps) {
+  const { api, uid, requireLogin } = props;
+  // Entries that list the member's own things need the id; without it they do nothing at all.
+  const withId = (open: (id: number) => unknown) => () =>
+    requireLogin(() => (uid === null ? undefined : open(uid)));
+
+  const grid: GridCell[] = [
+    {
+      label: '钱包',
+      icon: 'account_balance_wallet',
+      color: AppColors.brand,
+      action: () => requireLogin(() => openMemberCenter(api)),
+    },
+    { label: '任务中心', icon: 'task_alt', color: 0xff34c759, action: () => void openTasks(api) },
+    {
+      label: '装扮',
+      icon: 'palette',
+      color: 0xffaf52de,
+      action: () =>
+        requireLogin(async () => {
+          await openOutfits(api);
+          props.reload();
+        }),
+    },
+    {
+      label: '卡密兑换',
+      icon: 'confirmation_number',
+      color: 0xffff9500,
+      action: () => void props.openVip({ focusCard: true }),
+    },
+    { label: '兑换商店', icon: 'storefront', color: 0xffff2d55, action: () => void openShop(api) },
+    {
+      label: '申请认证',
+      icon: 'verified',
+      color: 0xff5ac8fa,
+      action: () => requireLogin(() => openCert(api)),
+    },
+  ];
+
+  const content: Entry[] = [
+    {
+      title: '我的帖子',
+      icon: 'article',
+      action: withId((id) => push(<MyPostsPage api={api} authorId={id} />)),
+    },
+    {
+      title: '我的收藏',
+      icon: 'bookmark',
+      action: () => requireLogin(() => push(<FavoritesPage api={api} />)),
+    },
+    { title: '我的应用', icon: 'apps', action: () => requireLogin(() => openMyApps(api)) },
+    { title: '我的购买', icon: 'receipt_long', action: () => requireLogin(() => openOrders(api)) },
+    { title: '下载中心', icon: 'download', action: () => void openDownloadCenter() },
+  ];
+
+  const growth: Entry[] = [
+    {
+      title: '等级与权益',
+      subtitle: '经验、会员与积分权益',
+      icon: 'trending_up',
+      action: () => requireLogin(() => openLevels(api)),
+    },
+    {
+      title: '我的评论',
+      icon: 'chat_bubble_outline',
+      action: withId((id) => openMyComments(api, id)),
+    },
+    {
+      title: '关注与粉丝',
+      icon: 'people',
+      action: withId((id) => push(<FollowPage api={api} uid={id} fans={false} />)),
+    },
+  ];
+
+  const switchAccount = async () => {
+    if (props.loggedIn) await props.auth.logout();
+    if (props.isOpen()) await props.openLogin();
+  };
+  const logOut = async () => {
+    await props.auth.logout();
+    if (props.isOpen()) showSnack('已退出登录');
+  };
+  const system: Entry[] = [
+    { title: '账号设置', icon: 'settings', action: () => requireLogin(props.openSettings) },
+    { title: '切换账号', icon: 'swap_horiz', action: () => void switchAccount() },
+  ];
+  if (props.loggedIn)
+    system.push({ title: '退出登录', icon: 'logout', action: () => void logOut() });
+
+  return (
+    <>
+      <SectionHeader title="常用功能" />
+      <GridCard cells={grid} />
+      <SectionHeader title="内容管理" />
+      <ListCard entries={content} />
+      <SectionHeader title="我的成长" />
+      <ListCard entries={growth} />
+      <SectionHeader title="系统与账号" />
+      <ListCard entries={system} />
+    </>
+  );
+}
+
+function GridCard(props: { cells: GridCell[] }) {
+  const rows = [props.cells.slice(0, 3), props.cells.slice(3, 6)];
+  return (
+    <Outer inset={6}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {rows.map((row, r) => (
+          <div key={r} style={{ display: 'flex', gap: 6 }}>
+            {row.map((cell) => (
+              <Pressable
+                key={cell.label}
+                onTap={cell.action}
+                style={{ flex: '1 1 0', minWidth: 0 }}
+              >
+                <div
+                  aria-label={cell.label}
+                  style={{
+                    height: 62,
+                    borderRadius: 14,
+                    background: css(withOpacity(cell.color, 7)),
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <div
+                    style={{
+                      width: 30,
+                      height: 30,
+                      borderRadius: 10,
+                      background: css(withOpacity(cell.color, 16)),
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
+                    <Icon name={cell.icon} size={17} color={cell.color} />
+                  </div>
+                  <div
+                    style={{
+                      marginTop: 4,
+                      fontSize: 13,
+                      fontWeight: 600,
+                      lineHeight: 1.2,
+                      color: css(AppColors.ink),
+                    }}
+                  >
+                    {cell.label}
+                  </div>
+                </div>
+              </Pressable>
+            ))}
+          </div>
+        ))}
+      </div>
+    </Outer>
+  );
+}
+
+function ListCard(props: { entries: Entry[] }) {
+  return (
+    <Outer>
+      {props.entries.map((e, i) => (
+        <Fragment key={e.title}>
+          {i > 0 ? (
+            <div style={{ height: 1, marginLeft: 56, background: css(AppColors.line) }} />
+          ) : null}
+          <EntryRow entry={e} />
+        </Fragment>
+      ))}
+    </Outer>
+  );
+}
+
+function EntryRow(props: { entry: Entry }) {
+  const e = props.entry;
+  return (
+    <button
+      type="button"
+      className="me-row-button"
+      onClick={e.action}
+      style={{ padding: '8px 8px', borderRadius: 14, gap: 12 }}
+    >
+      <span
+        style={{
+          width: 36,
+          height: 36,
+          flex: 'none',
+          borderRadius: 11,
+          background: css(withOpacity(AppColors.brand, 10)),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon name={e.icon} size={20} color={AppColors.brand} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span style={{ fontSize: 15, fontWeight: 500, color: css(AppColors.ink) }}>{e.title}</span>
+        {e.subtitle ? (
+          <span style={{ fontSize: 12.5, color: css(AppColors.muted) }}>{e.subtitle}</span>
+        ) : null}
+      </span>
+      <Icon name="chevron_right" size={20} color={AppColors.muted} />
+    </button>
+  );
+}

@@ -1,0 +1,192 @@
+// Small pieces shared by the member's own pages: pills, the two-tab switch, centred list states
+// and the confirmation dialog.
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AppColors } from '../../theme/app-colors.ts';
+import { css, withOpacity, type Argb } from '../../theme/color.ts';
+import { showIosDialog } from '../../widgets/dialog.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { Spinner } from '../../widgets/images.tsx';
+import './profile.css';
+
+/**
+ * A stadium-shaped filled button: solid in its colour with white content, else on a 10 % tint
+ * with content in the colour; disabled on a 6 % tint with content at 40 %.
+ */
+export function PillButton(props: {
+  color?: Argb;
+  icon: string;
+  label: string;
+  onClick: () => void;
+  solid?: boolean;
+  disabled?: boolean;
+  busy?: boolean;
+  fontSize?: number;
+}) {
+  const color = props.color ?? AppColors.brand;
+  const off = props.disabled || props.busy;
+  const content = off ? withOpacity(color, 40) : props.solid ? 0xffffffff : color;
+  const background = off ? withOpacity(color, 6) : props.solid ? color : withOpacity(color, 10);
+  return (
+    <button
+      type="button"
+      className="me-pill"
+      disabled={off}
+      onClick={props.onClick}
+      style={{
+        background: css(background),
+        color: css(content),
+        fontSize: props.fontSize ?? 13.5,
+      }}
+    >
+      {props.busy ? (
+        <Spinner size={16} stroke={2} color={content} />
+      ) : (
+        <Icon name={props.icon} size={17} color={content} />
+      )}
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+/** The pill-shaped switch of two equal tab buttons; the selected one is filled with the brand. */
+export function TabSwitch(props: {
+  labels: readonly [string, string];
+  selected: 0 | 1;
+  onSelect: (index: 0 | 1) => void;
+}) {
+  return (
+    <div className="me-tab-switch" role="tablist">
+      {props.labels.map((label, i) => {
+        const on = props.selected === i;
+        return (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            className="me-tab-button"
+            style={{
+              background: on ? css(AppColors.brand) : 'transparent',
+              color: on ? '#fff' : css(AppColors.muted),
+            }}
+            onClick={() => props.onSelect(i as 0 | 1)}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A 320 px high area inside a list, for its spinner, failure text and empty notice. */
+export function CentredArea(props: { children: ReactNode }) {
+  return <div className="me-centred-area">{props.children}</div>;
+}
+
+export function CentredSpinner() {
+  return (
+    <CentredArea>
+      <Spinner size={28} stroke={3} color={AppColors.brand} />
+    </CentredArea>
+  );
+}
+
+export function CentredNotice(props: { icon?: string; text: string }) {
+  return (
+    <CentredArea>
+      {props.icon ? <Icon name={props.icon} size={44} color={AppColors.muted} /> : null}
+      <div style={{ color: css(AppColors.muted), marginTop: props.icon ? 8 : 0 }}>{props.text}</div>
+    </CentredArea>
+  );
+}
+
+/** A spinner some distance down a list, while its first load runs. */
+export function SpinnerBelow(props: { top: number }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: props.top }}>
+      <Spinner size={28} stroke={3} color={AppColors.brand} />
+    </div>
+  );
+}
+
+export interface ConfirmLook {
+  title: string;
+  text: string;
+  cancel: string;
+  confirm: string;
+  /** Corner radius of the dialog. */
+  radius?: number;
+  /** Pills with icons instead of the plain text actions. */
+  pills?: { cancelIcon: string; confirmIcon: string };
+  /** The confirming text action on a red ground rather than in red letters. */
+  filled?: boolean;
+}
+
+const RED: Argb = 0xffff453a;
+
+/** Asks a yes-or-no question; true only for the confirming action (the backdrop gives no). */
+export async function confirmDialog(look: ConfirmLook): Promise<boolean> {
+  const answer = await showIosDialog<boolean>((close) => <ConfirmBody look={look} close={close} />);
+  return answer === true;
+}
+
+function ConfirmBody(props: { look: ConfirmLook; close: (r?: boolean) => void }) {
+  const { look, close } = props;
+  // One answer per dialog: a second tap while it fades out changes nothing.
+  const [done, setDone] = useState(false);
+  const answer = (r: boolean) => {
+    if (done) return;
+    setDone(true);
+    close(r);
+  };
+  const box: CSSProperties = {
+    width: 300,
+    maxWidth: '100%',
+    borderRadius: look.radius ?? 20,
+    background: css(AppColors.surface),
+    color: css(AppColors.ink),
+    padding: '22px 20px 14px',
+    boxShadow: '0 12px 40px rgba(0,0,0,0.18)',
+  };
+  return (
+    <div style={box} role="alertdialog" aria-label={look.title}>
+      <div style={{ fontSize: 17, fontWeight: 700 }}>{look.title}</div>
+      <div style={{ marginTop: 10, color: css(AppColors.muted), lineHeight: 1.5, fontSize: 14 }}>
+        {look.text}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 18 }}>
+        {look.pills ? (
+          <>
+            <PillButton
+              color={AppColors.muted}
+              icon={look.pills.cancelIcon}
+              label={look.cancel}
+              onClick={() => answer(false)}
+            />
+            <PillButton
+              color={RED}
+              solid
+              icon={look.pills.confirmIcon}
+              label={look.confirm}
+              onClick={() => answer(true)}
+            />
+          </>
+        ) : (
+          <>
+            <button type="button" className="me-text-action" onClick={() => answer(false)}>
+              {look.cancel}
+            </button>
+            <button
+              type="button"
+              className={`me-text-action ${look.filled ? 'me-danger-filled' : 'me-danger-text'}`}
+              onClick={() => answer(true)}
+            >
+              {look.confirm}
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
