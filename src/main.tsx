@@ -13,10 +13,15 @@ import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
 import {
+  openCert,
   openChat,
   openDownloadCenter,
+  openLevels,
   openMemberCenter,
   openMyApps,
+  openOrders,
+  openOutfits,
+  openShop,
   openUserProfile,
   openVip,
 } from './pages/routes.tsx';
@@ -46,6 +51,8 @@ async function main(): Promise<void> {
       browserHostHandler,
       openMemberCenter: () => openMemberCenter(makeShellApi()),
       openVip: (focusCard?: boolean) => openVip(makeShellApi(), { focusCard }),
+      openWithApi: (name: 'openShop' | 'openOrders' | 'openLevels' | 'openOutfits' | 'openCert') =>
+        ({ openShop, openOrders, openLevels, openOutfits, openCert })[name](makeShellApi()),
     };
   }
   createRoot(document.getElementById('root')!).render(
