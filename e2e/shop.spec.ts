@@ -98,7 +98,7 @@ test('physical goods: the receiver is checked, confirmed and the order listed', 
   await phone.fill('13900001111');
   await button(page, '立即兑换').click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.locator('.shop-dialog-text')).toHaveText(
+  await expect(dialog.locator('.confirm-dialog-text')).toHaveText(
     '「社区定制贴纸」\n消耗：200 积分\n收货人：陈小鹿 13900001111\n地址：浙江省杭州市西湖区文三路 100 号',
     { useInnerText: true },
   );

@@ -84,3 +84,29 @@ export function showBottomSheet<T = unknown>(
     SHEET_MS,
   );
 }
+
+export interface ConfirmQuestion {
+  title: string;
+  text: ReactNode;
+  /** The filled confirming button; the other one is always 取消. */
+  confirm: string;
+}
+
+/** Asks a yes-or-no question; true only for the confirming button (取消 and the backdrop give no). */
+export async function showConfirmDialog(question: ConfirmQuestion): Promise<boolean> {
+  const answer = await showIosDialog<boolean>((close) => (
+    <div className="confirm-dialog">
+      <div className="confirm-dialog-title">{question.title}</div>
+      <div className="confirm-dialog-text">{question.text}</div>
+      <div className="confirm-dialog-buttons">
+        <button type="button" className="confirm-dialog-cancel" onClick={() => close(false)}>
+          取消
+        </button>
+        <button type="button" className="btn-filled" onClick={() => close(true)}>
+          {question.confirm}
+        </button>
+      </div>
+    </div>
+  ));
+  return answer === true;
+}

@@ -15,7 +15,7 @@ import {
   SkeletonList,
 } from '../../widgets/async-section.tsx';
 import { VipBadge } from '../../widgets/badges.tsx';
-import { showIosDialog } from '../../widgets/dialog.tsx';
+import { showConfirmDialog } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { VipPeachPanel } from '../../widgets/outfits.tsx';
@@ -32,7 +32,6 @@ import {
   tierWord,
 } from './vip-rules.ts';
 // The confirmation uses the app's dialog look from the messages screens.
-import '../message/message.css';
 import './vip.css';
 
 const GOLD: Argb = 0xffb7792e;
@@ -188,25 +187,18 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
         showSnack(shortOfPoints(item.integral, balance));
         return;
       }
-      const yes = await showIosDialog<boolean>((close) => (
-        <div className="msg-dialog">
-          <div className="msg-dialog-title">{`确认兑换${tierWord(tier)}`}</div>
-          <div className="msg-dialog-text">
+      const yes = await showConfirmDialog({
+        title: `确认兑换${tierWord(tier)}`,
+        text: (
+          <>
             {`用 ${item.integral} 积分兑换 ${plan.title}${tierWord(tier)}（${plan.days} 天）？`}
             <br />
             兑换后自动到账并顺延到期时间。
-          </div>
-          <div className="msg-dialog-buttons">
-            <button type="button" className="msg-dialog-cancel" onClick={() => close(false)}>
-              取消
-            </button>
-            <button type="button" className="btn-filled" onClick={() => close(true)}>
-              确认兑换
-            </button>
-          </div>
-        </div>
-      ));
-      if (yes !== true || !stillOpen()) return;
+          </>
+        ),
+        confirm: '确认兑换',
+      });
+      if (!yes || !stillOpen()) return;
       const message = await api.buyShop(item.id);
       if (!stillOpen()) return;
       showSnack(message || '兑换成功');

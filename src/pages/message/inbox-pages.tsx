@@ -6,7 +6,7 @@ import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
-import { showIosDialog } from '../../widgets/dialog.tsx';
+import { showConfirmDialog } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { showImageViewer } from '../../widgets/image-viewer.tsx';
 import { NetImage, resolveImageUrl, Spinner } from '../../widgets/images.tsx';
@@ -73,21 +73,12 @@ function InboxListPage(props: { api: CommunityApi; entry: Entry }) {
   };
 
   async function _clearRead() {
-    const yes = await showIosDialog<boolean>((close) => (
-      <div className="msg-dialog">
-        <div className="msg-dialog-title">清空已读通知</div>
-        <div className="msg-dialog-text">只删除已经看过的通知，未读的会保留。确定清空吗？</div>
-        <div className="msg-dialog-buttons">
-          <button type="button" className="msg-dialog-cancel" onClick={() => close(false)}>
-            取消
-          </button>
-          <button type="button" className="btn-filled" onClick={() => close(true)}>
-            清空
-          </button>
-        </div>
-      </div>
-    ));
-    if (yes !== true || !stillOpen()) return;
+    const yes = await showConfirmDialog({
+      title: '清空已读通知',
+      text: '只删除已经看过的通知，未读的会保留。确定清空吗？',
+      confirm: '清空',
+    });
+    if (!yes || !stillOpen()) return;
     try {
       const n = await api.clearReadInbox(entry.key);
       if (!stillOpen()) return;

@@ -100,7 +100,7 @@ const open = (json: Record<string, unknown>) =>
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
 async function confirmDialog(answer: '确认兑换' | '取消' | 'backdrop') {
-  const dialog = document.querySelector('.shop-dialog')!;
+  const dialog = document.querySelector('.confirm-dialog')!;
   expect(dialog).not.toBeNull();
   if (answer === 'backdrop') await tap(document.querySelector('.ios-dialog-backdrop')!);
   else
@@ -153,7 +153,7 @@ it('a refused check stops before the dialog; a refused purchase shows the servic
   expect(field('手机号').value).toBe('1380000');
   await tap(buttonNamed('立即兑换')!);
   expect(snackText()).toBe('请填写正确的手机号');
-  expect(document.querySelector('.shop-dialog')).toBeNull();
+  expect(document.querySelector('.confirm-dialog')).toBeNull();
 
   fireEvent.change(field('手机号'), { target: { value: '13800001234' } });
   api.buyShop.mockRejectedValue(new ApiException('server', '积分不足，还差 20 积分'));

@@ -8,7 +8,7 @@ import type { CommunityApi } from '../../services/community-api.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { EmptyState } from '../../widgets/async-section.tsx';
 import { VipBadge } from '../../widgets/badges.tsx';
-import { showIosDialog } from '../../widgets/dialog.tsx';
+import { showConfirmDialog } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { SectionHeader } from '../../widgets/pressable.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
@@ -125,21 +125,12 @@ export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
         return;
       }
     }
-    const yes = await showIosDialog<boolean>((close) => (
-      <div className="shop-dialog">
-        <div className="shop-dialog-title">确认兑换</div>
-        <div className="shop-dialog-text">{confirmText(item, receiver)}</div>
-        <div className="shop-dialog-buttons">
-          <button type="button" className="shop-dialog-cancel" onClick={() => close(false)}>
-            取消
-          </button>
-          <button type="button" className="btn-filled" onClick={() => close(true)}>
-            确认兑换
-          </button>
-        </div>
-      </div>
-    ));
-    if (yes !== true || buyingNow.current) return;
+    const yes = await showConfirmDialog({
+      title: '确认兑换',
+      text: confirmText(item, receiver),
+      confirm: '确认兑换',
+    });
+    if (!yes || buyingNow.current) return;
     if (!stillOpen()) return;
     buyingNow.current = true;
     setBuying(true);
