@@ -6,13 +6,12 @@ import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
 import { css } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
-import { EmptyState } from '../../widgets/async-section.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openAppDetail, openPostDetail, openUserProfile } from '../routes.tsx';
-import { PillButton, SpinnerBelow, TabSwitch } from './profile-kit.tsx';
+import { EmptyBelow, FailedBelow, PillButton, SpinnerBelow, TabSwitch } from './profile-kit.tsx';
 import './profile.css';
 
 /**
@@ -126,14 +125,7 @@ export function FavoritesPage(props: { api: CommunityApi }) {
   if (_posts === null && _error === null) {
     body = <SpinnerBelow top={160} />;
   } else if (_error !== null) {
-    body = (
-      <div style={{ paddingTop: 120 }}>
-        <EmptyState title="加载失败" icon="cloud_off" hint={String(_error)} />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <PillButton icon="refresh" label="重试" solid onClick={() => void _refresh()} />
-        </div>
-      </div>
-    );
+    body = <FailedBelow error={_error} onRetry={() => void _refresh()} />;
   } else if (_tab === 1) {
     body = <AppList apps={_apps ?? []} busy={_busy} open={openApp} unfavorite={_unfavoriteApp} />;
   } else {
@@ -181,11 +173,7 @@ function PostList(props: {
 }) {
   const { posts, busy, api, open, unfavorite } = props;
   if (posts.length === 0) {
-    return (
-      <div style={{ paddingTop: 120 }}>
-        <EmptyState title="暂无收藏帖子" icon="bookmark" hint="收藏的帖子会显示在这里" />
-      </div>
-    );
+    return <EmptyBelow title="暂无收藏帖子" icon="bookmark" hint="收藏的帖子会显示在这里" />;
   }
   return (
     <div style={listStyle}>
@@ -214,11 +202,7 @@ function AppList(props: {
 }) {
   const { apps, busy, open, unfavorite } = props;
   if (apps.length === 0) {
-    return (
-      <div style={{ paddingTop: 120 }}>
-        <EmptyState title="暂无收藏应用" icon="bookmark" hint="收藏的应用会显示在这里" />
-      </div>
-    );
+    return <EmptyBelow title="暂无收藏应用" icon="bookmark" hint="收藏的应用会显示在这里" />;
   }
   return (
     <div style={listStyle}>

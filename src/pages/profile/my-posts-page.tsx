@@ -5,12 +5,17 @@ import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
-import { EmptyState } from '../../widgets/async-section.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openCreatePost, openPostDetail } from '../routes.tsx';
-import { confirmDialog, PillButton, SpinnerBelow } from './profile-kit.tsx';
+import {
+  confirmDialog,
+  EmptyBelow,
+  FailedBelow,
+  PillButton,
+  SpinnerBelow,
+} from './profile-kit.tsx';
 import './profile.css';
 
 const RED = 0xffff453a;
@@ -106,27 +111,9 @@ export function MyPostsPage(props: { api: CommunityApi; authorId: number }) {
   if (_posts === null && _error === null) {
     body = <SpinnerBelow top={160} />;
   } else if (_error !== null) {
-    body = (
-      <div style={{ paddingTop: 120 }}>
-        <EmptyState title="加载失败" icon="cloud_off" hint={String(_error)} />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <PillButton
-            color={AppColors.brand}
-            icon="refresh"
-            label="重试"
-            solid
-            fontSize={14}
-            onClick={() => void _refresh()}
-          />
-        </div>
-      </div>
-    );
+    body = <FailedBelow error={_error} fontSize={14} onRetry={() => void _refresh()} />;
   } else if (!_posts || _posts.length === 0) {
-    body = (
-      <div style={{ paddingTop: 120 }}>
-        <EmptyState title="还没有发过帖子" icon="article" hint="去社区板块里发第一帖吧" />
-      </div>
-    );
+    body = <EmptyBelow title="还没有发过帖子" icon="article" hint="去社区板块里发第一帖吧" />;
   } else {
     body = (
       <div style={{ padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>

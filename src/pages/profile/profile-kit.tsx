@@ -1,8 +1,9 @@
-// Small pieces shared by the member's own pages: pills, the two-tab switch, centred list states
+// Small pieces shared by the member's own pages: pills, the two-tab switch, list states
 // and the confirmation dialog.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
+import { EmptyState } from '../../widgets/async-section.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { Spinner } from '../../widgets/images.tsx';
@@ -98,6 +99,33 @@ export function CentredNotice(props: { icon?: string; text: string }) {
       {props.icon ? <Icon name={props.icon} size={44} color={AppColors.muted} /> : null}
       <div style={{ color: css(AppColors.muted), marginTop: props.icon ? 8 : 0 }}>{props.text}</div>
     </CentredArea>
+  );
+}
+
+/** An empty list's notice, 120 down from its top. */
+export function EmptyBelow(props: { title: string; icon: string; hint: string }) {
+  return (
+    <div style={{ paddingTop: 120 }}>
+      <EmptyState title={props.title} icon={props.icon} hint={props.hint} />
+    </div>
+  );
+}
+
+/** A list whose load failed: the reason, 120 down, and a solid 重试 pill under it. */
+export function FailedBelow(props: { error: unknown; onRetry: () => void; fontSize?: number }) {
+  return (
+    <div style={{ paddingTop: 120 }}>
+      <EmptyState title="加载失败" icon="cloud_off" hint={String(props.error)} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <PillButton
+          icon="refresh"
+          label="重试"
+          solid
+          fontSize={props.fontSize}
+          onClick={props.onRetry}
+        />
+      </div>
+    </div>
   );
 }
 
