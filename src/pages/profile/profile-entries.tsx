@@ -23,6 +23,7 @@ import { FavoritesPage } from './favorites-page.tsx';
 import { FollowPage } from './follow-page.tsx';
 import { openMyComments } from './my-comments-page.tsx';
 import { MyPostsPage } from './my-posts-page.tsx';
+import { RowIcon } from './profile-kit.tsx';
 
 /** The outer card of the tab's sections: surface, corners 20, a faint shadow, its own layer. */
 export function Outer(props: { children: ReactNode; inset?: number }) {
@@ -255,20 +256,7 @@ function EntryRow(props: { entry: Entry }) {
       onClick={e.action}
       style={{ padding: '8px 8px', borderRadius: 14, gap: 12 }}
     >
-      <span
-        style={{
-          width: 36,
-          height: 36,
-          flex: 'none',
-          borderRadius: 11,
-          background: css(withOpacity(AppColors.brand, 10)),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name={e.icon} size={20} color={AppColors.brand} />
-      </span>
+      <RowIcon icon={e.icon} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={{ fontSize: 15, fontWeight: 500, color: css(AppColors.ink) }}>{e.title}</span>
         {e.subtitle ? (

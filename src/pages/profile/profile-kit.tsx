@@ -49,6 +49,27 @@ export function PillButton(props: {
   );
 }
 
+/** The 36 px rounded square leading a settings or entry row: the icon on a 10 % tint of its colour. */
+export function RowIcon(props: { icon: string; color?: Argb }) {
+  const color = props.color ?? AppColors.brand;
+  return (
+    <span
+      style={{
+        width: 36,
+        height: 36,
+        flex: 'none',
+        borderRadius: 11,
+        background: css(withOpacity(color, 10)),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon name={props.icon} size={20} color={color} />
+    </span>
+  );
+}
+
 /** The pill-shaped switch of two equal tab buttons; the selected one is filled with the brand. */
 export function TabSwitch(props: {
   labels: readonly [string, string];

@@ -17,6 +17,7 @@ import { AvatarMark } from '../../widgets/marks.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openBlacklist } from '../routes.tsx';
 import { LoginDevicesPage } from './login-devices-page.tsx';
+import { RowIcon } from './profile-kit.tsx';
 import './profile.css';
 
 const DANGER = 0xffff3b30;
@@ -231,20 +232,7 @@ function Tile(props: {
       onClick={props.onTap}
       style={{ padding: '2px 16px', minHeight: 60, gap: 12 }}
     >
-      <span
-        style={{
-          width: 36,
-          height: 36,
-          flex: 'none',
-          borderRadius: 11,
-          background: css(withOpacity(color, 10)),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name={props.icon} size={20} color={color} />
-      </span>
+      <RowIcon icon={props.icon} color={color} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span
           style={{
@@ -378,20 +366,7 @@ function ThemeTile() {
   return (
     <div style={{ padding: '12px 16px 14px' }} data-testid="theme-tile">
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span
-          style={{
-            width: 36,
-            height: 36,
-            flex: 'none',
-            borderRadius: 11,
-            background: css(withOpacity(AppColors.brand, 10)),
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon name="palette" size={20} color={AppColors.brand} />
-        </span>
+        <RowIcon icon="palette" />
         <span style={{ display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: 15.5, fontWeight: 500, color: css(AppColors.ink) }}>
             主题颜色
