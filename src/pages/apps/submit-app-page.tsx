@@ -583,6 +583,7 @@ function InstalledAppsSheet(props: { apps: JsonObject[]; close: CloseWith<JsonOb
       <label className="sub-search">
         <Icon name="search" size={20} style={{ color: 'var(--c-muted)' }} />
         <input
+          className="bare-field"
           type="search"
           placeholder="搜索已安装应用"
           aria-label="搜索已安装应用"

@@ -398,7 +398,7 @@ const _WithdrawPage = function WithdrawPage(props: { api: CommunityApi; points: 
           <>
             <div className="wd-amount-row">
               <input
-                className="wd-amount-input"
+                className="bare-field wd-amount-input"
                 aria-label="提现积分"
                 inputMode="numeric"
                 placeholder="2000"
@@ -448,7 +448,7 @@ const _WithdrawPage = function WithdrawPage(props: { api: CommunityApi; points: 
           <div className="wd-account-row">
             <Icon name="badge" size={20} color={AppColors.muted} />
             <input
-              className="wd-account-input"
+              className="bare-field wd-account-input"
               aria-label="收款账号"
               placeholder={ACCOUNT_HINTS[_method]}
               value={account}

@@ -274,6 +274,7 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
                 <Icon name="confirmation_number" size={20} color={AppColors.muted} />
                 <input
                   ref={_cardFocus}
+                  className="bare-field"
                   aria-label="会员卡密"
                   placeholder="请输入卡密"
                   enterKeyHint="done"

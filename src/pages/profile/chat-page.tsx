@@ -300,7 +300,7 @@ export function ChatPage(props: {
             >
               <textarea
                 ref={fieldRef}
-                className="chat-field"
+                className="bare-field chat-field"
                 rows={1}
                 placeholder="输入私信…"
                 enterKeyHint="send"

@@ -71,7 +71,7 @@ export function ShopPage(props: { api: CommunityApi }) {
           <form className="shop-search" role="search" onSubmit={submit}>
             <Icon name="search" size={20} style={{ color: 'var(--c-muted)' }} />
             <input
-              className="shop-search-input"
+              className="bare-field shop-search-input"
               type="search"
               enterKeyHint="search"
               placeholder="搜索兑换商品"
