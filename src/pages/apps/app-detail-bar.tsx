@@ -189,9 +189,9 @@ export function AppDetailBottomBar(props: {
         <AppDownloadButton
           api={api}
           app={_app}
-          onActiveChanged={(active) => {
-            if (stillShown()) setDownloadActive(active);
-          }}
+          // The control reports from its own first effect, before this bar's mount check is
+          // set; a state update after unmounting is a no-op anyway.
+          onActiveChanged={setDownloadActive}
         />
       );
     }
@@ -234,10 +234,9 @@ export function AppDetailBottomBar(props: {
           '10px calc(16px + env(safe-area-inset-right, 0px)) calc(10px + env(safe-area-inset-bottom, 0px)) calc(16px + env(safe-area-inset-left, 0px))',
       }}
     >
-      {_downloadActive ? (
-        _downloadArea()
-      ) : (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      {/* One tree whatever the state: a remounted control would forget what it last reported. */}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        {!_downloadActive && (
           <span
             data-size-label
             style={{
@@ -250,16 +249,20 @@ export function AppDetailBottomBar(props: {
           >
             {_sizeLabel(_app)}
           </span>
+        )}
+        {!_downloadActive && (
           <BarIcon active={false} icon="card_giftcard" label="打赏" action={() => void _tip()} />
+        )}
+        {!_downloadActive && (
           <BarIcon
             active={_app.isFavorite}
             icon={_app.isFavorite ? 'bookmark' : 'bookmark_border'}
             label="收藏"
             action={() => void _toggleFavorite()}
           />
-          <div style={{ flex: 1, minWidth: 0 }}>{_downloadArea()}</div>
-        </div>
-      )}
+        )}
+        <div style={{ flex: 1, minWidth: 0 }}>{_downloadArea()}</div>
+      </div>
     </div>
   );
 }

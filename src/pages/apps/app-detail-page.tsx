@@ -140,6 +140,9 @@ export function AppDetailPage(props: { api: CommunityApi; app: AppItem }) {
   const id = props.app.id;
   const [_comments, setComments] = useState(() => listOrEmpty(api.appComments(id)));
   const [_updates] = useState(() => listOrEmpty(api.appUpdates(id)));
+  // Settled here rather than in the sections, so that a tab switch shows the loaded list at once.
+  const comments = useSettledList(_comments);
+  const updates = useSettledList(_updates);
   const [commentText, setCommentText] = useState('');
 
   const _refreshDetail = useCallback(async () => {
@@ -198,13 +201,13 @@ export function AppDetailPage(props: { api: CommunityApi; app: AppItem }) {
         {_tab === 1 && (
           <CommentsSection
             api={api}
-            comments={_comments}
+            comments={comments}
             text={commentText}
             onText={setCommentText}
             onSend={() => void _sendComment()}
           />
         )}
-        {_tab === 2 && <UpdatesSection updates={_updates} />}
+        {_tab === 2 && <UpdatesSection updates={updates} />}
         <div style={{ height: 24 }} />
       </div>
     </PageScaffold>
@@ -497,7 +500,7 @@ function IntroSection(props: { app: AppItem; onRate: (stars: number) => void }) 
 
 function Pending() {
   return (
-    <div role="progressbar" style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
+    <div data-pending style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
       <Spinner size={28} stroke={3} color={AppColors.brand} />
     </div>
   );
@@ -509,13 +512,13 @@ function CardList(props: { children: ReactNode }) {
 
 function CommentsSection(props: {
   api: CommunityApi;
-  comments: Promise<readonly JsonMap[]>;
+  comments: readonly JsonMap[] | null;
   text: string;
   onText: (text: string) => void;
   onSend: () => void;
 }) {
   const card = useCardStyle();
-  const list = useSettledList(props.comments);
+  const list = props.comments;
   let body: ReactNode;
   if (list === null) body = <Pending />;
   else if (list.length === 0) {
@@ -624,9 +627,9 @@ function CommentCard(props: { api: CommunityApi; comment: ReturnType<typeof read
   );
 }
 
-function UpdatesSection(props: { updates: Promise<readonly JsonMap[]> }) {
+function UpdatesSection(props: { updates: readonly JsonMap[] | null }) {
   const card = useCardStyle();
-  const list = useSettledList(props.updates);
+  const list = props.updates;
   if (list === null) return <Pending />;
   if (list.length === 0) {
     return <EmptyState title="暂无更新记录" icon="history" hint="发布者更新版本后会显示在这里" />;
