@@ -98,7 +98,10 @@ test('without ads the hot posts fill the carousel; without either, the welcome c
   await openCommunity(page);
   await expect(cards(page)).toHaveCount(hot.length);
   await expect(cards(page).first()).toContainText(hot[0]);
-  const asked = await log(request, '/typechoContents/contentsList');
+  // The home tab's own list (15 latest) is asked for at start as well.
+  const asked = (await log(request, '/typechoContents/contentsList')).filter(
+    (r) => r.query.limit !== '15',
+  );
   expect(asked.map((r) => [r.query.limit, r.query.order])).toEqual([['5', 'hot']]);
 
   await control(request, 'fault', { path: '/typechoContents/contentsList', ...emptyList });

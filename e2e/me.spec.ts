@@ -45,7 +45,7 @@ test('logged out: guest header, selling points, and the gated entries ask for a 
 
   // Open to everyone: the download centre.
   await me(page).getByRole('button', { name: '下载中心' }).click();
-  await expect(topPage(page).locator('.app-bar-title')).toHaveText('下载管理');
+  await expect(topPage(page).locator('.app-bar-title')).toHaveText('下载中心');
 });
 
 test('signed in: header, numbers and check-in, which then reads 已签到', async ({

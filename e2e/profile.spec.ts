@@ -199,11 +199,13 @@ for (const dark of [false, true]) {
       [1003, '读书、听歌'],
     ] as const) {
       await openProfile(page, uid);
-      await expect(page.getByText(marker, { exact: false })).toBeVisible();
+      // On the profile itself: the home tab's posts beneath carry some of the same words.
+      const profile = page.locator('.nav-page').last();
+      await expect(profile.getByText(marker, { exact: false })).toBeVisible();
       await page.waitForTimeout(600);
       await page.screenshot({ path: `shots/profile-${uid}-${dark ? 'dark' : 'light'}.png` });
       await page.goBack();
-      await expect(page.getByText(marker, { exact: false })).toHaveCount(0);
+      await expect(page.locator('.nav-page')).toHaveCount(0);
     }
   });
 }

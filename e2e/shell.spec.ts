@@ -48,7 +48,10 @@ test('the splash lies over a shell that already takes taps, and leaves after abo
   await expect(page.getByRole('heading', { name: '社区' })).toBeVisible();
 });
 
-test('tabs switch by tap and by swipe; a tab that comes back is built afresh', async ({ page }) => {
+test('tabs switch by tap and by swipe; a tab that comes back is built afresh', async ({
+  page,
+  request,
+}) => {
   await page.goto('/?e2e=1');
   await waitForSplashGone(page);
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
@@ -75,8 +78,14 @@ test('tabs switch by tap and by swipe; a tab that comes back is built afresh', a
   await expect(page.locator('[data-visited]')).toHaveCount(0);
 
   // The home page switches tabs through its entries.
+  const entries = [{ name: '我的', target: 'profile' }];
+  const body = JSON.stringify({ code: 1, msg: '', data: { entries } });
+  await setFault(request, { path: '/home/config', kind: 'raw', body, times: 1 });
   await tab(page, '首页').click();
-  await page.locator('[data-tab="home"]').getByRole('button', { name: '我的' }).click();
+  await page
+    .locator('[data-tab="home"]')
+    .getByRole('button', { name: '我的', exact: true })
+    .click();
   await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
 });
 

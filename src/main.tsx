@@ -12,8 +12,22 @@ import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
 import { showSnack } from './widgets/snack.tsx';
-import { openChat, openDownloadCenter, openUserProfile } from './pages/routes.tsx';
+import {
+  openCert,
+  openChat,
+  openDownloadCenter,
+  openLevels,
+  openMemberCenter,
+  openMyApps,
+  openOrders,
+  openOutfits,
+  openShop,
+  openUserProfile,
+  openVip,
+} from './pages/routes.tsx';
 import { makeShellApi } from './routes/shell-api.ts';
+import { setHostHandler } from './platform/host-channel.ts';
+import { browserHostHandler } from './platform/browser-host.ts';
 
 async function main(): Promise<void> {
   bootPlatform();
@@ -32,6 +46,13 @@ async function main(): Promise<void> {
       openUserProfile: (uid: number) => openUserProfile(makeShellApi(), uid),
       openChat: (uid: number, name: string, avatar: string) =>
         openChat(makeShellApi(), uid, name, avatar),
+      openMyApps: () => openMyApps(makeShellApi()),
+      setHostHandler,
+      browserHostHandler,
+      openMemberCenter: () => openMemberCenter(makeShellApi()),
+      openVip: (focusCard?: boolean) => openVip(makeShellApi(), { focusCard }),
+      openWithApi: (name: 'openShop' | 'openOrders' | 'openLevels' | 'openOutfits' | 'openCert') =>
+        ({ openShop, openOrders, openLevels, openOutfits, openCert })[name](makeShellApi()),
     };
   }
   createRoot(document.getElementById('root')!).render(

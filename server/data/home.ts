@@ -95,8 +95,9 @@ export class HomeData {
       { name: '像素设计周刊', url: 'https://pixel-weekly.example.cn' },
       { name: '开源镜像站', url: 'https://mirrors.example.cn' },
     ];
+    // Off by default, so that every fresh browser is not met by it; tests switch it on.
     this.popup = {
-      enabled: true,
+      enabled: false,
       title: '五一活动公告',
       body: '活动期间每日签到可获得双倍积分，连续签到 7 天额外赠送 3 天会员。\n祝大家假期愉快！',
       image: pic('home-popup', 600, 320),
@@ -174,7 +175,7 @@ export class HomeData {
         account: 'uid 20931',
         icon: avatar(40),
         reason: '批量发布引流广告',
-        level: '永久封禁',
+        level: 'forever',
         restrict: false,
         until: 1,
       },
@@ -183,7 +184,7 @@ export class HomeData {
         account: 'uid 18820',
         icon: avatar(41),
         reason: '多次人身攻击其他用户',
-        level: '禁言 30 天',
+        level: '',
         restrict: true,
         until: now + 21 * DAY,
       },
@@ -192,8 +193,8 @@ export class HomeData {
         account: 'uid 16604',
         icon: avatar(42),
         reason: '搬运他人原创内容未注明出处',
-        level: '禁言 7 天',
-        restrict: true,
+        level: 'week',
+        restrict: false,
         until: now + 3 * DAY + 5 * HOUR,
       },
       {
@@ -201,9 +202,9 @@ export class HomeData {
         account: 'uid 21077',
         icon: avatar(43),
         reason: '恶意刷取积分',
-        level: '封禁 90 天',
-        restrict: false,
-        until: now + 60 * DAY,
+        level: 'day',
+        restrict: true,
+        until: now + 20 * HOUR,
       },
     ];
   }

@@ -68,7 +68,7 @@ export class ShopData {
 
   reset(now = nowSeconds()): void {
     this._nextOrder = 1;
-    this.types = ['会员卡', '虚拟资源', '实物周边', '装扮道具', ''].map((name, i) => ({
+    this.types = ['会员卡', '实物周边', '虚拟资源', '装扮道具', ''].map((name, i) => ({
       id: i + 1,
       name,
       pic: pic(`shop-type-${i + 1}`, 96),

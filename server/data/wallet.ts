@@ -33,7 +33,7 @@ export const POINTS_PER_YUAN = 100;
 const STATUS_TEXT: Record<Withdrawal['status'], string> = {
   pending: '审核中',
   paid: '已打款',
-  refused: '已驳回',
+  refused: '已拒绝',
 };
 
 /** The points log and withdrawal requests. */

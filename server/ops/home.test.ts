@@ -74,7 +74,7 @@ describe('withdrawals', () => {
 
   it.each([
     [1999, '满2000积分（20元）才可提现'],
-    [2050, '提现积分须为 100 的整数倍'],
+    [2050, '提现积分须为100的整数倍'],
     [2000.5, '满2000积分（20元）才可提现'],
   ])('refuses %j points', async (points, msg) => {
     expect((await apply(points, await login(standIn()))).body.msg).toBe(msg);

@@ -102,7 +102,7 @@ route('POST', '/wallet/withdrawApply', (ctx) => {
   if (points === null || points < WITHDRAW_MIN) {
     refuse(`满${WITHDRAW_MIN}积分（${WITHDRAW_MIN / POINTS_PER_YUAN}元）才可提现`);
   }
-  if (points % WITHDRAW_STEP !== 0) refuse(`提现积分须为 ${WITHDRAW_STEP} 的整数倍`);
+  if (points % WITHDRAW_STEP !== 0) refuse(`提现积分须为${WITHDRAW_STEP}的整数倍`);
   if (!(WITHDRAW_METHODS as readonly string[]).includes(method)) refuse('请选择收款方式');
   if (!account) refuse('请填写收款账号');
   if (account.length > 60) refuse('收款账号太长');

@@ -7,8 +7,8 @@ import { findItem, listLimit } from './market.ts';
 const ADMIN_UID = 1000;
 const TYPE_LIMIT = 50;
 
+// The shop's types are public like its items: visitors browse the shop before signing in.
 route('GET', '/typechoShop/shopTypeList', (ctx) => {
-  ctx.requireMember();
   return ctx.store.shop.types
     .slice(0, listLimit(ctx, TYPE_LIMIT))
     .map((t) => ({ ...t, title: t.name }));

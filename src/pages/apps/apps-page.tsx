@@ -1,11 +1,357 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useStillOpen } from '../../core/navigation.tsx';
+import { Observable, useObservable } from '../../core/observable.ts';
+import { AppCategories, type AppCategory, type AppItem } from '../../models/community-models.ts';
 import type { PageApi } from '../../routes/shell-api.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { css, withOpacity } from '../../theme/color.ts';
+import { AppBar } from '../../widgets/app-bar.tsx';
+import { AsyncSection } from '../../widgets/async-section.tsx';
+import { showBottomSheet } from '../../widgets/dialog.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { IconMark } from '../../widgets/marks.tsx';
+import { Pressable } from '../../widgets/pressable.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { openAppDetail, openSubmitApp } from '../routes.tsx';
+import './apps.css';
 
-/** The 应用 tab (placeholder). */
+const LIST_LIMIT = 30;
+const HOT_LIMIT = 10;
+const HOT_SUBTITLE = '本周下载榜 · 前 10 名 · 每日更新';
+const NEW_GREEN = 0xff30d158;
+const RANK_ORANGE = 0xffff6b35;
+
+const noCategories = new AppCategories({ top: [], side: [] });
+
+// A call that throws before it sends anything still ends as a failed load, not a broken tab.
+const call = <T,>(start: () => Promise<T>): Promise<T> => new Promise<T>((ok) => ok(start()));
+
+/** The meta line of a row: category, downloads, size, rating and price, in this order. */
+export function appRowMeta(app: AppItem, categoryLabel: string): string {
+  const parts: string[] = [];
+  if (categoryLabel) parts.push(categoryLabel);
+  parts.push(`${app.sellNum} 次下载`);
+  if (app.fileSize > 0) parts.push(app.fileSizeLabel);
+  if (app.ratingCount > 0) parts.push(`${app.ratingAvg.toFixed(1)} 分`);
+  parts.push(app.priceLabel);
+  return parts.join(' · ');
+}
+
+/**
+ * The tab's state. Pending results are only ever replaced: the view shows the current one, so a
+ * superseded answer is never presented.
+ */
+class _AppsPageState {
+  _cats!: Promise<AppCategories>;
+  _hot!: Promise<AppItem[]>;
+  _apps!: Promise<AppItem[]>;
+  _top: AppCategory | null = null;
+  _side: AppCategory | null = null;
+  readonly changed = new Observable(0);
+
+  constructor(private readonly api: PageApi) {
+    this._loadCats();
+    this._hot = this._hotList();
+    this._apps = call(() => api.apps(LIST_LIMIT));
+  }
+
+  private rebuild(): void {
+    this.changed.value += 1;
+  }
+
+  private _hotList(): Promise<AppItem[]> {
+    return call(() => this.api.apps(HOT_LIMIT, { order: 'downloads' }));
+  }
+
+  _loadCats(): void {
+    this._cats = call(() => this.api.appCategories())
+      .then((cats) => {
+        // Only the first answer with top categories picks one; later loads keep the choice.
+        if (this._top === null && cats.top.length > 0) {
+          this._top = cats.top[0];
+          this._loadApps();
+        }
+        return cats;
+      })
+      .catch(() => noCategories);
+  }
+
+  _loadApps(): void {
+    const opts: { topcat?: number; subtype?: number } = {};
+    if (this._top) opts.topcat = this._top.id;
+    if (this._side) opts.subtype = this._side.id;
+    this._apps = call(() => this.api.apps(LIST_LIMIT, opts));
+  }
+
+  selectTop(c: AppCategory): void {
+    this._top = c;
+    this._loadApps();
+    this.rebuild();
+  }
+
+  selectSide(c: AppCategory | null): void {
+    this._side = c;
+    this._loadApps();
+    this.rebuild();
+  }
+
+  async _refresh(): Promise<void> {
+    this._loadCats();
+    this._hot = this._hotList();
+    this._loadApps();
+    this.rebuild();
+    await this._apps.catch(() => []);
+  }
+}
+
+/** The last answer of a pending result, kept while a newer one runs; `fallback` before any. */
+function useLastAnswer<T>(pending: Promise<T>, fallback: T, failed: T): T {
+  const [last, setLast] = useState<{ value: T } | null>(null);
+  useEffect(() => {
+    let live = true;
+    pending.then(
+      (value) => live && setLast({ value }),
+      () => live && setLast({ value: failed }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [pending, failed]);
+  return last ? last.value : fallback;
+}
+
+const emptyApps: AppItem[] = [];
+
+/** The 应用 tab: top categories, the hot list card, side categories and the app list. */
 export function AppsPage(props: { api: PageApi }) {
-  void props.api;
+  const { api } = props;
+  const [s] = useState(() => new _AppsPageState(api));
+  useObservable(s.changed);
+  const stillOpen = useStillOpen();
+  const cats = useLastAnswer(s._cats, noCategories, noCategories);
+
+  const _open = (app: AppItem) => void openAppDetail(api, app);
+
+  const submit = async () => {
+    const text = await openSubmitApp(api);
+    if (typeof text === 'string' && stillOpen()) showSnack(text);
+  };
+
+  const categoryLabel = s._side?.name ?? s._top?.name ?? '';
+
   return (
-    <div className="tab-placeholder">
-      <h1 className="tab-placeholder-title">应用</h1>
+    <div data-tab="apps" style={pageStyle}>
+      <AppBar leading={null} title={<h1 style={titleStyle}>应用</h1>} />
+      {cats.top.length > 0 ? (
+        <div className="apps-top-pills" role="tablist" aria-label="大分类">
+          {cats.top.map((c) => {
+            const selected = s._top?.id === c.id;
+            return (
+              <button
+                key={c.id}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className="apps-pill apps-top-pill"
+                style={pillColours(selected)}
+                onClick={() => s.selectTop(c)}
+              >
+                {`${c.name} ${c.count}`}
+              </button>
+            );
+          })}
+        </div>
+      ) : null}
+      <HotStrip hot={s._hot} onOpen={_open} />
+      <div className="apps-body">
+        <nav className="apps-side" aria-label="左侧分类">
+          <_SideItem
+            label="全部"
+            icon=""
+            selected={s._side === null}
+            onTap={() => s.selectSide(null)}
+          />
+          {cats.side.map((c) => (
+            <_SideItem
+              key={c.id}
+              label={c.name}
+              icon={c.icon}
+              selected={s._side?.id === c.id}
+              onTap={() => s.selectSide(c)}
+            />
+          ))}
+        </nav>
+        <PullToRefresh onRefresh={() => s._refresh()} className="apps-list">
+          <div className="apps-list-content">
+            <AsyncSection
+              future={s._apps}
+              onRetry={() => void s._refresh()}
+              isEmpty={(list) => list.length === 0}
+              emptyTitle="这个分类暂无应用"
+              emptyHint="点右下「发布」投稿，审核通过后上架"
+              builder={(list) => (
+                <div className="apps-rows">
+                  {list.map((app, i) => (
+                    <_AppRow
+                      key={`${app.id}-${i}`}
+                      app={app}
+                      categoryLabel={categoryLabel}
+                      onTap={() => _open(app)}
+                    />
+                  ))}
+                </div>
+              )}
+            />
+          </div>
+        </PullToRefresh>
+      </div>
+      <button type="button" className="apps-fab" onClick={() => void submit()}>
+        <Icon name="add" size={22} />
+        <span>发布</span>
+      </button>
     </div>
   );
 }
+
+function pillColours(selected: boolean): CSSProperties {
+  return selected
+    ? { background: 'var(--c-brand)', color: '#ffffff' }
+    : { background: 'var(--c-surface)', color: 'var(--c-muted)' };
+}
+
+// `_HotStrip`: module-private; hook rules need a capital first letter.
+function HotStrip(props: { hot: Promise<AppItem[]>; onOpen: (app: AppItem) => void }) {
+  // The card never shows a spinner or an error: a failed list reads as an empty one.
+  const list = useLastAnswer(props.hot, emptyApps, emptyApps);
+  const tappable = list.length > 0;
+  return (
+    <div className="apps-hot-wrap">
+      <div
+        className="apps-hot"
+        role="button"
+        aria-label="热门榜"
+        aria-disabled={!tappable}
+        tabIndex={tappable ? 0 : -1}
+        style={{ cursor: tappable ? 'pointer' : 'default' }}
+        onClick={() => tappable && showHotList(list, props.onOpen)}
+      >
+        <div
+          className="apps-hot-tile"
+          style={{ background: css(withOpacity(AppColors.brand, 10)) }}
+        >
+          <Icon name="trending_up" size={24} color={AppColors.brand} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: 15.5, fontWeight: 800, color: 'var(--c-ink)' }}>热门榜</div>
+          <div className="apps-ellipsis" style={{ fontSize: 12.5, color: 'var(--c-muted)' }}>
+            {HOT_SUBTITLE}
+          </div>
+        </div>
+        <span style={{ fontSize: 13.5, fontWeight: 700, color: 'var(--c-brand)' }}>查看</span>
+        <Icon name="chevron_right" size={20} color={AppColors.brand} />
+      </div>
+    </div>
+  );
+}
+
+function showHotList(list: AppItem[], onOpen: (app: AppItem) => void): void {
+  void showBottomSheet<AppItem>((close) => (
+    <div className="apps-hot-sheet">
+      <div style={{ fontSize: 18, fontWeight: 800, color: 'var(--c-ink)' }}>热门榜</div>
+      <div style={{ fontSize: 12.5, color: 'var(--c-muted)', marginBottom: 12 }}>
+        {HOT_SUBTITLE}
+      </div>
+      <div className="apps-hot-sheet-list">
+        {list.map((app, i) => (
+          <div
+            key={`${app.id}-${i}`}
+            role="button"
+            tabIndex={0}
+            aria-label={app.title}
+            className="apps-hot-sheet-row"
+            onClick={() => close(app)}
+          >
+            <span
+              className="apps-hot-rank"
+              style={{ color: i < 3 ? css(RANK_ORANGE) : 'var(--c-muted)' }}
+            >
+              {i + 1}
+            </span>
+            <IconMark name={app.title} iconUrl={app.imgurl} size={44} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div className="apps-ellipsis" style={{ fontSize: 15, fontWeight: 700 }}>
+                {app.title}
+              </div>
+              <div style={{ fontSize: 12, color: 'var(--c-muted)' }}>{`${app.sellNum} 次下载`}</div>
+            </div>
+            <Icon name="chevron_right" size={20} style={{ color: 'var(--c-muted)' }} />
+          </div>
+        ))}
+      </div>
+    </div>
+  )).then((app) => {
+    // The sheet is closed first; the detail page opens over the tab.
+    if (app) onOpen(app);
+  });
+}
+
+function _SideItem(props: { label: string; icon: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="apps-pill apps-side-item"
+      aria-pressed={props.selected}
+      style={pillColours(props.selected)}
+      onClick={props.onTap}
+    >
+      {props.icon.startsWith('http') ? (
+        <>
+          <IconMark name={props.label} iconUrl={props.icon} size={24} />
+          <span style={{ width: 3, flex: 'none' }} />
+        </>
+      ) : null}
+      <span className="apps-ellipsis">{props.label}</span>
+    </button>
+  );
+}
+
+function _AppRow(props: { app: AppItem; categoryLabel: string; onTap: () => void }) {
+  const { app } = props;
+  return (
+    <Pressable onTap={props.onTap}>
+      <div className="apps-row" aria-label={app.title}>
+        <IconMark name={app.title} iconUrl={app.imgurl} size={48} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+            <span
+              className="apps-ellipsis"
+              style={{ fontSize: 15.5, fontWeight: 700, color: 'var(--c-ink)' }}
+            >
+              {app.title}
+            </span>
+            {app.isNew ? (
+              <span className="apps-new-badge" style={{ background: css(NEW_GREEN) }}>
+                新
+              </span>
+            ) : null}
+          </div>
+          <div className="apps-ellipsis apps-row-meta">{appRowMeta(app, props.categoryLabel)}</div>
+        </div>
+        {/* Downloading happens on the detail page; the button only opens it. */}
+        <span className="apps-row-button" aria-hidden="true">
+          下载
+        </span>
+      </div>
+    </Pressable>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--c-bg)',
+};
+const titleStyle: CSSProperties = { margin: 0, font: 'inherit' };

@@ -1,12 +1,635 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiException } from '../../core/api-exception.ts';
+import { push, useStillOpen } from '../../core/navigation.tsx';
+import type { UserProfile } from '../../models/community-models.ts';
+import type { VipInfo, VipPlan, VipRecord } from '../../models/member-models.ts';
+import { AuthService } from '../../services/auth-service.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { css, type Argb } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
+import {
+  AsyncSection,
+  EmptyState,
+  ErrorRetry,
+  SkeletonList,
+} from '../../widgets/async-section.tsx';
+import { VipBadge } from '../../widgets/badges.tsx';
+import { showIosDialog } from '../../widgets/dialog.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { AvatarMark } from '../../widgets/marks.tsx';
+import { VipPeachPanel } from '../../widgets/outfits.tsx';
+import { SectionHeader } from '../../widgets/pressable.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { quiet } from '../message/inbox-pages.tsx';
+import { openChat, openLogin, openShop } from '../routes.tsx';
+import {
+  findExchangeItem,
+  multiplierText,
+  servicePeer,
+  shortOfPoints,
+  tierWord,
+} from './vip-rules.ts';
+// The confirmation uses the app's dialog look from the messages screens.
+import '../message/message.css';
+import './vip.css';
 
-/** Placeholder until this page is built. */
+const GOLD: Argb = 0xffb7792e;
+const BROWN: Argb = 0xff7a4a16;
+const BROWN_DEEP: Argb = 0xff7a4a00;
+
+/** Shows a failure: an ApiException by its message, anything else by its text form. */
+function failureMessage(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  try {
+    return String(e);
+  } catch {
+    return '';
+  }
+}
+
+/** The membership page: status, tiers and plans, service contact, card keys, points. */
 export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
-  void props;
+  const { api } = props;
+  const focusCard = props.focusCard ?? false;
+  const stillOpen = useStillOpen();
+  const [_info, setInfo] = useState<VipInfo | null>(null);
+  const [_profile, setProfile] = useState<UserProfile | null>(null);
+  const [_error, setError] = useState<unknown>(null);
+  const [_loading, setLoading] = useState(true);
+  // The selected tier and the chosen plan's position in it change together.
+  const [{ _tier, _planIndex }, setChoice] = useState({ _tier: 1, _planIndex: 0 });
+  const [_redeeming, setRedeeming] = useState(false);
+  const [_exchanging, setExchanging] = useState(false);
+  const [cardText, setCardText] = useState('');
+  // Bumped after every load that should bring the card-key box into view.
+  const [focusRequests, setFocusRequests] = useState(focusCard ? 1 : 0);
+  const _cardFocus = useRef<HTMLInputElement>(null);
+  const _cardKey = useRef<HTMLDivElement>(null);
+  const [auth] = useState(() => new AuthService());
+
+  const _plans: readonly VipPlan[] = _info ? (_tier === 2 ? _info.svipPlans : _info.plans) : [];
+  const _plan: VipPlan | null =
+    _plans.length === 0 ? null : _plans[Math.max(0, Math.min(_planIndex, _plans.length - 1))];
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    const info = api.vipInfo();
+    const uid = await auth.storedUid();
+    let profile: UserProfile | null = null;
+    if (uid) {
+      try {
+        profile = await api.userInfo(uid);
+      } catch {
+        profile = null;
+      }
+    }
+    try {
+      const loaded = await info;
+      if (!stillOpen()) return;
+      setInfo(loaded);
+      setProfile(profile);
+      setLoading(false);
+      // An SVIP member lands on the SVIP tier; a load never switches back to VIP.
+      setChoice((c) => {
+        const tier = loaded?.vipTier === 2 ? 2 : c._tier;
+        const count = loaded ? (tier === 2 ? loaded.svipPlans : loaded.plans).length : 0;
+        return { _tier: tier, _planIndex: c._planIndex >= count ? 0 : c._planIndex };
+      });
+      if (focusCard) setFocusRequests((n) => n + 1);
+    } catch (e) {
+      if (!stillOpen()) return;
+      setError(e);
+      setLoading(false);
+    }
+  }, [api, auth, focusCard, stillOpen]);
+
+  useEffect(() => {
+    // Queued rather than called: the page starts in the loading state the load would set.
+    void Promise.resolve().then(_load);
+  }, [_load]);
+
+  useEffect(() => {
+    if (focusRequests === 0) return;
+    const raf = requestAnimationFrame(() => {
+      const box = _cardKey.current;
+      const scroller = box?.closest('.ptr-scroller');
+      if (box && scroller) {
+        const top =
+          box.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop -
+          scroller.clientHeight / 4;
+        scroller.scrollTo?.({ top: Math.max(0, top), behavior: 'smooth' });
+      }
+      _cardFocus.current?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(raf);
+  }, [focusRequests]);
+
+  function chooseTier(t: number) {
+    setChoice({ _tier: t, _planIndex: 0 });
+  }
+
+  async function _openService() {
+    try {
+      const peer = servicePeer(await api.svipService());
+      if (!stillOpen() || peer.uid === 0) return;
+      await openChat(api, peer.uid, peer.name, peer.avatar);
+    } catch (e) {
+      if (stillOpen()) showSnack(failureMessage(e));
+    }
+  }
+
+  async function _redeemCard() {
+    const code = cardText.trim();
+    if (code === '') {
+      showSnack('请输入会员卡密');
+      _cardFocus.current?.focus();
+      return;
+    }
+    if (_redeeming) return;
+    setRedeeming(true);
+    try {
+      const result = await api.vipCardRedeem(code);
+      if (!stillOpen()) return;
+      setCardText('');
+      const label = result.expireLabel;
+      showSnack(result.message || (label ? `兑换成功，${label}` : '兑换成功'));
+      await _load();
+    } catch (e) {
+      if (stillOpen()) showSnack(failureMessage(e));
+    } finally {
+      if (stillOpen()) setRedeeming(false);
+    }
+  }
+
+  async function _exchangeByPoints() {
+    const plan = _plan;
+    const info = _info;
+    if (!plan || !info || _exchanging) return;
+    const balance = info.points;
+    const tier = _tier;
+    if (balance < plan.points) {
+      showSnack(shortOfPoints(plan.points, balance));
+      return;
+    }
+    setExchanging(true);
+    try {
+      const item = await findExchangeItem(api, plan.days, tier);
+      if (!stillOpen()) return;
+      if (!item) {
+        showSnack(`兑换商城暂无 ${plan.days} 天${tierWord(tier)}商品，请用卡密开通或联系管理员`);
+        return;
+      }
+      if (balance < item.integral) {
+        showSnack(shortOfPoints(item.integral, balance));
+        return;
+      }
+      const yes = await showIosDialog<boolean>((close) => (
+        <div className="msg-dialog">
+          <div className="msg-dialog-title">{`确认兑换${tierWord(tier)}`}</div>
+          <div className="msg-dialog-text">
+            {`用 ${item.integral} 积分兑换 ${plan.title}${tierWord(tier)}（${plan.days} 天）？`}
+            <br />
+            兑换后自动到账并顺延到期时间。
+          </div>
+          <div className="msg-dialog-buttons">
+            <button type="button" className="msg-dialog-cancel" onClick={() => close(false)}>
+              取消
+            </button>
+            <button type="button" className="btn-filled" onClick={() => close(true)}>
+              确认兑换
+            </button>
+          </div>
+        </div>
+      ));
+      if (yes !== true || !stillOpen()) return;
+      const message = await api.buyShop(item.id);
+      if (!stillOpen()) return;
+      showSnack(message || '兑换成功');
+      await _load();
+    } catch (e) {
+      if (stillOpen()) showSnack(failureMessage(e));
+    } finally {
+      if (stillOpen()) setExchanging(false);
+    }
+  }
+
+  async function relogin() {
+    await openLogin();
+    if (stillOpen()) void _load();
+  }
+
+  let body: ReactNode;
+  if (_loading && !_info) {
+    body = (
+      <div className="vip-inset">
+        <SkeletonList />
+      </div>
+    );
+  } else if (_error !== null && !_info) {
+    body = (
+      <ErrorRetry error={_error} onRetry={() => void _load()} onLogin={() => void relogin()} />
+    );
+  } else {
+    body = (
+      <PullToRefresh className="vip-scroll" onRefresh={_load}>
+        <div className="vip-list">
+          <_MemberCard info={_info} profile={_profile} tier={_tier} />
+          <div style={{ height: 14 }} />
+          <_TierSwitch tier={_tier} onChange={chooseTier} />
+          {_tier === 2 ? (
+            <>
+              <div style={{ height: 12 }} />
+              {_svipServiceCard(_info, () => void _openService())}
+            </>
+          ) : null}
+          <SectionHeader title="选择套餐" />
+          {_plans.length === 0 ? (
+            <EmptyState
+              title="暂无会员套餐"
+              icon="workspace_premium"
+              hint="套餐配置好后这里自动显示，可先用卡密开通"
+            />
+          ) : (
+            <div className="vip-plans">
+              {_plans.map((p, i) => (
+                <_PlanCard
+                  key={i}
+                  plan={p}
+                  chosen={p === _plan}
+                  onTap={() => setChoice({ _tier, _planIndex: i })}
+                />
+              ))}
+            </div>
+          )}
+          <SectionHeader title="使用卡密开通" />
+          <div className="vip-box" ref={_cardKey}>
+            <div style={{ fontSize: 13, color: 'var(--c-ink)' }}>
+              输入会员卡密，兑换后立即到账并顺延到期时间。
+            </div>
+            <form
+              className="vip-card-row"
+              onSubmit={(e) => {
+                e.preventDefault();
+                void _redeemCard();
+              }}
+            >
+              <label className="vip-card-field">
+                <Icon name="confirmation_number" size={20} color={AppColors.muted} />
+                <input
+                  ref={_cardFocus}
+                  aria-label="会员卡密"
+                  placeholder="请输入卡密"
+                  enterKeyHint="done"
+                  autoComplete="off"
+                  value={cardText}
+                  onChange={(e) => setCardText(e.target.value)}
+                />
+              </label>
+              <button type="submit" className="vip-gold-btn vip-redeem-btn" disabled={_redeeming}>
+                {_redeeming ? '兑换中…' : '兑换'}
+              </button>
+            </form>
+          </div>
+          <SectionHeader title="积分兑换" />
+          <_PointsBox
+            info={_info}
+            plan={_plan}
+            exchanging={_exchanging}
+            onExchange={() => void _exchangeByPoints()}
+            onShop={() => void openShop(api)}
+          />
+        </div>
+      </PullToRefresh>
+    );
+  }
+
   return (
-    <PageScaffold title="会员中心">
-      <p style={{ padding: 24, color: 'var(--c-muted)' }}>即将开放</p>
+    <PageScaffold
+      title="会员服务"
+      scroll={false}
+      actions={
+        <button
+          type="button"
+          className="vip-text-action"
+          onClick={() => void push(<VipRecordsPage api={api} />)}
+        >
+          开通记录
+        </button>
+      }
+      bottom={_info ? <_BottomBar plan={_plan} paymentEnabled={_info.paymentEnabled} /> : null}
+    >
+      {body}
     </PageScaffold>
+  );
+}
+
+function _MemberCard(props: { info: VipInfo | null; profile: UserProfile | null; tier: number }) {
+  const { info, profile, tier } = props;
+  const display = profile ? profile.screenName || profile.name : '';
+  const isVip = info?.isVip ?? false;
+  const svip = tier === 2;
+  const expMul = info ? (svip ? info.svipExpMultiplier : info.expMultiplier) : svip ? 2 : 1;
+  const ptsMul = info
+    ? svip
+      ? info.svipPointsMultiplier
+      : info.vipPointsMultiplier
+    : svip
+      ? 2
+      : 1.5;
+  return (
+    <VipPeachPanel borderRadius={20} padding={18}>
+      <div className="vip-member-top">
+        <span className="vip-avatar-ring">
+          <AvatarMark
+            name={profile ? display : '会员'}
+            size={52}
+            avatarUrl={profile?.avatar ?? ''}
+          />
+        </span>
+        <div className="vip-member-text">
+          <div className="vip-member-name-line">
+            <span className="vip-member-name" style={{ color: css(BROWN) }}>
+              {display || '社区成员'}
+            </span>
+            {isVip ? (
+              <span style={{ marginLeft: 8, display: 'inline-flex' }}>
+                <VipBadge scale={1.35} tier={info?.vipTier === 2 ? 2 : 1} />
+              </span>
+            ) : null}
+          </div>
+          <div className="vip-member-status" style={{ color: css(BROWN_DEEP) }}>
+            {isVip && info ? info.statusLabel : '尚未开通会员'}
+          </div>
+        </div>
+        <VipBadge scale={1.6} tier={tier} />
+      </div>
+      <div className="vip-privileges">
+        {_privilege('workspace_premium', '专属标识', svip ? 'SVIP皇冠' : '黑金皇冠')}
+        {_privilege('download', '随心下载', '免评论看链接')}
+        {_privilege(
+          'trending_up',
+          `经验${multiplierText(expMul)}倍`,
+          `积分${multiplierText(ptsMul)}倍`,
+        )}
+        {svip
+          ? _privilege('support_agent', '一对一客服', 'SVIP专属装扮')
+          : _privilege('palette', '特殊装扮', '头像框昵称背景')}
+      </div>
+    </VipPeachPanel>
+  );
+}
+
+function _privilege(icon: string, title: string, subtitle: string): ReactNode {
+  return (
+    <div className="vip-privilege">
+      <Icon name={icon} size={22} color={GOLD} />
+      <div className="vip-privilege-title" style={{ color: css(BROWN) }}>
+        {title}
+      </div>
+      <div className="vip-privilege-sub" style={{ color: css(BROWN_DEEP) }}>
+        {subtitle}
+      </div>
+    </div>
+  );
+}
+
+function _TierSwitch(props: { tier: number; onChange: (tier: number) => void }) {
+  const segments = [
+    { value: 1, label: 'VIP会员' },
+    { value: 2, label: 'SVIP' },
+  ];
+  return (
+    <div className="vip-segments" role="radiogroup" aria-label="会员等级">
+      {segments.map((s) => {
+        const selected = s.value === props.tier;
+        return (
+          <button
+            key={s.value}
+            type="button"
+            role="radio"
+            aria-checked={selected}
+            className={`vip-segment${selected ? ' vip-segment-selected' : ''}`}
+            onClick={() => {
+              if (!selected) props.onChange(s.value);
+            }}
+          >
+            {selected ? <Icon name="check" size={18} /> : null}
+            {s.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function _PlanCard(props: { plan: VipPlan; chosen: boolean; onTap: () => void }) {
+  const { plan, chosen } = props;
+  const strike = plan.origPrice > plan.price;
+  const soft = chosen ? css(0xff9a7b4f) : 'var(--c-muted)';
+  return (
+    <button
+      type="button"
+      className={`vip-plan${chosen ? ' vip-plan-chosen' : ''}`}
+      aria-pressed={chosen}
+      onClick={props.onTap}
+    >
+      {plan.tag ? <span className="vip-plan-tag">{plan.tag}</span> : null}
+      {chosen ? (
+        <span className="vip-plan-check">
+          <Icon name="check_circle" size={18} color={0xffd97e2b} />
+        </span>
+      ) : null}
+      <span className="vip-plan-title" style={{ color: chosen ? css(BROWN_DEEP) : 'var(--c-ink)' }}>
+        {plan.title}
+      </span>
+      <span className="vip-plan-price" style={{ color: chosen ? css(GOLD) : 'var(--c-ink)' }}>
+        {plan.priceLabel}
+      </span>
+      {strike ? (
+        <s className="vip-plan-orig" style={{ color: soft }}>
+          {plan.origPriceLabel}
+        </s>
+      ) : (
+        <span className="vip-plan-orig-space" />
+      )}
+      <span className="vip-plan-perday" style={{ color: soft }}>
+        {plan.perDayLabel}
+      </span>
+      <span className="vip-plan-points" style={{ color: css(BROWN_DEEP) }}>
+        {plan.points} 积分可兑
+      </span>
+    </button>
+  );
+}
+
+function _svipServiceCard(info: VipInfo | null, onOpen: () => void): ReactNode {
+  const can = info?.vipTier === 2;
+  return (
+    <div className="vip-service">
+      <VipBadge scale={1.8} tier={2} />
+      <div className="vip-service-text">
+        <div className="vip-service-title">一对一专属客服</div>
+        <div className="vip-service-sub">SVIP 直达管理员私信，专人回复</div>
+      </div>
+      <button type="button" className="btn-filled vip-service-btn" disabled={!can} onClick={onOpen}>
+        {can ? '联系客服' : 'SVIP专享'}
+      </button>
+    </div>
+  );
+}
+
+function _PointsBox(props: {
+  info: VipInfo | null;
+  plan: VipPlan | null;
+  exchanging: boolean;
+  onExchange: () => void;
+  onShop: () => void;
+}) {
+  const { plan, exchanging } = props;
+  const balance = props.info?.points ?? 0;
+  let label: string;
+  if (exchanging) label = '兑换中…';
+  else if (!plan) label = '暂无可兑换套餐';
+  else label = `用 ${plan.points} 积分兑换`;
+  return (
+    <div className="vip-box">
+      <div className="vip-points-line">
+        <Icon name="star" size={20} color={GOLD} />
+        <span className="vip-points-text">
+          {plan
+            ? `我的积分 ${balance} · ${plan.title}需 ${plan.points} 积分`
+            : `我的积分 ${balance}`}
+        </span>
+      </div>
+      {plan && plan.points > balance ? (
+        <div className="vip-points-short">
+          {`还差 ${plan.points - balance} 积分，去签到和任务中心赚积分吧。`}
+        </div>
+      ) : null}
+      <div className="vip-points-buttons">
+        <button
+          type="button"
+          className="vip-gold-btn vip-exchange-btn"
+          disabled={!plan || exchanging}
+          onClick={props.onExchange}
+        >
+          {label}
+        </button>
+        <button type="button" className="btn-outlined vip-shop-btn" onClick={props.onShop}>
+          去兑换商城
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function _BottomBar(props: { plan: VipPlan | null; paymentEnabled: boolean }) {
+  const { plan } = props;
+  return (
+    <div className="vip-bottom">
+      <div className="vip-bottom-price">
+        <div className="vip-bottom-amount">{plan ? plan.priceLabel : '—'}</div>
+        <div className="vip-bottom-sub">
+          {plan ? `${plan.title} · ${plan.perDayLabel}` : '暂无套餐'}
+        </div>
+      </div>
+      <button type="button" className="btn-filled vip-pay-btn" disabled>
+        {props.paymentEnabled ? '请用卡密或积分兑换' : '暂不可用 · 请用卡密或积分兑换'}
+      </button>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local date and time, year-month-day hour:minute; empty before the epoch's first second. */
+export function _timeLabel(seconds: number): string {
+  if (seconds < 1) return '';
+  const d = new Date(seconds * 1000);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(
+    d.getHours(),
+  )}:${pad2(d.getMinutes())}`;
+}
+
+/** The changes of the member's VIP time, newest as the service orders them. */
+export function VipRecordsPage(props: { api: CommunityApi }) {
+  const { api } = props;
+  const [_records, setRecords] = useState(() => quiet(api.vipRecords()));
+
+  const _refresh = async () => {
+    const next = quiet(api.vipRecords());
+    setRecords(next);
+    try {
+      await next;
+    } catch {
+      /* the list shows it */
+    }
+  };
+
+  return (
+    <PageScaffold title="开通记录" scroll={false}>
+      <PullToRefresh className="vip-scroll" onRefresh={_refresh}>
+        <AsyncSection
+          future={_records}
+          onRetry={() => void _refresh()}
+          builder={(list) =>
+            list.length === 0 ? (
+              <div className="vip-inset">
+                <div style={{ height: 36 }} />
+                <div className="vip-records-empty">
+                  <VipBadge scale={3.2} tier={1} />
+                  <div className="vip-records-empty-title">暂无开通记录</div>
+                  <div className="vip-records-empty-hint">
+                    用卡密或积分开通会员后，记录会显示在这里
+                  </div>
+                </div>
+              </div>
+            ) : (
+              <div className="vip-inset vip-records">
+                {list.map((r, i) => (
+                  <_RecordCard key={i} record={r} />
+                ))}
+              </div>
+            )
+          }
+        />
+      </PullToRefresh>
+    </PageScaffold>
+  );
+}
+
+/** The details line of a record: its detail, the expiry after it and when it happened. */
+export function recordDetails(r: VipRecord): string {
+  const parts = [r.detail, r.expireLabel];
+  if (r.created > 0) parts.push(_timeLabel(r.created));
+  return parts.filter((p) => p !== '').join(' · ');
+}
+
+function _RecordCard(props: { record: VipRecord }) {
+  const r = props.record;
+  return (
+    <div className="vip-record">
+      <VipBadge scale={1.7} tier={r.tier} />
+      <div className="vip-record-main">
+        <div className="vip-record-title">
+          {`${r.tier === 2 ? 'SVIP' : '会员'} · ${r.sourceLabel}`}
+        </div>
+        <div className="vip-record-sub">{recordDetails(r)}</div>
+      </div>
+      <div className="vip-record-days" style={{ color: r.days < 0 ? 'var(--c-muted)' : css(GOLD) }}>
+        {r.daysLabel}
+      </div>
+    </div>
   );
 }

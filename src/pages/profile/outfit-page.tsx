@@ -1,12 +1,277 @@
+import { useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/api-exception.ts';
+import { useStillOpen } from '../../core/navigation.tsx';
+import type { UserProfile } from '../../models/community-models.ts';
+import { AuthService } from '../../services/auth-service.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
+import { css } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { SkeletonList } from '../../widgets/async-section.tsx';
+import { VipBadge } from '../../widgets/badges.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { AvatarMark } from '../../widgets/marks.tsx';
+import {
+  OutfitCoverOverlay,
+  OutfitNameText,
+  outfitStyle,
+  svipOutfits,
+  vipOutfits,
+  type OutfitStyle,
+} from '../../widgets/outfits.tsx';
+import { SectionHeader } from '../../widgets/pressable.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { openVip } from '../routes.tsx';
+import './growth-pages.css';
 
-/** Placeholder until this page is built. */
+export interface OutfitState {
+  isVip: boolean;
+  isSvip: boolean;
+  outfit: string;
+  outfitStored: string;
+}
+
+const NOTHING: OutfitState = { isVip: false, isSvip: false, outfit: '', outfitStored: '' };
+
+function keyText(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+}
+
+/** The member's outfit standing from the service's record; flags count only as the number 1. */
+export function readOutfitState(r: Record<string, unknown>): OutfitState {
+  return {
+    isVip: r.isvip === 1,
+    isSvip: r.isSvip === 1 || r.vipTier === 2,
+    outfit: keyText(r.outfit),
+    outfitStored: keyText(r.outfitStored),
+  };
+}
+
+export function isLocked(style: OutfitStyle, s: OutfitState): boolean {
+  return style.tier === 2 ? !s.isSvip : !s.isVip;
+}
+
+export function displayNameOf(profile: UserProfile | null): string {
+  return (profile && (profile.screenName || profile.name)) || '社区成员';
+}
+
+/** Wear, change or take off a built-in outfit. */
 export function OutfitPage(props: { api: CommunityApi }) {
-  void props;
+  const { api } = props;
+  const stillOpen = useStillOpen();
+  const [loading, setLoading] = useState(true);
+  const [state, setState] = useState<OutfitState>(NOTHING);
+  const [profile, setProfile] = useState<UserProfile | null>(null);
+  const [busyKey, setBusyKey] = useState<string | null>(null);
+  // A second tap lands before the disabled button is drawn; this keeps it out.
+  const busy = useRef<string | null>(null);
+
+  const _load = async () => {
+    setLoading(true);
+    try {
+      const record = await api.outfitInfo();
+      const uid = await new AuthService().storedUid();
+      let me: UserProfile | null = null;
+      if (uid) {
+        try {
+          me = await api.userInfo(uid);
+        } catch {
+          // Without the profile the previews show the letter tile.
+        }
+      }
+      if (!stillOpen()) return;
+      setState(readOutfitState(record));
+      setProfile(me);
+      setLoading(false);
+    } catch (e) {
+      if (!stillOpen()) return;
+      setLoading(false);
+      showSnack(e instanceof ApiException ? e.message : String(e));
+    }
+  };
+
+  useEffect(() => {
+    void Promise.resolve().then(_load);
+    // Once for the page; pulls, changes and the VIP page run it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toVip = async () => {
+    await openVip(api, { focusCard: false });
+    if (stillOpen()) await _load();
+  };
+
+  const _equip = async (style: OutfitStyle) => {
+    if (style.tier === 2 && !state.isSvip) {
+      showSnack('这是 SVIP 专属装扮，开通 SVIP 后可佩戴');
+      await toVip();
+      return;
+    }
+    if (!state.isVip) {
+      await toVip();
+      return;
+    }
+    if (busy.current !== null) return;
+    const send = state.outfit === style.key ? '' : style.key;
+    busy.current = style.key;
+    setBusyKey(style.key);
+    try {
+      const message = await api.outfitEquip(send);
+      if (!stillOpen()) return;
+      showSnack(message || '装扮已更新');
+      await _load();
+    } catch (e) {
+      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : String(e));
+    } finally {
+      busy.current = null;
+      if (stillOpen()) setBusyKey(null);
+    }
+  };
+
+  const name = displayNameOf(profile);
+  const avatar = profile?.avatar ?? '';
+
   return (
-    <PageScaffold title="装扮">
-      <p style={{ padding: 24, color: 'var(--c-muted)' }}>即将开放</p>
+    <PageScaffold title="装扮" scroll={false}>
+      {loading ? (
+        <div className="growth-body">
+          <SkeletonList />
+        </div>
+      ) : (
+        <PullToRefresh className="growth-scroll" onRefresh={_load}>
+          <div className="growth-body outfit-body">
+            <Preview state={state} name={name} avatar={avatar} />
+            <SectionHeader title="会员专区" />
+            <div className="outfit-zone-hint">
+              {state.isVip
+                ? '会员专属装扮已解锁，点选即可佩戴，再点一次卸下。'
+                : '以下装扮为会员专属，开通会员后即可佩戴。'}
+            </div>
+            {vipOutfits.map((s) => (
+              <OutfitCard
+                key={s.key}
+                style={s}
+                state={state}
+                name={name}
+                avatar={avatar}
+                busyKey={busyKey}
+                onTap={() => void _equip(s)}
+              />
+            ))}
+            <SectionHeader title="SVIP 专区" />
+            <div className="outfit-zone-hint">
+              {state.isSvip
+                ? 'SVIP 专属装扮已解锁，点选即可佩戴。'
+                : '以下为 SVIP 专属装扮，VIP 不能佩戴，开通 SVIP 解锁。'}
+            </div>
+            {svipOutfits.map((s) => (
+              <OutfitCard
+                key={s.key}
+                style={s}
+                state={state}
+                name={name}
+                avatar={avatar}
+                busyKey={busyKey}
+                onTap={() => void _equip(s)}
+              />
+            ))}
+            {!state.isVip && state.outfitStored !== '' && (
+              <div className="outfit-kept">你之前佩戴的装扮已保留，续费会员后自动恢复显示。</div>
+            )}
+          </div>
+        </PullToRefresh>
+      )}
     </PageScaffold>
+  );
+}
+
+function Preview(props: { state: OutfitState; name: string; avatar: string }) {
+  const { state } = props;
+  const worn = outfitStyle(state.outfit);
+  const background = worn
+    ? `linear-gradient(to bottom right, ${worn.backgroundColors.map(css).join(', ')})`
+    : 'linear-gradient(to bottom right, var(--c-brand), var(--c-brand-soft))';
+  return (
+    <div className="outfit-preview" data-testid="outfit-preview" style={{ background }}>
+      {worn && <OutfitCoverOverlay outfitKey={worn.key} />}
+      <div className="outfit-preview-member">
+        <AvatarMark name={props.name} size={58} avatarUrl={props.avatar} outfitKey={state.outfit} />
+        <div className="outfit-preview-text">
+          <div className="outfit-name-line">
+            <OutfitNameText
+              name={props.name}
+              outfitKey={state.outfit}
+              vipTier={0}
+              style={{ color: '#fff', fontSize: 18, fontWeight: 800 }}
+            />
+            {state.isVip && <VipBadge tier={state.isSvip ? 2 : 1} scale={1} />}
+          </div>
+          <div className="outfit-preview-worn">
+            {worn ? `正在佩戴 · ${worn.name}` : '当前未佩戴装扮'}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function OutfitCard(props: {
+  style: OutfitStyle;
+  state: OutfitState;
+  name: string;
+  avatar: string;
+  busyKey: string | null;
+  onTap: () => void;
+}) {
+  const { style, state } = props;
+  const locked = isLocked(style, state);
+  const worn = state.outfit === style.key;
+  const running = props.busyKey === style.key;
+  let look: { background: string; color: string };
+  if (locked) look = { background: '#241d15', color: '#f3c969' };
+  else if (worn) look = { background: 'var(--c-bg)', color: 'var(--c-muted)' };
+  else look = { background: css(style.glowColor), color: '#fff' };
+  let label;
+  if (running) label = '处理中';
+  else if (locked)
+    label = (
+      <>
+        <Icon name="lock" size={15} />
+        <span style={{ width: 4 }} />
+        开通解锁
+      </>
+    );
+  else label = worn ? '卸下' : '佩戴';
+  return (
+    <div
+      className="outfit-card"
+      data-outfit-card={style.key}
+      style={{
+        border: worn ? `1.6px solid ${css(style.glowColor)}` : '1px solid var(--c-line)',
+      }}
+    >
+      <AvatarMark name={props.name} size={56} avatarUrl={props.avatar} outfitKey={style.key} />
+      <div className="outfit-card-text">
+        <div className="outfit-name-line">
+          <OutfitNameText
+            name={style.name}
+            outfitKey={style.key}
+            vipTier={0}
+            style={{ fontSize: 16, fontWeight: 800 }}
+          />
+          <VipBadge tier={style.tier} scale={1} />
+        </div>
+        <div className="outfit-card-desc">{style.description}</div>
+      </div>
+      <button
+        type="button"
+        className="outfit-button"
+        style={look}
+        disabled={running}
+        onClick={props.onTap}
+      >
+        {label}
+      </button>
+    </div>
   );
 }

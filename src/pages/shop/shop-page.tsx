@@ -1,21 +1,186 @@
+import { useState, type FormEvent } from 'react';
+import { push } from '../../core/navigation.tsx';
+import { stripHtml, type AppItem, type ShopType } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
+import { AsyncSection, EmptyState } from '../../widgets/async-section.tsx';
+import { VipBadge } from '../../widgets/badges.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { IconMark } from '../../widgets/marks.tsx';
+import { Pressable, SectionHeader } from '../../widgets/pressable.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { OrdersPage } from './orders-page.tsx';
+import { ShopDetailPage } from './shop-detail-page.tsx';
+import { GoodsPill, isVipItem, ShopItemMark, tierWord } from './shop-look.tsx';
 
-/** Placeholder until this page is built. */
+export { OrdersPage } from './orders-page.tsx';
+export { ShopDetailPage } from './shop-detail-page.tsx';
+
+/** The points shop: exchange items narrowed by a shop type and a search text. */
 export function ShopPage(props: { api: CommunityApi }) {
-  void props;
+  const { api } = props;
+  const [selected, setSelected] = useState<ShopType | null>(null);
+  const [search, setSearch] = useState('');
+
+  // The search text counts only from the next load on: typing alone changes nothing.
+  const loadItems = (type: ShopType | null, text: string) => {
+    const key = text.trim();
+    return api.shopItems({
+      ...(type ? { subtype: type.id } : {}),
+      ...(key ? { searchKey: key } : {}),
+    });
+  };
+  const [types, setTypes] = useState(() => api.shopTypes());
+  const [items, setItems] = useState(() => loadItems(null, ''));
+
+  const _refresh = async () => {
+    const next = loadItems(selected, search);
+    setTypes(api.shopTypes());
+    setItems(next);
+    try {
+      await next;
+    } catch {
+      // The list shows the failure itself.
+    }
+  };
+
+  const choose = (type: ShopType | null) => {
+    setSelected(type);
+    setItems(loadItems(type, search));
+  };
+
+  const submit = (e?: FormEvent) => {
+    e?.preventDefault();
+    setItems(loadItems(selected, search));
+  };
+
   return (
-    <PageScaffold title="积分商城">
-      <p style={{ padding: 24, color: 'var(--c-muted)' }}>即将开放</p>
+    <PageScaffold
+      title="兑换商店"
+      scroll={false}
+      actions={
+        <AppBarAction
+          icon="receipt_long"
+          label="兑换记录"
+          onClick={() => void push(<OrdersPage api={api} />)}
+        />
+      }
+    >
+      <PullToRefresh className="shop-scroll" onRefresh={_refresh}>
+        <div className="shop-list-body">
+          <form className="shop-search" role="search" onSubmit={submit}>
+            <Icon name="search" size={20} style={{ color: 'var(--c-muted)' }} />
+            <input
+              className="shop-search-input"
+              type="search"
+              enterKeyHint="search"
+              placeholder="搜索兑换商品"
+              aria-label="搜索兑换商品"
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+            />
+            <button type="submit" className="shop-search-go" aria-label="搜索">
+              <Icon name="arrow_forward" size={18} color={0xffffffff} />
+            </button>
+          </form>
+          <AsyncSection
+            future={types}
+            onRetry={() => void _refresh()}
+            isEmpty={(list) => list.length === 0}
+            emptyTitle="暂无商品分类"
+            emptyHint="后台添加商品分类后这里自动显示"
+            builder={(list) => (
+              <div className="shop-chips">
+                <Chip label="全部" selected={selected === null} onTap={() => choose(null)} />
+                {list.map((t) => (
+                  <Chip
+                    key={t.id}
+                    label={t.name}
+                    icon={t.pic}
+                    selected={selected?.id === t.id}
+                    onTap={() => choose(t)}
+                  />
+                ))}
+              </div>
+            )}
+          />
+          <SectionHeader title="积分兑换" />
+          <AsyncSection
+            future={items}
+            onRetry={() => void _refresh()}
+            builder={(list) =>
+              list.length === 0 ? (
+                <EmptyState
+                  title="暂无兑换商品"
+                  icon="storefront"
+                  hint="后台添加兑换商品后这里自动显示"
+                />
+              ) : (
+                <div className="shop-rows">
+                  {list.map((item) => (
+                    <ShopRow
+                      key={item.id}
+                      item={item}
+                      onTap={() => void push(<ShopDetailPage api={api} item={item} />)}
+                    />
+                  ))}
+                </div>
+              )
+            }
+          />
+        </div>
+      </PullToRefresh>
     </PageScaffold>
   );
 }
 
-export function OrdersPage(props: { api: CommunityApi }) {
-  void props;
+function Chip(props: { label: string; icon?: string; selected: boolean; onTap: () => void }) {
+  const withIcon = props.icon !== undefined;
   return (
-    <PageScaffold title="兑换记录">
-      <p style={{ padding: 24, color: 'var(--c-muted)' }}>即将开放</p>
-    </PageScaffold>
+    <button
+      type="button"
+      className={`shop-chip${props.selected ? ' shop-chip-selected' : ''}`}
+      aria-pressed={props.selected}
+      style={{ paddingLeft: withIcon ? 12 : 18, paddingRight: withIcon ? 12 : 18 }}
+      onClick={props.onTap}
+    >
+      {withIcon && <IconMark name={props.label} iconUrl={props.icon ?? ''} size={22} />}
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+/** One exchange item of the list; VIP items are dressed in gold. */
+export function ShopRow(props: { item: AppItem; onTap: () => void }) {
+  const { item } = props;
+  const vip = isVipItem(item);
+  const intro = stripHtml(item.text);
+  return (
+    <Pressable onTap={props.onTap}>
+      <div className={`shop-row${vip ? ' shop-row-vip' : ''}`} data-testid="shop-row">
+        <ShopItemMark item={item} size={56} radius={16} badgeScale={1.7} />
+        <div className="shop-row-text">
+          <div className="shop-row-title-line">
+            <span className="shop-row-title">{item.title}</span>
+            {vip && <VipBadge tier={item.vipTier} scale={1} />}
+          </div>
+          <div className="shop-row-second">
+            {vip ? `开通后自动到账 · ${item.vipDays} 天${tierWord(item)}` : intro || '暂无介绍'}
+          </div>
+          <div className="shop-row-price-line">
+            <span className="shop-row-price">{item.priceLabel}</span>
+            <span className="shop-row-meta">{` · 已兑 ${item.sellNum} · ${item.stockLabel}`}</span>
+          </div>
+        </div>
+        {vip ? (
+          <GoodsPill item={item}>
+            <span className="shop-pill-vip-label">会员</span>
+          </GoodsPill>
+        ) : (
+          <GoodsPill item={item} />
+        )}
+        <Icon name="chevron_right" size={20} style={{ color: 'var(--c-muted)', marginLeft: 4 }} />
+      </div>
+    </Pressable>
   );
 }

@@ -1,0 +1,336 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiException } from '../../core/api-exception.ts';
+import { useStillOpen } from '../../core/navigation.tsx';
+import { stripHtml, type AppItem } from '../../models/community-models.ts';
+import { copyText } from '../../platform/system-services.ts';
+import { AuthService } from '../../services/auth-service.ts';
+import type { CommunityApi } from '../../services/community-api.ts';
+import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { EmptyState } from '../../widgets/async-section.tsx';
+import { VipBadge } from '../../widgets/badges.tsx';
+import { showIosDialog } from '../../widgets/dialog.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { SectionHeader } from '../../widgets/pressable.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { openLogin } from '../routes.tsx';
+import { GoodsPill, isPhysical, isVipItem, ShopItemMark, tierWord } from './shop-look.tsx';
+
+export interface Receiver {
+  name: string;
+  phone: string;
+  address: string;
+}
+
+const PHONE = /^1[3-9]\d{9}$/;
+const MIN_ADDRESS = 6;
+
+/** The first failing check of a physical order's receiver, as its message; null when all pass. */
+export function receiverProblem(r: Receiver): string | null {
+  if (r.name.trim() === '') return '请填写收货人姓名';
+  if (!PHONE.test(r.phone.trim())) return '请填写正确的手机号';
+  if ([...r.address.trim()].length < MIN_ADDRESS) return '请填写完整收货地址';
+  return null;
+}
+
+/** What the confirmation dialog says about the purchase. */
+export function confirmText(item: AppItem, r: Receiver): string {
+  let text = `「${item.title}」\n消耗：${item.integral} 积分`;
+  if (isVipItem(item)) text += `\n开通后自动到账 ${item.vipDays} 天会员`;
+  if (isPhysical(item)) {
+    text += `\n收货人：${r.name.trim()} ${r.phone.trim()}\n地址：${r.address.trim()}`;
+  }
+  return text;
+}
+
+/** The exchange button's label and whether it can be pressed; the first matching case wins. */
+export function buyButtonState(
+  item: AppItem,
+  buying: boolean,
+  loggedIn: boolean,
+): { label: string; enabled: boolean } {
+  if (item.num === 0) return { label: '已兑完', enabled: false };
+  if (buying) return { label: '兑换中…', enabled: false };
+  return loggedIn ? { label: '立即兑换', enabled: true } : { label: '登录后兑换', enabled: true };
+}
+
+/** One exchange item with what it delivers, the receiver form and the purchase. */
+export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
+  const { api } = props;
+  const stillOpen = useStillOpen();
+  const [item, setItem] = useState(props.item);
+  const [loggedIn, setLoggedIn] = useState(false);
+  const [bought, setBought] = useState<boolean | null>(null);
+  const [buying, setBuying] = useState(false);
+  const [saveAddress, setSaveAddress] = useState(true);
+  const [points, setPoints] = useState<number | null>(null);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  // Tells a second tap apart from the first before the disabled button has been drawn.
+  const buyingNow = useRef(false);
+
+  const _load = async (id: number): Promise<void> => {
+    const has = await new AuthService().hasStoredToken();
+    if (!stillOpen()) return;
+    setLoggedIn(has);
+    let sid = id;
+    try {
+      const fresh = await api.appDetail(id);
+      if (fresh && fresh.id !== 0 && stillOpen()) {
+        setItem(fresh);
+        sid = fresh.id;
+      }
+    } catch {
+      // The item stays as the opener gave it.
+    }
+    if (!has) return;
+    try {
+      const answer = await api.isBuyShop(sid);
+      if (stillOpen()) setBought(answer);
+    } catch {
+      if (stillOpen()) setBought(null);
+    }
+    try {
+      const saved = await api.myAddress();
+      if (!stillOpen()) return;
+      const n = Number(saved.points);
+      setPoints(Number.isFinite(n) ? Math.trunc(n) : 0);
+      // What the member already typed is never overwritten.
+      setName((v) => (v === '' ? textOf(saved.receiverName) : v));
+      setPhone((v) => (v === '' ? textOf(saved.receiverPhone) : v));
+      setAddress((v) => (v === '' ? textOf(saved.address) : v));
+    } catch {
+      // The fields and the points stay as they were.
+    }
+  };
+
+  useEffect(() => {
+    void Promise.resolve().then(() => _load(props.item.id));
+    // Runs once for the page; later loads come from the login and the purchase.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _buy = async () => {
+    if (!loggedIn) {
+      await openLogin();
+      if (stillOpen()) await _load(item.id);
+      return;
+    }
+    const receiver = { name, phone, address };
+    const physical = isPhysical(item);
+    if (physical) {
+      const problem = receiverProblem(receiver);
+      if (problem) {
+        showSnack(problem);
+        return;
+      }
+    }
+    const yes = await showIosDialog<boolean>((close) => (
+      <div className="shop-dialog">
+        <div className="shop-dialog-title">确认兑换</div>
+        <div className="shop-dialog-text">{confirmText(item, receiver)}</div>
+        <div className="shop-dialog-buttons">
+          <button type="button" className="shop-dialog-cancel" onClick={() => close(false)}>
+            取消
+          </button>
+          <button type="button" className="btn-filled" onClick={() => close(true)}>
+            确认兑换
+          </button>
+        </div>
+      </div>
+    ));
+    if (yes !== true || buyingNow.current) return;
+    if (!stillOpen()) return;
+    buyingNow.current = true;
+    setBuying(true);
+    try {
+      const message = await api.buyShop(
+        item.id,
+        physical
+          ? {
+              receiverName: name.trim(),
+              receiverPhone: phone.trim(),
+              receiverAddress: address.trim(),
+              saveAddress,
+            }
+          : { receiverName: '', receiverPhone: '', receiverAddress: '', saveAddress: false },
+      );
+      if (!stillOpen()) return;
+      showSnack(message || '兑换成功');
+      await _load(item.id);
+    } catch (e) {
+      if (e instanceof ApiException && stillOpen()) showSnack(e.message);
+    } finally {
+      buyingNow.current = false;
+      if (stillOpen()) setBuying(false);
+    }
+  };
+
+  const vip = isVipItem(item);
+  const physical = isPhysical(item);
+  const intro = stripHtml(item.text);
+  const button = buyButtonState(item, buying, loggedIn);
+  const word = tierWord(item);
+  let meta = `${physical ? '实物商品' : '虚拟商品'} · 已兑 ${item.sellNum} · ${item.stockLabel}`;
+  if (points !== null) meta += ` · 我的积分 ${points}`;
+
+  return (
+    <PageScaffold title="兑换详情">
+      <div className="shop-detail">
+        <div className="shop-card shop-detail-head">
+          <ShopItemMark item={item} size={72} radius={20} badgeScale={2.2} />
+          <div className="shop-detail-head-text">
+            <div className="shop-detail-title">
+              {item.title}
+              {vip && (
+                <span className="shop-detail-title-badge">
+                  <VipBadge tier={item.vipTier} scale={1.2} />
+                </span>
+              )}
+            </div>
+            <div className="shop-detail-price">{item.priceLabel}</div>
+            <div className="shop-detail-meta">{meta}</div>
+          </div>
+          <GoodsPill item={item} />
+        </div>
+
+        {vip && (
+          <div className="shop-vip-note">
+            <VipBadge tier={item.vipTier} scale={1.5} />
+            <span>{`${word}商品：兑换成功后自动到账 ${item.vipDays} 天${word}，已开通则顺延到期时间。`}</span>
+          </div>
+        )}
+
+        <SectionHeader title="介绍" />
+        <div className="shop-card shop-detail-intro">{intro || '暂无介绍'}</div>
+        <div style={{ height: 24 }} />
+
+        {bought === true && vip && (
+          <>
+            <Note text="你已兑换过该会员商品，再次兑换可顺延会员到期时间。" />
+            <div style={{ height: 16 }} />
+          </>
+        )}
+        {bought === true && !vip && !physical && (
+          <>
+            <Note text="你已兑换该商品。" />
+            <div style={{ height: 14 }} />
+            <Delivery value={item.value} stillOpen={stillOpen} />
+            <div style={{ height: 16 }} />
+          </>
+        )}
+
+        {physical && (
+          <>
+            <SectionHeader title="收货信息" />
+            <div className="shop-card shop-receiver">
+              <Field icon="person" label="收货人姓名">
+                <input
+                  className="shop-field-input"
+                  aria-label="收货人姓名"
+                  value={name}
+                  placeholder=" "
+                  onChange={(e) => setName(e.target.value)}
+                />
+              </Field>
+              <Field icon="phone" label="手机号">
+                <input
+                  className="shop-field-input"
+                  type="tel"
+                  aria-label="手机号"
+                  inputMode="numeric"
+                  value={phone}
+                  placeholder=" "
+                  onChange={(e) => setPhone(e.target.value.replace(/\D/g, ''))}
+                />
+              </Field>
+              <Field icon="location_on" label="收货地址">
+                <textarea
+                  className="shop-field-input shop-field-area"
+                  rows={1}
+                  aria-label="收货地址"
+                  value={address}
+                  placeholder=" "
+                  onChange={(e) => setAddress(e.target.value)}
+                />
+              </Field>
+              <div className="shop-divider" />
+              <label className="shop-switch-row">
+                <span>保存为常用地址</span>
+                <input
+                  type="checkbox"
+                  role="switch"
+                  className="shop-switch"
+                  checked={saveAddress}
+                  onChange={(e) => setSaveAddress(e.target.checked)}
+                />
+              </label>
+            </div>
+            <div style={{ height: 16 }} />
+          </>
+        )}
+
+        <button
+          type="button"
+          className="btn-filled shop-buy"
+          disabled={!button.enabled}
+          onClick={() => void _buy()}
+        >
+          {button.label}
+        </button>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function Note(props: { text: string }) {
+  return (
+    <div className="shop-note">
+      <Icon name="info_outline" size={18} />
+      <span>{props.text}</span>
+    </div>
+  );
+}
+
+/** What a bought virtual item delivers: a link to copy, a text, or word that none is set. */
+function Delivery(props: { value: string; stillOpen: () => boolean }) {
+  const { value } = props;
+  if (value.startsWith('http')) {
+    return (
+      <button
+        type="button"
+        className="btn-filled shop-copy"
+        onClick={() =>
+          void copyText(value).then(
+            () => props.stillOpen() && showSnack('链接已复制，粘贴到浏览器打开'),
+            () => props.stillOpen() && showSnack('复制失败，请稍后重试'),
+          )
+        }
+      >
+        <Icon name="download" size={20} />
+        复制兑换链接
+      </button>
+    );
+  }
+  if (value !== '') {
+    return <div className="shop-card shop-delivery-text">{value}</div>;
+  }
+  return <EmptyState title="该商品未配置兑换内容" icon="inventory_2" hint="请联系管理员处理" />;
+}
+
+/** A receiver field: icon, floating label, outline that turns brand-coloured while focused. */
+function Field(props: { icon: string; label: string; children: ReactNode }) {
+  return (
+    <label className="shop-field">
+      <Icon name={props.icon} size={20} style={{ color: 'var(--c-muted)' }} />
+      <span className="shop-field-box">
+        {props.children}
+        <span className="shop-field-label">{props.label}</span>
+      </span>
+    </label>
+  );
+}
