@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
-import { parseBadges, stripHtml, timeAgo, type AppItem } from '../../models/community-models.ts';
+import {
+  parseBadges,
+  stripHtml,
+  timeAgo,
+  type AppItem,
+  type CustomBadge,
+} from '../../models/community-models.ts';
 import { _i, _s, type JsonMap } from '../../models/readers.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -109,6 +115,36 @@ function Pill(props: { text: string; size?: number; muted?: boolean }) {
     >
       {props.text}
     </span>
+  );
+}
+
+/** A member's name, VIP badge and badges; the badges are clipped before the name gives way. */
+function MemberLine(props: {
+  name: string;
+  fontSize?: number;
+  vip: boolean;
+  vipTier: number;
+  vipScale: number;
+  level: number;
+  group: string;
+  badges: readonly CustomBadge[];
+}) {
+  return (
+    <>
+      <OutfitNameText
+        name={props.name}
+        vipTier={props.vipTier}
+        style={{ fontSize: props.fontSize, fontWeight: 800, color: css(AppColors.ink) }}
+      />
+      {(props.vip || props.vipTier > 0) && (
+        <VipBadge scale={props.vipScale} tier={props.vipTier === 2 ? 2 : 1} />
+      )}
+      <span
+        style={{ display: 'inline-flex', flex: '0 1000 auto', minWidth: 0, overflow: 'hidden' }}
+      >
+        <UserBadges level={props.level} role={props.group} customBadges={props.badges} />
+      </span>
+    </>
   );
 }
 
@@ -298,18 +334,15 @@ function HeadCard(props: { api: CommunityApi; app: AppItem }) {
                 overflow: 'hidden',
               }}
             >
-              <OutfitNameText
+              <MemberLine
                 name={app.publisherName}
+                fontSize={16}
+                vip={app.publisherVip}
                 vipTier={app.publisherVipTier}
-                style={{ fontSize: 16, fontWeight: 800, color: css(AppColors.ink) }}
-              />
-              {(app.publisherVip || app.publisherVipTier > 0) && (
-                <VipBadge scale={0.85} tier={app.publisherVipTier === 2 ? 2 : 1} />
-              )}
-              <UserBadges
+                vipScale={0.85}
                 level={app.publisherLevel}
-                role={app.publisherGroup}
-                customBadges={app.publisherBadges}
+                group={app.publisherGroup}
+                badges={app.publisherBadges}
               />
               {plainMember && <Pill text="普通用户" muted size={11} />}
             </div>
@@ -592,15 +625,15 @@ function CommentCard(props: { api: CommunityApi; comment: ReturnType<typeof read
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0, flex: 1 }}>
-            <OutfitNameText
+            <MemberLine
               name={c.author}
+              vip={c.authorVip}
               vipTier={c.authorVipTier}
-              style={{ fontWeight: 800, color: css(AppColors.ink) }}
+              vipScale={0.8}
+              level={c.authorLevel}
+              group={c.authorGroup}
+              badges={c.authorBadges}
             />
-            {(c.authorVip || c.authorVipTier >= 1) && (
-              <VipBadge scale={0.8} tier={c.authorVipTier === 2 ? 2 : 1} />
-            )}
-            <UserBadges level={c.authorLevel} role={c.authorGroup} customBadges={c.authorBadges} />
           </div>
           <span style={{ fontSize: 12, color: css(AppColors.muted), flexShrink: 0 }}>
             {timeAgo(c.created)}
