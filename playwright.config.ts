@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: './e2e',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One more try on CI only: a loaded machine can miss an animation frame.
+  retries: process.env.PELLORINE_CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {

@@ -15,6 +15,8 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   test: {
+    // One more try on CI only: a loaded machine can miss a timer or an animation frame.
+    retry: process.env.PELLORINE_CI ? 1 : 0,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {

@@ -103,12 +103,14 @@ test('the tab selects the first top category and filters by top and side categor
   await expect(rows(page).first().locator('.apps-row-meta')).toContainText(/^休闲益智 · /);
   await appsTab(page).getByRole('button', { name: '全部', exact: true }).click();
   await expect(rows(page).first().locator('.apps-row-meta')).toContainText(/^游戏 · /);
-  const calls = shopListCalls(await requestLog(request));
-  expect(calls).toEqual([
-    { status: 1, kind: 'app', subtype: 4, topcat: 1 },
-    { status: 1, kind: 'app', subtype: 4, topcat: 2 },
-    { status: 1, kind: 'app', topcat: 2 },
-  ]);
+  // The rows are relabelled at once; the request for "全部" may still be on its way.
+  await expect
+    .poll(async () => shopListCalls(await requestLog(request)))
+    .toEqual([
+      { status: 1, kind: 'app', subtype: 4, topcat: 1 },
+      { status: 1, kind: 'app', subtype: 4, topcat: 2 },
+      { status: 1, kind: 'app', topcat: 2 },
+    ]);
 });
 
 test('the hot sheet ranks the most downloaded apps and opens one', async ({ page, request }) => {

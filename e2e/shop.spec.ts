@@ -266,7 +266,7 @@ test('outfits: take off, wear, and the locked SVIP outfits lead to the VIP page'
   await expect(topPage(page).getByTestId('outfit-preview')).toContainText('正在佩戴 · 青蓝月影');
   await card('svip_aurora').getByRole('button').click();
   await expect(snack(page)).toHaveText('这是 SVIP 专属装扮，开通 SVIP 后可佩戴');
-  await expect(pageTitle(page)).toHaveText('会员中心');
+  await expect(pageTitle(page)).toHaveText('会员服务');
   await page.goBack();
   await expect(pageTitle(page)).toHaveText('装扮');
   await expect(card('moon_blue').getByRole('button')).toHaveText('卸下');

@@ -8,6 +8,13 @@ import { openPostDetail } from '../pages/routes.tsx';
 
 vi.mock('../pages/routes.tsx', () => ({ openPostDetail: vi.fn(async () => undefined) }));
 
+// The shell is tested on its own: each tab is a bare page that calls nothing of the facade.
+vi.mock('../pages/home/home-page.tsx', () => ({ HomePage: () => <p>home</p> }));
+vi.mock('../pages/community/community-page.tsx', () => ({ CommunityPage: () => <p>community</p> }));
+vi.mock('../pages/apps/apps-page.tsx', () => ({ AppsPage: () => <p>apps</p> }));
+vi.mock('../pages/message/message-page.tsx', () => ({ MessagePage: () => <p>messages</p> }));
+vi.mock('../pages/profile/profile-page.tsx', () => ({ ProfilePage: () => <p>profile</p> }));
+
 afterEach(() => {
   cleanup();
   setHostHandler(null);

@@ -1,0 +1,268 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import { useStillOpen } from '../../core/navigation.tsx';
+import type { AppItem } from '../../models/community-models.ts';
+import { copyText } from '../../platform/system-services.ts';
+import { AppNative } from '../../services/app-native.ts';
+import type { CommunityApi } from '../../services/community-api.ts';
+import { AppColors } from '../../theme/app-colors.ts';
+import { css, withOpacity } from '../../theme/color.ts';
+import { showBottomSheet } from '../../widgets/dialog.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { showSnack } from '../../widgets/snack.tsx';
+import { AppDownloadButton } from './app-download.tsx';
+import { fmtBytes } from './download-service.ts';
+
+const TIP_AMOUNTS = [5, 10, 20, 50, 100] as const;
+
+function _sizeLabel(app: AppItem): string {
+  return app.fileSize < 1 ? '未知大小' : fmtBytes(app.fileSize);
+}
+
+/** Resolves true when the text reached the clipboard. */
+async function _tryCopy(text: string): Promise<boolean> {
+  try {
+    await copyText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens a share or direct link through the host's chooser, with the extraction code on the
+ * clipboard first. A clipboard that refuses is never reported as a copy.
+ */
+async function _openExternalDownload(app: AppItem, stillShown: () => boolean): Promise<void> {
+  const url = app.externalUrl;
+  const code = app.externalCode;
+  if (code) {
+    const copied = await _tryCopy(code);
+    if (stillShown()) {
+      showSnack(
+        copied ? `提取码 ${code} 已复制，正在打开浏览器` : `提取码 ${code}，正在打开浏览器`,
+      );
+    }
+  }
+  try {
+    await AppNative.openUrlChooser(url);
+  } catch {
+    const text = code ? `${url} 提取码:${code}` : url;
+    const copied = await _tryCopy(text);
+    if (!stillShown()) return;
+    showSnack(
+      copied
+        ? '打开浏览器失败，链接已复制，请粘贴到浏览器打开'
+        : `打开浏览器失败，请在浏览器中打开：${text}`,
+    );
+  }
+}
+
+function TipSheet(props: { close: (amount?: number) => void }) {
+  return (
+    <div style={{ padding: '10px 20px 24px' }} data-tip-sheet>
+      <div
+        style={{
+          width: 36,
+          height: 4,
+          borderRadius: 2,
+          background: css(AppColors.line),
+          margin: '0 auto 16px',
+        }}
+      />
+      <div style={{ fontSize: 17, fontWeight: 800, color: css(AppColors.ink) }}>打赏发布者</div>
+      <div style={{ fontSize: 13, color: css(AppColors.muted), margin: '6px 0 16px' }}>
+        用积分打赏，积分直接送到发布者账号
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+        {TIP_AMOUNTS.map((amount) => (
+          <button
+            key={amount}
+            type="button"
+            onClick={() => props.close(amount)}
+            style={{
+              border: 'none',
+              borderRadius: 999,
+              padding: '10px 18px',
+              fontSize: 14.5,
+              fontWeight: 700,
+              color: css(AppColors.brand),
+              background: css(withOpacity(AppColors.brand, 10)),
+              cursor: 'pointer',
+            }}
+          >
+            {`${amount} 积分`}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** One 52 × 52 tile of the bar; it always takes taps. */
+function BarIcon(props: { active: boolean; icon: string; label: string; action: () => void }) {
+  const { active, icon, label, action } = props;
+  const tint = active ? AppColors.brand : AppColors.muted;
+  return (
+    <button
+      type="button"
+      onClick={action}
+      data-active={active}
+      style={{
+        width: 52,
+        height: 52,
+        flex: 'none',
+        padding: 0,
+        borderRadius: 14,
+        border: `1px solid ${css(AppColors.line)}`,
+        background: css(withOpacity(AppColors.brand, active ? 12 : 6)),
+        color: css(tint),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        cursor: 'pointer',
+      }}
+    >
+      <Icon name={icon} size={22} color={tint} />
+      <span style={{ fontSize: 10.5, fontWeight: 700, lineHeight: 1.1 }}>{label}</span>
+    </button>
+  );
+}
+
+const wideButton: CSSProperties = {
+  width: '100%',
+  height: 48,
+  padding: '0 16px',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+};
+
+/** The size, tip and favourite tiles and the download area under the app detail. */
+export function AppDetailBottomBar(props: {
+  api: CommunityApi;
+  app: AppItem;
+  refreshDetail: () => Promise<void>;
+}) {
+  const { api, app: _app, refreshDetail: _refreshDetail } = props;
+  const stillShown = useStillOpen();
+  const [_favBusy, setFavBusy] = useState(false);
+  // Two taps in one frame both see the old state; the ref lets only the first through.
+  const favRunning = useRef(false);
+  const [_downloadActive, setDownloadActive] = useState(false);
+
+  const _tip = async () => {
+    const amount = await showBottomSheet<number>((close) => <TipSheet close={close} />);
+    if (amount === undefined || !stillShown()) return;
+    try {
+      const message = await api.tipApp(_app.id, amount);
+      if (!stillShown()) return;
+      showSnack(message);
+      await _refreshDetail();
+    } catch (e) {
+      if (stillShown()) showSnack(e);
+    }
+  };
+
+  const _toggleFavorite = async () => {
+    if (_favBusy || favRunning.current) return;
+    favRunning.current = true;
+    setFavBusy(true);
+    try {
+      const answer = await api.favoriteApp(_app.id);
+      if (!stillShown()) return;
+      showSnack(Number(answer.isFavorite) === 1 ? '收藏成功' : '已取消收藏');
+      await _refreshDetail();
+    } catch (e) {
+      if (stillShown()) showSnack(e);
+    } finally {
+      favRunning.current = false;
+      if (stillShown()) setFavBusy(false);
+    }
+  };
+
+  const _downloadArea = () => {
+    if (_app.isPanFile) {
+      return (
+        <AppDownloadButton
+          api={api}
+          app={_app}
+          // The control reports from its own first effect, before this bar's mount check is
+          // set; a state update after unmounting is a no-op anyway.
+          onActiveChanged={setDownloadActive}
+        />
+      );
+    }
+    if (_app.isExternalDownload) {
+      return (
+        <button
+          type="button"
+          className="btn-filled"
+          style={wideButton}
+          onClick={() => void _openExternalDownload(_app, stillShown)}
+        >
+          <Icon name="open_in_browser" size={20} />
+          浏览器下载
+        </button>
+      );
+    }
+    return (
+      <button
+        type="button"
+        className="btn-filled"
+        disabled
+        style={{ ...wideButton, opacity: 0.45, cursor: 'default' }}
+      >
+        暂无下载地址
+      </button>
+    );
+  };
+
+  return (
+    <div
+      data-bottom-bar
+      style={{
+        flex: 'none',
+        maxHeight: 200,
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+        background: css(AppColors.surface),
+        borderTop: `1px solid ${css(AppColors.line)}`,
+        padding:
+          '10px calc(16px + env(safe-area-inset-right, 0px)) calc(10px + env(safe-area-inset-bottom, 0px)) calc(16px + env(safe-area-inset-left, 0px))',
+      }}
+    >
+      {/* One tree whatever the state: a remounted control would forget what it last reported. */}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        {!_downloadActive && (
+          <span
+            data-size-label
+            style={{
+              fontSize: 16,
+              fontWeight: 800,
+              color: css(AppColors.ink),
+              flex: 'none',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {_sizeLabel(_app)}
+          </span>
+        )}
+        {!_downloadActive && (
+          <BarIcon active={false} icon="card_giftcard" label="打赏" action={() => void _tip()} />
+        )}
+        {!_downloadActive && (
+          <BarIcon
+            active={_app.isFavorite}
+            icon={_app.isFavorite ? 'bookmark' : 'bookmark_border'}
+            label="收藏"
+            action={() => void _toggleFavorite()}
+          />
+        )}
+        <div style={{ flex: 1, minWidth: 0 }}>{_downloadArea()}</div>
+      </div>
+    </div>
+  );
+}
