@@ -121,6 +121,13 @@ test('a post goes through the four steps with pictures, a video and a share link
   expect(post).toMatchObject({ titleColor: '#7D4AFF', panCode: 'cam8', hasPan: 1 });
   expect(post.images).toHaveLength(2);
   expect(String(post.video)).toMatch(/clip\.mp4$/);
+
+  // The card shows both pictures; its detail shows the file-share card with the recognised code.
+  await expect(card.getByRole('button', { name: /^图片 \d$/ })).toHaveCount(2);
+  await card.getByText('相机参数分享', { exact: true }).click();
+  const share = page.getByTestId('pan-card');
+  await expect(share).toBeVisible();
+  await expect(share).toContainText('cam8');
 });
 
 test('a refused save keeps every field on step 4 with the message', async ({ page, request }) => {
