@@ -9,7 +9,7 @@ import {
   text,
   type Context,
 } from '../http.ts';
-import { APP_SIDE_CATEGORIES, APP_TOP_CATEGORIES, type AppRecord } from '../data/apps.ts';
+import { APP_SIDE_CATEGORIES, APP_TOP_CATEGORIES, blankApp, type AppRecord } from '../data/apps.ts';
 import {
   CATALOGUE_FILE_BASE,
   DOWNLOAD_TYPES,
@@ -316,33 +316,7 @@ routeRaw('GET', '/pan/download/:appId', async (ctx) => {
 });
 
 function blankItem(): Omit<AppRecord, 'id' | 'created' | 'status'> {
-  return {
-    kind: 'app',
-    title: '',
-    imgurl: '',
-    text: '',
-    integral: 0,
-    value: '',
-    sellNum: 0,
-    type: 0,
-    subtype: 0,
-    num: -1,
-    uid: 0,
-    topcat: 0,
-    downloadType: 'direct',
-    packageName: '',
-    appVersion: '',
-    screenshots: [],
-    panFileId: 0,
-    fileSize: 0,
-    ratingSum: 0,
-    ratingCount: 0,
-    favoriteCount: 0,
-    commentCount: 0,
-    tipCount: 0,
-    tipPoints: 0,
-    updateCount: 0,
-    vipTier: 1,
-    vipDays: 0,
-  };
+  // The store gives a submission its id, time and status.
+  const { id: _id, created: _created, status: _status, ...rest } = blankApp(0, 'app', '', 0);
+  return rest;
 }
