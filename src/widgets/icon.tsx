@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import '@material-design-icons/font/filled.css';
 import '@material-design-icons/font/outlined.css';
-import { css, type Argb } from '../theme/color.ts';
+import { css, withOpacity, type Argb } from '../theme/color.ts';
 
 /** A Material icon by its name: "x_outlined" draws the outlined family, any other the filled one. */
 export function Icon(props: { name: string; size?: number; color?: Argb; style?: CSSProperties }) {
@@ -23,6 +23,35 @@ export function Icon(props: { name: string; size?: number; color?: Argb; style?:
       }}
     >
       {glyph}
+    </span>
+  );
+}
+
+/** An icon on a rounded square of its own colour at low opacity (entry rows, task and grid cells). */
+export function TintedIcon(props: {
+  name: string;
+  color: Argb;
+  /** Side of the square. */
+  box: number;
+  size: number;
+  radius: number;
+  /** Opacity of the square's fill, in percent. */
+  tint: number;
+}) {
+  return (
+    <span
+      style={{
+        width: props.box,
+        height: props.box,
+        flex: 'none',
+        borderRadius: props.radius,
+        background: css(withOpacity(props.color, props.tint)),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon name={props.name} size={props.size} color={props.color} />
     </span>
   );
 }

@@ -18,7 +18,7 @@ import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection, EmptyState, LoginGate } from '../../widgets/async-section.tsx';
-import { Icon } from '../../widgets/icon.tsx';
+import { Icon, TintedIcon } from '../../widgets/icon.tsx';
 import { Spinner } from '../../widgets/images.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
@@ -481,20 +481,14 @@ function TaskCard(props: { task: TaskItem; claiming: boolean; onClaim: () => voi
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <div
-            style={{
-              width: 44,
-              height: 44,
-              flexShrink: 0,
-              borderRadius: 13,
-              background: css(withOpacity(color, 16)),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon name={_icon(task.action)} size={23} color={color} />
-          </div>
+          <TintedIcon
+            name={_icon(task.action)}
+            color={color}
+            box={44}
+            size={23}
+            radius={13}
+            tint={16}
+          />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
               <span

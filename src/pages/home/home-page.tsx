@@ -22,7 +22,7 @@ import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { AppBarAction } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
-import { Icon } from '../../widgets/icon.tsx';
+import { Icon, TintedIcon } from '../../widgets/icon.tsx';
 import {
   BannerImage,
   NetImage,
@@ -632,20 +632,14 @@ function EntryCell(props: { entry: HomeEntry; taskPending: number; onTap: () => 
   const icon = entry.icon.startsWith('http') ? (
     <IconMark name={entry.name} iconUrl={entry.icon} size={30} />
   ) : (
-    <div
-      style={{
-        width: 30,
-        height: 30,
-        flexShrink: 0,
-        borderRadius: 9,
-        background: css(withOpacity(tint, 16)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon name={_entryIcon(entry.target)} size={18} color={tint} />
-    </div>
+    <TintedIcon
+      name={_entryIcon(entry.target)}
+      color={tint}
+      box={30}
+      size={18}
+      radius={9}
+      tint={16}
+    />
   );
   return (
     <Pressable onTap={props.onTap} style={{ position: 'relative', minWidth: 0, minHeight: 0 }}>

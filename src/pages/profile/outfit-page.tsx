@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api-exception.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
 import type { UserProfile } from '../../models/community-models.ts';
@@ -50,6 +50,24 @@ export function readOutfitState(r: Record<string, unknown>): OutfitState {
 export function isLocked(style: OutfitStyle, s: OutfitState): boolean {
   return style.tier === 2 ? !s.isSvip : !s.isVip;
 }
+
+// The two sections of the page: each tier's outfits with the hint for a member who has or lacks it.
+const zones = [
+  {
+    title: '会员专区',
+    outfits: vipOutfits,
+    unlocked: (s: OutfitState) => s.isVip,
+    openHint: '会员专属装扮已解锁，点选即可佩戴，再点一次卸下。',
+    lockedHint: '以下装扮为会员专属，开通会员后即可佩戴。',
+  },
+  {
+    title: 'SVIP 专区',
+    outfits: svipOutfits,
+    unlocked: (s: OutfitState) => s.isSvip,
+    openHint: 'SVIP 专属装扮已解锁，点选即可佩戴。',
+    lockedHint: '以下为 SVIP 专属装扮，VIP 不能佩戴，开通 SVIP 解锁。',
+  },
+] as const;
 
 export function displayNameOf(profile: UserProfile | null): string {
   return (profile && (profile.screenName || profile.name)) || '社区成员';
@@ -141,39 +159,24 @@ export function OutfitPage(props: { api: CommunityApi }) {
         <PullToRefresh className="growth-scroll" onRefresh={_load}>
           <div className="growth-body outfit-body">
             <Preview state={state} name={name} avatar={avatar} />
-            <SectionHeader title="会员专区" />
-            <div className="outfit-zone-hint">
-              {state.isVip
-                ? '会员专属装扮已解锁，点选即可佩戴，再点一次卸下。'
-                : '以下装扮为会员专属，开通会员后即可佩戴。'}
-            </div>
-            {vipOutfits.map((s) => (
-              <OutfitCard
-                key={s.key}
-                style={s}
-                state={state}
-                name={name}
-                avatar={avatar}
-                busyKey={busyKey}
-                onTap={() => void _equip(s)}
-              />
-            ))}
-            <SectionHeader title="SVIP 专区" />
-            <div className="outfit-zone-hint">
-              {state.isSvip
-                ? 'SVIP 专属装扮已解锁，点选即可佩戴。'
-                : '以下为 SVIP 专属装扮，VIP 不能佩戴，开通 SVIP 解锁。'}
-            </div>
-            {svipOutfits.map((s) => (
-              <OutfitCard
-                key={s.key}
-                style={s}
-                state={state}
-                name={name}
-                avatar={avatar}
-                busyKey={busyKey}
-                onTap={() => void _equip(s)}
-              />
+            {zones.map((zone) => (
+              <Fragment key={zone.title}>
+                <SectionHeader title={zone.title} />
+                <div className="outfit-zone-hint">
+                  {zone.unlocked(state) ? zone.openHint : zone.lockedHint}
+                </div>
+                {zone.outfits.map((s) => (
+                  <OutfitCard
+                    key={s.key}
+                    style={s}
+                    state={state}
+                    name={name}
+                    avatar={avatar}
+                    busyKey={busyKey}
+                    onTap={() => void _equip(s)}
+                  />
+                ))}
+              </Fragment>
             ))}
             {!state.isVip && state.outfitStored !== '' && (
               <div className="outfit-kept">你之前佩戴的装扮已保留，续费会员后自动恢复显示。</div>

@@ -5,7 +5,7 @@ import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { EmptyState } from '../../widgets/async-section.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
-import { Icon } from '../../widgets/icon.tsx';
+import { Icon, TintedIcon } from '../../widgets/icon.tsx';
 import { Spinner } from '../../widgets/images.tsx';
 import './profile.css';
 
@@ -51,22 +51,15 @@ export function PillButton(props: {
 
 /** The 36 px rounded square leading a settings or entry row: the icon on a 10 % tint of its colour. */
 export function RowIcon(props: { icon: string; color?: Argb }) {
-  const color = props.color ?? AppColors.brand;
   return (
-    <span
-      style={{
-        width: 36,
-        height: 36,
-        flex: 'none',
-        borderRadius: 11,
-        background: css(withOpacity(color, 10)),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon name={props.icon} size={20} color={color} />
-    </span>
+    <TintedIcon
+      name={props.icon}
+      color={props.color ?? AppColors.brand}
+      box={36}
+      size={20}
+      radius={11}
+      tint={10}
+    />
   );
 }
 
