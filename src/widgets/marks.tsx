@@ -78,6 +78,7 @@ export function MoonMark(props: { size: number }) {
       src={`${import.meta.env.BASE_URL}assets/icon/app_icon_1024.png`}
       alt=""
       draggable={false}
+      decoding="async"
       style={{
         width: s,
         height: s,
