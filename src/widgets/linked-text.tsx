@@ -176,9 +176,9 @@ function LinkSpan(props: {
         const start = downAt.current;
         if (start === null || performance.now() - start < LONG_PRESS_MS) return;
         downAt.current = null;
-        if (!isOver(e.currentTarget, e.clientX, e.clientY)) return;
         answered.current = true;
-        copy();
+        // Released after moving away: the press is withdrawn.
+        if (isOver(e.currentTarget, e.clientX, e.clientY)) copy();
       }}
       onPointerCancel={() => {
         downAt.current = null;
@@ -209,10 +209,12 @@ function LinkSpan(props: {
   );
 }
 
-// A link may wrap over two lines, so each of its boxes counts.
+// A link may wrap over two lines, so each of its boxes counts; without a layout, nothing moved.
 function isOver(el: Element, x: number, y: number): boolean {
-  return [...el.getClientRects()].some(
-    (r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom,
+  const boxes = [...el.getClientRects()];
+  return (
+    boxes.length === 0 ||
+    boxes.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)
   );
 }
 
