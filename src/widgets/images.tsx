@@ -143,7 +143,12 @@ function LoadingImage(props: NetImageProps) {
 
   const placeholder = props.placeholderBuilder?.(EMPTY_CHILD) ?? defaultPlaceholder(width, height);
   return (
-    <div ref={frame} style={{ ...box(width, height), ...props.style }} data-state={phase}>
+    <div
+      ref={frame}
+      style={{ ...box(width, height), ...props.style }}
+      data-state={phase}
+      data-url={props.url}
+    >
       {!placeholderGone && (
         <div
           style={{
