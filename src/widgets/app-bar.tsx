@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { pop } from '../core/navigation.tsx';
 import { Icon } from './icon.tsx';
+import { registerBottomBar } from './snack.tsx';
 
 /** The standard back button: closes the top page without a result. */
 export function BackButton(props: { onBack?: () => void }) {
@@ -78,7 +79,32 @@ export function PageScaffold(props: {
       <div className={props.scroll === false ? 'page-body' : 'page-body page-body-scroll'}>
         {props.children}
       </div>
-      {props.bottom}
+      {props.bottom != null && <BottomBarSlot>{props.bottom}</BottomBarSlot>}
+    </div>
+  );
+}
+
+/** Holds a page's bottom bar and keeps the floating messages told of its height. */
+function BottomBarSlot(props: { children: ReactNode }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = slot.current;
+    if (!el) return;
+    let unregister = registerBottomBar(el, el.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return () => unregister();
+    const observer = new ResizeObserver(() => {
+      unregister();
+      unregister = registerBottomBar(el, el.offsetHeight);
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      unregister();
+    };
+  }, []);
+  return (
+    <div ref={slot} className="page-bottom">
+      {props.children}
     </div>
   );
 }

@@ -258,6 +258,7 @@ export function VipBadge(props: { scale?: number; tier?: number }) {
       src={`${import.meta.env.BASE_URL}assets/${svip ? 'svip' : 'vip'}_badge.png`}
       alt={svip ? 'SVIP' : 'VIP'}
       draggable={false}
+      decoding="async"
       style={{
         height: 17 * (props.scale ?? 1),
         width: 'auto',

@@ -1,5 +1,16 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import Lightbox, { type ZoomRef } from 'yet-another-react-lightbox';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import Lightbox, {
+  type ControllerRef,
+  type GenericSlide,
+  type ZoomRef,
+} from 'yet-another-react-lightbox';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
 import { pop } from '../core/navigation.tsx';
@@ -7,14 +18,30 @@ import { invokeMethod } from '../platform/host-channel.ts';
 import { AppColors } from '../theme/app-colors.ts';
 import { css, withOpacity } from '../theme/color.ts';
 import { Icon } from './icon.tsx';
-import { resolveImageUrl, Spinner } from './images.tsx';
-import { showSnack } from './snack.tsx';
+import { NetImage, resolveImageUrl, Spinner } from './images.tsx';
+import { hideSnack, showSnack } from './snack.tsx';
+
+// Each page is the whole screen with the picture contained in it, so zooming and panning act on
+// the page's box (the picture and its black bands), as the double tap's fixed corner needs.
+interface PicturePage extends GenericSlide {
+  type: 'picture';
+  src: string;
+}
+
+declare module 'yet-another-react-lightbox' {
+  interface SlideTypes {
+    picture: PicturePage;
+  }
+}
 
 const NOTICE_MS = 2200;
 const SAVE_LIMIT_MS = 60_000;
 const DOUBLE_TAP_MS = 300;
 const MAX_ZOOM = 5;
 const TAP_ZOOM = 2.2;
+const CLOSED_REPORT_MS = 4000;
+// How far a zoomed page is dragged on past its edge before the next page comes.
+const EDGE_PAGE_PX = 48;
 
 function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -54,6 +81,8 @@ export function ImageViewerPage(props: {
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const zoomRef = useRef<ZoomRef>(null);
+  const controllerRef = useRef<ControllerRef>(null);
+  const drag = useRef<EdgeDrag | null>(null);
 
   useEffect(() => {
     openRef.current = true;
@@ -64,7 +93,10 @@ export function ImageViewerPage(props: {
     };
   }, []);
 
-  const slides = useMemo(() => urls.map((u) => ({ src: resolveImageUrl(u) })), [urls]);
+  const slides = useMemo(
+    () => urls.map((u): PicturePage => ({ type: 'picture', src: resolveImageUrl(u) })),
+    [urls],
+  );
 
   const showNotice = (text: string, error = false) => {
     if (!openRef.current) return;
@@ -95,18 +127,22 @@ export function ImageViewerPage(props: {
       setSaving(false);
       showNotice(text, failed);
     } else {
-      // The viewer closed meanwhile: report on the screen below.
-      showSnack(text);
+      // The viewer closed meanwhile: report on the screen below, plainly and a little longer.
+      hideSnack();
+      showSnack(text, { plain: true, durationMs: CLOSED_REPORT_MS });
     }
   };
 
-  // One tap closes; a second tap within the double-tap time toggles the zoom instead.
-  const onTap = () => {
+  // One tap closes; a second tap within the double-tap time toggles the zoom instead, about the
+  // page's top-left corner (the zoom's own coordinates count from the page's centre).
+  const onTap = (page: { width: number; height: number }) => {
     if (tapTimer.current) {
       clearTimeout(tapTimer.current);
       tapTimer.current = null;
       const zoom = zoomRef.current;
-      if (zoom && !zoom.disabled) zoom.changeZoom(zoom.zoom > 1.1 ? 1 : TAP_ZOOM);
+      if (!zoom || zoom.disabled) return;
+      if (zoom.zoom > 1.1) zoom.changeZoom(1);
+      else zoom.changeZoom(TAP_ZOOM, false, -page.width / 2, -page.height / 2);
       return;
     }
     tapTimer.current = setTimeout(() => {
@@ -114,6 +150,65 @@ export function ImageViewerPage(props: {
       close();
     }, DOUBLE_TAP_MS);
   };
+
+  // While zoomed, the zoom keeps one-finger drags for panning; a drag that goes on past the
+  // page's left or right edge turns the page instead.
+  const onPointerDown = (page: { width: number }) => {
+    const pointers = (drag.current?.pointers ?? 0) + 1;
+    drag.current = { pointers, edgeX: null, done: pointers > 1, width: page.width };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    const zoom = zoomRef.current;
+    if (!d || d.done || !zoom || zoom.zoom <= 1) return;
+    const reach = (d.width * (zoom.zoom - 1)) / (2 * zoom.zoom);
+    const atLeft = zoom.offsetX >= reach - 0.5;
+    const atRight = zoom.offsetX <= -reach + 0.5;
+    if (!atLeft && !atRight) {
+      d.edgeX = null;
+      return;
+    }
+    d.edgeX ??= e.clientX;
+    const past = e.clientX - d.edgeX;
+    if (atLeft && past > EDGE_PAGE_PX) {
+      d.done = true;
+      controllerRef.current?.prev();
+    } else if (atRight && past < -EDGE_PAGE_PX) {
+      d.done = true;
+      controllerRef.current?.next();
+    }
+  };
+  const onPointerEnd = () => {
+    const d = drag.current;
+    if (!d) return;
+    d.pointers -= 1;
+    if (d.pointers <= 0) drag.current = null;
+  };
+
+  const renderPage = (slide: PicturePage, rect: { width: number; height: number }) => (
+    <div
+      data-viewer-page
+      style={{ width: rect.width, height: rect.height, position: 'relative' }}
+      onClick={() => onTap(rect)}
+      onPointerDown={() => onPointerDown(rect)}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <NetImage
+        url={slide.src}
+        fit="contain"
+        width="100%"
+        height="100%"
+        placeholderBuilder={(child) => child}
+        errorBuilder={() => (
+          <div style={centred}>
+            <Icon name="broken_image" size={48} color={withOpacity(0xffffffff, 54)} />
+          </div>
+        )}
+      />
+    </div>
+  );
 
   const controls = () => (
     <>
@@ -166,18 +261,27 @@ export function ImageViewerPage(props: {
       index={props.initialIndex}
       slides={slides}
       plugins={[Zoom]}
+      className="viewer-portal"
       zoom={{
         ref: zoomRef,
         maxZoomPixelRatio: MAX_ZOOM,
+        maxZoom: MAX_ZOOM,
+        supports: ['picture'],
         // Double taps are ours (1× ↔ 2.2×); the plugin keeps pinch, pan and wheel.
         doubleTapDelay: 0,
         doubleClickDelay: 0,
         scrollToZoom: true,
       }}
       carousel={{ finite: true, imageFit: 'contain', padding: 0, spacing: 0, preload: 1 }}
-      controller={{ closeOnBackdropClick: false, closeOnPullDown: false, closeOnPullUp: false }}
+      controller={{
+        ref: controllerRef,
+        closeOnBackdropClick: false,
+        closeOnPullDown: false,
+        closeOnPullUp: false,
+      }}
       toolbar={{ buttons: [] }}
-      animation={{ fade: 200, swipe: 250 }}
+      // It rises from the bottom (global.css) rather than fading in.
+      animation={{ fade: 0, swipe: 250 }}
       labels={{ Lightbox: '图片查看器', Carousel: '图片', Slide: '图片' }}
       styles={{ container: { backgroundColor: '#000' } }}
       on={{
@@ -185,22 +289,35 @@ export function ImageViewerPage(props: {
           indexRef.current = i;
           setIndex(i);
         },
-        click: onTap,
-        zoom: ({ zoom }) => {
-          if (zoom > MAX_ZOOM) zoomRef.current?.changeZoom(MAX_ZOOM, true);
-        },
       }}
       render={{
+        slide: ({ slide, rect }) =>
+          slide.type === 'picture' ? renderPage(slide, rect) : undefined,
         buttonPrev: () => null,
         buttonNext: () => null,
         buttonZoom: () => null,
-        iconLoading: () => null,
-        iconError: () => <Icon name="broken_image" size={48} color={withOpacity(0xffffffff, 54)} />,
         controls,
       }}
     />
   );
 }
+
+interface EdgeDrag {
+  pointers: number;
+  /** Where the pointer was when the page first stood at its edge, or null while it does not. */
+  edgeX: number | null;
+  /** Paged already, or a pinch: nothing more for this gesture. */
+  done: boolean;
+  width: number;
+}
+
+const centred: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 const plainButton: CSSProperties = {
   background: 'none',

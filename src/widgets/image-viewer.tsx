@@ -16,5 +16,6 @@ export async function showImageViewer(urls: readonly string[], initialIndex = 0)
     return;
   }
   const { ImageViewerPage } = page;
-  await push(<ImageViewerPage urls={urls} initialIndex={start} />, { transition: 'fade' });
+  // The viewer brings its own rise from the bottom.
+  await push(<ImageViewerPage urls={urls} initialIndex={start} />, { transition: 'none' });
 }

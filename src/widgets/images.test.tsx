@@ -128,3 +128,24 @@ describe('BannerImage retries', () => {
     expect(() => wait(5000)).not.toThrow();
   });
 });
+
+describe('NetImage and addresses that are none', () => {
+  it.each([
+    ['a bare word', 'avatar', 0],
+    ['a word with a blank', 'my avatar.png', 0],
+    ['an https address', 'https://h.cn/a.png', 1],
+    ['a picture in memory', 'data:image/png;base64,AAAA', 1],
+  ])('%s makes %i request(s)', (_name, url, requests) => {
+    const { container } = render(<NetImage url={url} width={40} height={40} />);
+    expect(container.querySelectorAll('img')).toHaveLength(requests);
+    // Nothing to load still shows the placeholder, not the failure icon.
+    expect(container.querySelector('[data-state=failed]')).toBeNull();
+  });
+
+  it('asks the browser to load lazily and decode off the main thread', () => {
+    const { container } = render(<NetImage url="https://h.cn/a.png" />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('loading')).toBe('lazy');
+    expect(img.getAttribute('decoding')).toBe('async');
+  });
+});

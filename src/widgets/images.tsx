@@ -1,4 +1,11 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppConfig } from '../config/app-config.ts';
 import { AppColors } from '../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../theme/color.ts';
@@ -21,6 +28,36 @@ export function resolveImageUrl(address: string): string {
   if (text.startsWith('/')) return base + text;
   if (!text.includes('.') || /\s/.test(text)) return text;
   return 'https://' + text;
+}
+
+/** Whether a resolved address can be loaded: one with a scheme, never a bare word like "avatar". */
+export function isLoadableAddress(url: string): boolean {
+  return /^(https?:|data:|blob:)/i.test(url);
+}
+
+// How close to the screen a picture starts loading, also inside scrolling lists.
+const NEAR_MARGIN = '400px';
+
+/**
+ * Becomes true once the element has come within a screen-near distance of the view (and stays
+ * so), so that pictures far below the first screen are not fetched at start.
+ */
+export function useNearView(ref: RefObject<Element | null>, enabled = true): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !enabled || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      // scrollMargin widens the clip of the scrolling lists in between, not only the screen's.
+      { rootMargin: `${NEAR_MARGIN} 0px`, scrollMargin: NEAR_MARGIN } as IntersectionObserverInit,
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, near, enabled]);
+  return near;
 }
 
 /** A circular spinner drawn in SVG, so it needs no style sheet. */
@@ -86,6 +123,10 @@ function LoadingImage(props: NetImageProps) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [placeholderGone, setPlaceholderGone] = useState(false);
   const { width, height } = props;
+  const frame = useRef<HTMLDivElement>(null);
+  // A text that is no address is never requested: the placeholder stays.
+  const loadable = isLoadableAddress(props.url);
+  const near = useNearView(frame, loadable);
 
   if (phase === 'failed') {
     const custom = props.errorBuilder?.(new Error('image load failed'));
@@ -102,7 +143,12 @@ function LoadingImage(props: NetImageProps) {
 
   const placeholder = props.placeholderBuilder?.(EMPTY_CHILD) ?? defaultPlaceholder(width, height);
   return (
-    <div style={{ ...box(width, height), ...props.style }} data-state={phase}>
+    <div
+      ref={frame}
+      style={{ ...box(width, height), ...props.style }}
+      data-state={phase}
+      data-url={props.url}
+    >
       {!placeholderGone && (
         <div
           style={{
@@ -117,28 +163,31 @@ function LoadingImage(props: NetImageProps) {
           {placeholder}
         </div>
       )}
-      <img
-        src={props.url}
-        alt={props.alt ?? ''}
-        decoding="async"
-        draggable={false}
-        data-decode-width={props.cacheWidth}
-        data-decode-height={props.cacheHeight}
-        onLoad={() => setPhase('loaded')}
-        onError={() => {
-          setPhase('failed');
-          props.onError?.();
-        }}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: height === undefined ? 'auto' : '100%',
-          objectFit: props.fit ?? 'cover',
-          objectPosition: 'center',
-          opacity: phase === 'loaded' ? 1 : 0,
-          transition: 'opacity 180ms ease-in',
-        }}
-      />
+      {loadable && near && (
+        <img
+          src={props.url}
+          alt={props.alt ?? ''}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          data-decode-width={props.cacheWidth}
+          data-decode-height={props.cacheHeight}
+          onLoad={() => setPhase('loaded')}
+          onError={() => {
+            setPhase('failed');
+            props.onError?.();
+          }}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: height === undefined ? 'auto' : '100%',
+            objectFit: props.fit ?? 'cover',
+            objectPosition: 'center',
+            opacity: phase === 'loaded' ? 1 : 0,
+            transition: 'opacity 180ms ease-in',
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -2,6 +2,7 @@
 import { StrictMode, Suspense, lazy, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigationHost } from '../core/navigation.tsx';
+import { showImageViewer } from './image-viewer.tsx';
 import { Post } from '../models/community-models.ts';
 import { browserHostHandler } from '../platform/browser-host.ts';
 import { setHostHandler } from '../platform/host-channel.ts';
@@ -49,6 +50,7 @@ function picture(n: number, w: number, h: number): string {
 }
 
 const photos = [0, 1, 2, 3, 4].map((n) => picture(n, 800 + n * 100, 600 + ((n * 170) % 500)));
+const smallPhoto = picture(9, 200, 150);
 const allOutfits = [...vipOutfits, ...svipOutfits];
 const names = ['张三', 'alice', '😀笑脸', '🇨🇳 China', 'éclair', '', '𠮷野家', '王 Wang'];
 
@@ -357,6 +359,9 @@ function Demo() {
               onClick={() => setViewerAt(i)}
             />
           ))}
+          <button type="button" data-small-photo onClick={() => void showImageViewer([smallPhoto])}>
+            小图
+          </button>
         </Row>
       </section>
       {viewerAt !== null && (

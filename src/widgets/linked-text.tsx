@@ -4,6 +4,7 @@ import { invokeMethod } from '../platform/host-channel.ts';
 import { copyText } from '../platform/system-services.ts';
 import { AppColors } from '../theme/app-colors.ts';
 import { css } from '../theme/color.ts';
+import { plainDirection } from './member-text.tsx';
 import { showSnack } from './snack.tsx';
 
 const _urlRe = /https?:\/\/[^\s<>]+/g;
@@ -91,7 +92,7 @@ export function LinkifiedText(props: LinkifiedTextProps) {
       </span>,
     );
   }
-  boldRuns(props.text, !!props.bold).forEach((run, r) => {
+  boldRuns(plainDirection(props.text), !!props.bold).forEach((run, r) => {
     const weight: CSSProperties | undefined = run.bold ? { fontWeight: 800 } : undefined;
     linkPieces(run.text).forEach((piece, i) => {
       const key = `${r}-${i}`;
@@ -118,6 +119,7 @@ export function LinkifiedText(props: LinkifiedTextProps) {
     : {};
   return (
     <div
+      dir="auto"
       style={{
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
@@ -132,13 +134,26 @@ export function LinkifiedText(props: LinkifiedTextProps) {
   );
 }
 
+// A tap or press on a link is the link's own: the card or row around it must not also react.
+const keep = (e: { stopPropagation(): void }) => e.stopPropagation();
+
 function LinkSpan(props: {
   address: string;
   style?: CSSProperties;
   onOpen: (address: string) => void;
 }) {
   const downAt = useRef<number | null>(null);
+  // A press long enough to copy is answered on release; the click that may follow is ignored.
+  const answered = useRef(false);
   const brand = css(AppColors.brand);
+
+  const copy = () => {
+    void copyText(props.address).then(
+      () => showSnack('链接已复制'),
+      () => showSnack('复制失败，请稍后重试'),
+    );
+  };
+
   return (
     <span
       role="link"
@@ -151,28 +166,55 @@ function LinkSpan(props: {
         cursor: 'pointer',
         WebkitTouchCallout: 'none',
       }}
-      onPointerDown={() => {
+      onPointerDown={(e) => {
+        keep(e);
         downAt.current = performance.now();
+        answered.current = false;
       }}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
+      onPointerUp={(e) => {
+        keep(e);
+        const start = downAt.current;
+        if (start === null || performance.now() - start < LONG_PRESS_MS) return;
+        downAt.current = null;
+        answered.current = true;
+        // Released after moving away: the press is withdrawn.
+        if (isOver(e.currentTarget, e.clientX, e.clientY)) copy();
+      }}
+      onPointerCancel={() => {
+        downAt.current = null;
+      }}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        keep(e);
+      }}
+      onClick={(e) => {
+        keep(e);
+        if (answered.current) {
+          answered.current = false;
+          return;
+        }
         const held = downAt.current === null ? 0 : performance.now() - downAt.current;
         downAt.current = null;
-        if (held < LONG_PRESS_MS) {
-          props.onOpen(props.address);
-        } else {
-          void copyText(props.address).then(
-            () => showSnack('链接已复制'),
-            () => showSnack('复制失败，请稍后重试'),
-          );
-        }
+        if (held < LONG_PRESS_MS) props.onOpen(props.address);
+        else copy();
       }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onOpen(props.address);
+        if (e.key !== 'Enter') return;
+        keep(e);
+        props.onOpen(props.address);
       }}
     >
       {props.address}
     </span>
+  );
+}
+
+// A link may wrap over two lines, so each of its boxes counts; without a layout, nothing moved.
+function isOver(el: Element, x: number, y: number): boolean {
+  const boxes = [...el.getClientRects()];
+  return (
+    boxes.length === 0 ||
+    boxes.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)
   );
 }
 

@@ -1,13 +1,14 @@
 import type { CSSProperties } from 'react';
 import { firstGrapheme } from '../core/text.ts';
 import { css, withOpacity } from '../theme/color.ts';
+import { plainDirection } from './member-text.tsx';
 import { Icon } from './icon.tsx';
 import { NetImage, resolveImageUrl } from './images.tsx';
 import { markGradient, outfitStyle } from './outfits.tsx';
 
 /** The letter of a mark: the whole first user-perceived character of the trimmed name, or "P". */
 export function markLetter(name: string): string {
-  return firstGrapheme(name.trim()) || 'P';
+  return firstGrapheme(plainDirection(name).trim()) || 'P';
 }
 
 function diagonal(name: string): string {
@@ -78,6 +79,7 @@ export function MoonMark(props: { size: number }) {
       src={`${import.meta.env.BASE_URL}assets/icon/app_icon_1024.png`}
       alt=""
       draggable={false}
+      decoding="async"
       style={{
         width: s,
         height: s,

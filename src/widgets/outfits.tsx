@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { css, withOpacity, type Argb } from '../theme/color.ts';
+import { plainDirection } from './member-text.tsx';
 
 export interface OutfitStyle {
   readonly key: string;
@@ -118,6 +119,7 @@ export function OutfitNameText(props: {
   style?: CSSProperties;
 }) {
   const colors = nameFlowColors(props.outfitKey ?? '', props.vipTier ?? 0);
+  const name = plainDirection(props.name);
   const line: CSSProperties = {
     whiteSpace: 'nowrap',
     overflow: 'hidden',
@@ -126,23 +128,21 @@ export function OutfitNameText(props: {
     minWidth: 0,
   };
   if (!colors) {
-    return <span style={{ ...line, display: 'inline-block', ...props.style }}>{props.name}</span>;
+    return <bdi style={{ ...line, display: 'inline-block', ...props.style }}>{name}</bdi>;
   }
   // The gradient, then its mirror image: one period is twice the text's width, so shifting it by
   // exactly that width's double loops without a jump.
   const stops = [...colors, ...colors.slice(0, -1).reverse()].map(css).join(', ');
   const base: CSSProperties = { ...line, ...props.style, fontWeight: 800 };
   return (
-    <span
+    <bdi
       data-flow={colors.map(css).join(' ')}
       style={{ ...base, display: 'inline-block', position: 'relative', verticalAlign: 'bottom' }}
     >
       <style href="pellorine-name-flow" precedence="default">
         {FLOW_KEYFRAMES}
       </style>
-      <span style={{ color: '#fff', textShadow: '0 0.5px 1px rgba(0, 0, 0, 0.2)' }}>
-        {props.name}
-      </span>
+      <span style={{ color: '#fff', textShadow: '0 0.5px 1px rgba(0, 0, 0, 0.2)' }}>{name}</span>
       <span
         aria-hidden="true"
         style={{
@@ -158,9 +158,9 @@ export function OutfitNameText(props: {
           animation: 'pellorine-name-flow 3s linear infinite',
         }}
       >
-        {props.name}
+        {name}
       </span>
-    </span>
+    </bdi>
   );
 }
 

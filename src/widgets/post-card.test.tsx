@@ -227,3 +227,53 @@ describe('PostCard', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 });
+
+describe('links in the excerpt', () => {
+  const withLink = () => post({ text: '看这里 https://example.com/a 。' });
+
+  it.each([
+    ['a tap', 0],
+    ['a long press', 600],
+  ])('%s on a link does not also open the post', async (_name, heldMs) => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const hosted: string[] = [];
+      setHostHandler(async (method: HostMethod) => {
+        hosted.push(method);
+        return null;
+      });
+      vi.spyOn(system, 'copyText').mockResolvedValue();
+      const onTap = vi.fn();
+      render(<PostCard post={withLink()} onTap={onTap} />);
+      const link = screen.getByRole('link');
+      fireEvent.pointerDown(link);
+      vi.advanceTimersByTime(heldMs);
+      fireEvent.pointerUp(link);
+      fireEvent.click(link);
+      expect(onTap).not.toHaveBeenCalled();
+      expect(hosted).toEqual(heldMs ? [] : ['openUrlChooser']);
+      if (heldMs) expect(system.copyText).toHaveBeenCalledWith('https://example.com/a');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('still opens the post from the plain text around the link', () => {
+    const onTap = vi.fn();
+    render(<PostCard post={withLink()} onTap={onTap} />);
+    fireEvent.click(screen.getByText('看这里', { exact: false }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('member text in the card', () => {
+  it('keeps override marks out of the author and title and isolates the name', () => {
+    const { container } = render(
+      <PostCard post={post({ author: '\u202e小明', title: '文件 \u202egnp.exe' })} />,
+    );
+    const name = container.querySelector('bdi')!;
+    expect(name.textContent).toBe('小明');
+    expect(container.textContent).toContain('文件 gnp.exe');
+    expect(container.textContent).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+  });
+});

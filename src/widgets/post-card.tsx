@@ -12,6 +12,7 @@ import { Icon } from './icon.tsx';
 import { showImageViewer } from './image-viewer.tsx';
 import { NetImage, resolveImageUrl } from './images.tsx';
 import { LinkifiedText } from './linked-text.tsx';
+import { plainDirection } from './member-text.tsx';
 import { AvatarMark } from './marks.tsx';
 import { OutfitNameText } from './outfits.tsx';
 import { showSnack } from './snack.tsx';
@@ -139,6 +140,7 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
       />
       <Header {...props} isModerator={!!props.isModerator} muted={muted} />
       <div
+        dir="auto"
         style={{
           marginTop: 10,
           fontSize: 16.5,
@@ -148,7 +150,7 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
           ...clampLines(2),
         }}
       >
-        {post.title}
+        {plainDirection(post.title)}
       </div>
       {excerpt !== '' && (
         <LinkifiedText

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 
@@ -53,4 +53,49 @@ it('does not start a second refresh while one runs, and survives a failing one',
   pull(scroller, 200);
   await act(async () => {});
   expect(onRefresh).toHaveBeenCalledTimes(2);
+});
+
+function drag(el: Element, pointerType: string, dy: number) {
+  const at = (type: string, y: number) =>
+    fireEvent[type as 'pointerDown'](el, { pointerId: 5, pointerType, button: 0, clientY: y });
+  act(() => {
+    at('pointerDown', 100);
+    for (let y = 110; y <= 100 + dy; y += 30) at('pointerMove', y);
+    at('pointerMove', 100 + dy);
+    at('pointerUp', 100 + dy);
+  });
+}
+
+it.each([
+  ['a mouse', 'mouse', 200, 1],
+  ['a pen', 'pen', 200, 1],
+  ['a mouse, too short', 'mouse', 60, 0],
+  // Touch is read from touch events, which can hold the list still; its pointer events are not.
+  ['touch pointer events', 'touch', 200, 0],
+])('a pull with %s refreshes %i time(s)', async (_n, pointerType, dy, times) => {
+  const onRefresh = vi.fn(() => new Promise(() => {}));
+  render(
+    <PullToRefresh onRefresh={onRefresh}>
+      <p>列表</p>
+    </PullToRefresh>,
+  );
+  drag(screen.getByText('列表').parentElement!, pointerType, dy);
+  await act(async () => {});
+  expect(onRefresh).toHaveBeenCalledTimes(times);
+});
+
+it('keeps the release of a mouse pull from pressing what lies under it', () => {
+  const onClick = vi.fn();
+  render(
+    <PullToRefresh onRefresh={() => new Promise(() => {})}>
+      <button onClick={onClick}>帖子</button>
+    </PullToRefresh>,
+  );
+  const button = screen.getByText('帖子');
+  drag(button, 'mouse', 200);
+  fireEvent.click(button);
+  expect(onClick).not.toHaveBeenCalled();
+  // A plain click afterwards still works.
+  fireEvent.click(button);
+  expect(onClick).toHaveBeenCalledTimes(1);
 });

@@ -28,26 +28,30 @@ export function PullToRefresh(props: {
     const el = scroller.current;
     if (!el) return;
     let startY: number | null = null;
+    // The pointer of a mouse or pen pull; touch goes through touch events, whose moves can be
+    // kept from scrolling the list.
+    let pointerId: number | null = null;
     let distance = 0;
     let busy = false;
     let live = true;
 
-    const start = (e: TouchEvent) => {
-      startY = !busy && el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
+    const begin = (y: number) => {
+      startY = !busy && el.scrollTop <= 0 ? y : null;
       distance = 0;
     };
-    const move = (e: TouchEvent) => {
-      if (startY === null) return;
-      const dy = e.touches[0].clientY - startY;
+    // Whether the move is a pull (and so not the list's own scroll).
+    const follow = (y: number): boolean => {
+      if (startY === null) return false;
+      const dy = y - startY;
       if (dy <= 0 || el.scrollTop > 0) {
         if (distance !== 0) setPull(0);
         distance = 0;
-        return;
+        return false;
       }
       // Resistance grows with the distance, like a rubber band.
       distance = Math.min(MAX_PX, dy * 0.5);
       setPull(distance);
-      if (e.cancelable) e.preventDefault();
+      return true;
     };
     const end = () => {
       if (startY === null) return;
@@ -69,16 +73,58 @@ export function PullToRefresh(props: {
           setPull(0);
         });
     };
-    el.addEventListener('touchstart', start, { passive: true });
-    el.addEventListener('touchmove', move, { passive: false });
+
+    const touchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0].clientY);
+      else startY = null;
+    };
+    const touchMove = (e: TouchEvent) => {
+      if (follow(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+
+    const pointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0 || pointerId !== null) return;
+      begin(e.clientY);
+      if (startY !== null) pointerId = e.pointerId;
+    };
+    const pointerMove = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      if (!follow(e.clientY)) return;
+      // A pull is no text selection, and keeps the pointer when it leaves the list.
+      e.preventDefault();
+      try {
+        if (!el.hasPointerCapture(e.pointerId)) el.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer already gone: the pull ends with its release anyway.
+      }
+    };
+    const pointerEnd = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      pointerId = null;
+      // The release after a pull must not also press what lies under the pointer.
+      if (distance > 0 && e.type === 'pointerup') swallowNextClick(el);
+      if (e.type === 'pointercancel') distance = 0;
+      end();
+    };
+
+    el.addEventListener('touchstart', touchStart, { passive: true });
+    el.addEventListener('touchmove', touchMove, { passive: false });
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', pointerDown);
+    el.addEventListener('pointermove', pointerMove);
+    el.addEventListener('pointerup', pointerEnd);
+    el.addEventListener('pointercancel', pointerEnd);
     return () => {
       live = false;
-      el.removeEventListener('touchstart', start);
-      el.removeEventListener('touchmove', move);
+      el.removeEventListener('touchstart', touchStart);
+      el.removeEventListener('touchmove', touchMove);
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', pointerDown);
+      el.removeEventListener('pointermove', pointerMove);
+      el.removeEventListener('pointerup', pointerEnd);
+      el.removeEventListener('pointercancel', pointerEnd);
     };
   }, []);
 
@@ -111,4 +157,14 @@ export function PullToRefresh(props: {
       {props.children}
     </div>
   );
+}
+
+function swallowNextClick(el: HTMLElement): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  el.addEventListener('click', swallow, { capture: true, once: true });
+  // A release that makes no click (it ended outside the pressed element) leaves nothing behind.
+  setTimeout(() => el.removeEventListener('click', swallow, { capture: true }), 0);
 }

@@ -1,7 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api-exception.ts';
-import { cleanSnackMessage, isWarningMessage, showSnack, SnackHost } from './snack.tsx';
+import {
+  cleanSnackMessage,
+  hideSnack,
+  isWarningMessage,
+  registerBottomBar,
+  showSnack,
+  SnackHost,
+} from './snack.tsx';
 
 const GENERIC = '操作失败，请稍后重试';
 
@@ -103,5 +110,54 @@ describe('showSnack', () => {
       expect(() => act(() => showSnack(v))).not.toThrow();
     }
     expect(screen.getByRole('status')).toHaveTextContent(GENERIC);
+  });
+});
+
+describe('plain messages and bottom bars', () => {
+  afterEach(() => {
+    act(() => hideSnack());
+  });
+
+  it('shows a plain message without the mark for as long as asked', () => {
+    vi.useFakeTimers();
+    try {
+      render(<SnackHost />);
+      act(() => showSnack('图片已保存到相册', { plain: true, durationMs: 4000 }));
+      const card = document.querySelector('.snack-card')!;
+      expect(card.getAttribute('data-warning')).toBe('plain');
+      expect(document.querySelector('.snack-mark')).toBeNull();
+      act(() => vi.advanceTimersByTime(3900));
+      expect(screen.getByText('图片已保存到相册')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(200));
+      expect(screen.queryByText('图片已保存到相册')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sits above a bottom bar on screen, not above one on a covered page', () => {
+    render(<SnackHost />);
+    const shown = document.createElement('div');
+    const covered = document.createElement('div');
+    const layer = document.createElement('div');
+    layer.setAttribute('inert', '');
+    layer.append(covered);
+    document.body.append(shown, layer);
+    const a = registerBottomBar(shown, 64);
+    const b = registerBottomBar(covered, 120);
+    try {
+      act(() => showSnack('已保存'));
+      expect((document.querySelector('.snack-host') as HTMLElement).style.bottom).toMatch(
+        /^calc\((18px \+ 64px|82px)\)$/,
+      );
+      a();
+      act(() => showSnack('已保存'));
+      expect((document.querySelector('.snack-host') as HTMLElement).style.bottom).toBe('');
+    } finally {
+      a();
+      b();
+      shown.remove();
+      layer.remove();
+    }
   });
 });

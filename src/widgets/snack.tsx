@@ -37,27 +37,68 @@ export function isWarningMessage(cleaned: string): boolean {
 interface Snack {
   id: number;
   text: string;
-  warning: boolean;
+  /** null: a plain message without the round mark. */
+  warning: boolean | null;
+  /** Pixels of bottom bar the message must clear on the screen it shows over. */
+  lift: number;
+}
+
+export interface SnackOptions {
+  /** A plain message: the text alone, without the round mark. */
+  plain?: boolean;
+  durationMs?: number;
 }
 
 const current = new Observable<Snack | null>(null);
 let seq = 0;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
-/** Shows a 2 s floating message, replacing the one on screen. Never throws. */
-export function showSnack(message: unknown): void {
+// Bottom bars on screen (the page scaffold registers its `bottom`), with their heights.
+const bottomBars = new Map<Element, number>();
+
+/** Tells the floating messages that `el`, a bar at the bottom of its page, is `height` px high. */
+export function registerBottomBar(el: Element, height: number): () => void {
+  bottomBars.set(el, height);
+  return () => {
+    bottomBars.delete(el);
+  };
+}
+
+// A bar on a covered page (or under a pushed page) sits inside an inert layer.
+function barLift(): number {
+  let lift = 0;
+  for (const [el, height] of bottomBars) {
+    if (el.isConnected && !el.closest('[inert]')) lift = Math.max(lift, height);
+  }
+  return lift;
+}
+
+/** Shows a floating message (2 s unless told), replacing the one on screen. Never throws. */
+export function showSnack(message: unknown, options?: SnackOptions): void {
   try {
     const text = cleanSnackMessage(message);
-    const snack = { id: ++seq, text, warning: isWarningMessage(text) };
+    const snack: Snack = {
+      id: ++seq,
+      text,
+      warning: options?.plain ? null : isWarningMessage(text),
+      lift: barLift(),
+    };
     if (hideTimer) clearTimeout(hideTimer);
     current.value = snack;
     hideTimer = setTimeout(() => {
       hideTimer = null;
       if (current.value === snack) current.value = null;
-    }, SHOW_MS);
+    }, options?.durationMs ?? SHOW_MS);
   } catch {
     // A message must never break the action that reports it.
   }
+}
+
+/** Takes the floating message off the screen at once. */
+export function hideSnack(): void {
+  if (hideTimer) clearTimeout(hideTimer);
+  hideTimer = null;
+  current.value = null;
 }
 
 // Actions that fail report here unless their screen shows the failure its own way.
@@ -69,29 +110,31 @@ export function SnackHost() {
   const theme = useAppTheme();
   const overTabs = !useHasPages();
   if (!snack) return null;
-  const dark = theme.brightness === 'dark';
   return (
     <div
       className={`snack-host${overTabs ? ' snack-over-tabs' : ''}`}
       role="status"
       aria-live="polite"
+      style={snack.lift > 0 ? { bottom: `calc(18px + ${snack.lift}px)` } : undefined}
     >
       <div
         key={snack.id}
         className="snack-card"
-        data-warning={snack.warning ? 'true' : 'false'}
+        data-warning={snack.warning === null ? 'plain' : String(snack.warning)}
         style={{
-          background: css(dark ? 0xcc2c2c2e : 0xe6ffffff),
+          background: css(theme.snack.background),
           borderColor: css(theme.snack.border),
         }}
       >
-        <span
-          className="snack-mark"
-          style={{ background: snack.warning ? '#ff9500' : css(AppColors.brand) }}
-        >
-          <Icon name={snack.warning ? 'priority_high' : 'check'} size={14} color={0xffffffff} />
-        </span>
-        <span className="snack-text" style={{ color: dark ? '#ffffff' : css(AppColors.ink) }}>
+        {snack.warning !== null && (
+          <span
+            className="snack-mark"
+            style={{ background: css(snack.warning ? 0xffff9500 : AppColors.brand) }}
+          >
+            <Icon name={snack.warning ? 'priority_high' : 'check'} size={14} color={0xffffffff} />
+          </span>
+        )}
+        <span className="snack-text" style={{ color: css(theme.snack.text) }}>
           {snack.text}
         </span>
       </div>

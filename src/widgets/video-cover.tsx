@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { invokeMethod } from '../platform/host-channel.ts';
+import { useNearView } from './images.tsx';
 
 // One host call per video address and run: answers, failures included, are kept for good, and
 // requests that come while one is running share it.
@@ -56,9 +57,12 @@ export function VideoCoverImage(props: { url: string }) {
   // The cover and the address it belongs to: a cover for an address no longer shown is dropped.
   const [shown, setShown] = useState<{ url: string; bytes: Uint8Array } | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  // A cover far below the first screen costs a video download: wait until it comes near.
+  const near = useNearView(frame, !!url);
 
   useEffect(() => {
-    if (!url) return;
+    if (!url || !near) return;
     let open = true;
     void VideoCoverImage.load(url).then((bytes) => {
       if (open && bytes) setShown({ url, bytes });
@@ -66,11 +70,12 @@ export function VideoCoverImage(props: { url: string }) {
     return () => {
       open = false;
     };
-  }, [url]);
+  }, [url, near]);
 
   const bytes = shown && shown.url === url ? shown.bytes : null;
   return (
     <div
+      ref={frame}
       data-video-cover={bytes ? 'frame' : 'gradient'}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: GRADIENT }}
     >
@@ -79,6 +84,7 @@ export function VideoCoverImage(props: { url: string }) {
           src={pictureUrl(url, bytes)}
           alt=""
           draggable={false}
+          decoding="async"
           data-decode-width={720}
           onError={() => setBroken(url)}
           style={{
