@@ -138,29 +138,27 @@ test.describe('in the app', () => {
       .toBe(true);
   });
 
-  // Still fails: a post picture far below the first screen is fetched at start; not yet traced.
-  test.fixme('no picture below the first screen is fetched before it comes near', async ({
-    page,
-  }) => {
+  test('no picture below the first screen is fetched before it comes near', async ({ page }) => {
     const fetched = new Set<string>();
     page.on('request', (r) => {
       if (r.resourceType() === 'image') fetched.add(r.url());
     });
     await start(page);
     await page.waitForLoadState('networkidle');
-    const far = await page
-      .locator('[data-url]')
-      .evaluateAll((els) =>
-        els
-          .filter((el) => el.getBoundingClientRect().top > window.innerHeight + 600)
-          .map((el) => el.getAttribute('data-url')!),
-      );
+    // A picture far down counts only when nothing near the top shows the same address.
+    const far = await page.locator('[data-url]').evaluateAll((els) => {
+      const below = (el: Element) => el.getBoundingClientRect().top > window.innerHeight + 600;
+      const near = new Set(els.filter((el) => !below(el)).map((el) => el.getAttribute('data-url')));
+      return els
+        .filter((el) => below(el) && !near.has(el.getAttribute('data-url')))
+        .map((el) => el.getAttribute('data-url')!);
+    });
     for (const url of far) expect(fetched, url).not.toContain(url);
     // Nothing asks for a bare word such as an avatar field's "avatar".
     expect(
       [...fetched].filter((u) => !/^(https?:|data:|blob:)/.test(u) || /\/avatar$/.test(u)),
     ).toEqual([]);
-    if (far.length === 0) return;
+    expect(far.length, 'pictures far below the first screen').toBeGreaterThan(0);
     await page.locator(`[data-url="${far[0]}"]`).first().scrollIntoViewIfNeeded();
     await expect.poll(() => fetched.has(far[0])).toBe(true);
   });
