@@ -44,12 +44,14 @@ const SWITCH_MS = 220;
 const SETTLE_MS = 300;
 const PAGE_COUNT = 5;
 
+// The glyph of each state. The font draws "chat_bubble" filled in its outlined family too and has
+// one "apps" glyph for both, so those two name a hollow glyph of their own for the unselected tab.
 const tabs = [
-  { icon: 'home', label: '首页' },
-  { icon: 'explore', label: '社区' },
-  { icon: 'apps', label: '应用' },
-  { icon: 'chat_bubble', label: '消息' },
-  { icon: 'person', label: '我的' },
+  { icon: 'home_outlined', selectedIcon: 'home', label: '首页' },
+  { icon: 'explore_outlined', selectedIcon: 'explore', label: '社区' },
+  { icon: 'grid_view_outlined', selectedIcon: 'apps', label: '应用' },
+  { icon: 'chat_bubble_outline', selectedIcon: 'chat_bubble', label: '消息' },
+  { icon: 'person_outlined', selectedIcon: 'person', label: '我的' },
 ] as const;
 
 function wholeNumber(v: unknown): number {
@@ -347,7 +349,7 @@ function BottomBar(props: { index: number; unread: number; onTap: (i: number) =>
           onClick={() => props.onTap(i)}
         >
           <TabItem
-            icon={i === props.index ? t.icon : `${t.icon}_outlined`}
+            icon={i === props.index ? t.selectedIcon : t.icon}
             label={t.label}
             selected={i === props.index}
             badge={i === 3 ? props.unread : 0}
