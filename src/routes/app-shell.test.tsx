@@ -1,12 +1,17 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, resetNavigationForTests } from '../core/navigation.tsx';
+import { memberChanged, resetSessionForTests } from '../core/session.ts';
 import { setHostHandler } from '../platform/host-channel.ts';
 import { AppShell, badgeText, unreadCountOf } from './app-shell.tsx';
 import type { PageApi, ShellApi } from './shell-api.ts';
 import { openPostDetail } from '../pages/routes.tsx';
 
 vi.mock('../pages/routes.tsx', () => ({ openPostDetail: vi.fn(async () => undefined) }));
+const recheck = vi.hoisted(() => ({ changed: false }));
+vi.mock('../services/auth-service.ts', () => ({
+  recheckStoredLogin: vi.fn(async () => recheck.changed),
+}));
 
 // The shell is tested on its own: each tab is a bare page that calls nothing of the facade.
 vi.mock('../pages/home/home-page.tsx', () => ({ HomePage: () => <p>home</p> }));
@@ -162,5 +167,42 @@ describe('AppShell', () => {
       expect(api.postDetail).not.toHaveBeenCalled();
       expect(openPostDetail).not.toHaveBeenCalled();
     }
+  });
+
+  it('clears the badge at a sign-out and loads the new count at a sign-in, without a poll', async () => {
+    resetSessionForTests('signedIn');
+    let count = 10;
+    const api = fakeApi({ unread: vi.fn(async () => ({ total: count })) });
+    renderShell(api);
+    await waitFor(() => expect(badge()).toBe('10'));
+    // The guest's request is still on its way; the old member's count is gone already.
+    const guest = deferred<Record<string, unknown> | null>();
+    vi.mocked(api.unread).mockReturnValueOnce(guest.promise);
+    act(() => memberChanged(false));
+    expect(badge()).toBeNull();
+    await act(async () => guest.resolve({ total: 0 }));
+    count = 3;
+    act(() => memberChanged(true));
+    await waitFor(() => expect(badge()).toBe('3'));
+    expect(api.unread).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['a restore from the back-forward cache reloads the count', true, false, 2],
+    ['a restore whose sign-in state changed leaves the reload to that change', true, true, 1],
+    ['a fresh page show loads nothing more', false, false, 1],
+  ])('%s', async (_name, persisted, changed, calls) => {
+    recheck.changed = changed;
+    const api = fakeApi();
+    renderShell(api);
+    await waitFor(() => expect(api.unread).toHaveBeenCalledTimes(1));
+    const e = new Event('pageshow') as PageTransitionEvent;
+    Object.defineProperty(e, 'persisted', { value: persisted });
+    await act(async () => {
+      window.dispatchEvent(e);
+      await Promise.resolve();
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(api.unread).toHaveBeenCalledTimes(calls);
   });
 });

@@ -8,9 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useLoad } from '../core/use-load.ts';
 import { HomePage } from '../pages/home/home-page.tsx';
 import { openPostDetail } from '../pages/routes.tsx';
 import { invokeMethod } from '../platform/host-channel.ts';
+import { recheckStoredLogin } from '../services/auth-service.ts';
 import { haptic } from '../platform/system-services.ts';
 import { AppColors } from '../theme/app-colors.ts';
 import { useAppTheme } from '../theme/app-theme.ts';
@@ -42,12 +44,14 @@ const SWITCH_MS = 220;
 const SETTLE_MS = 300;
 const PAGE_COUNT = 5;
 
+// The glyph of each state. The font draws "chat_bubble" filled in its outlined family too and has
+// one "apps" glyph for both, so those two name a hollow glyph of their own for the unselected tab.
 const tabs = [
-  { icon: 'home', label: '首页' },
-  { icon: 'explore', label: '社区' },
-  { icon: 'apps', label: '应用' },
-  { icon: 'chat_bubble', label: '消息' },
-  { icon: 'person', label: '我的' },
+  { icon: 'home_outlined', selectedIcon: 'home', label: '首页' },
+  { icon: 'explore_outlined', selectedIcon: 'explore', label: '社区' },
+  { icon: 'grid_view_outlined', selectedIcon: 'apps', label: '应用' },
+  { icon: 'chat_bubble_outline', selectedIcon: 'chat_bubble', label: '消息' },
+  { icon: 'person_outlined', selectedIcon: 'person', label: '我的' },
 ] as const;
 
 function wholeNumber(v: unknown): number {
@@ -144,24 +148,19 @@ export function AppShell(props: { api?: PageApi }) {
   const [pager] = useState(() => new TabPager());
   const [index, setIndex] = useState(0);
   const [range, setRange] = useState({ lo: 0, hi: 0 });
-  const [unread, setUnread] = useState(0);
   const open = useRef(false);
-  const loads = useRef({ started: 0, applied: 0 });
   const indexRef = useRef(0);
   const trackRef = useRef<HTMLDivElement>(null);
 
-  const loadUnread = useCallback(async () => {
-    const seq = ++loads.current.started;
-    try {
-      const count = unreadCountOf(await api.unread());
-      // A slow answer must not overwrite the count of a load that started after it.
-      if (count === null || !open.current || seq < loads.current.applied) return;
-      loads.current.applied = seq;
-      setUnread(count);
-    } catch {
-      // Polls fail silently; the badge keeps its count.
-    }
+  // Polls fail silently and an answer without a count changes nothing: both keep the badge.
+  // A sign-in or sign-out clears it at once and loads the new member's count.
+  const unreadLoad = useLoad(async () => {
+    const count = unreadCountOf(await api.unread());
+    if (count === null) throw new Error('no unread count');
+    return count;
   }, [api]);
+  const unread = unreadLoad.data ?? 0;
+  const loadUnread = unreadLoad.reload;
 
   const openPendingPost = useCallback(async () => {
     try {
@@ -208,7 +207,6 @@ export function AppShell(props: { api?: PageApi }) {
 
   useEffect(() => {
     open.current = true;
-    void Promise.resolve().then(loadUnread);
     const poll = setInterval(() => void loadUnread(), POLL_MS);
     void openPendingPost();
     const onVisible = () => {
@@ -216,7 +214,16 @@ export function AppShell(props: { api?: PageApi }) {
       void openPendingPost();
       void loadUnread();
     };
+    // A page restored from the back-forward cache missed the polls, and perhaps a sign-in or a
+    // sign-out; a changed sign-in state reloads the count by itself.
+    const onPageShow = (e: PageTransitionEvent) => {
+      if (!e.persisted) return;
+      void recheckStoredLogin().then((changed) => {
+        if (!changed) void loadUnread();
+      });
+    };
     document.addEventListener('visibilitychange', onVisible);
+    window.addEventListener('pageshow', onPageShow);
     let raf = requestAnimationFrame(() => {
       raf = 0;
       setTimeout(prefetchTabs, 300);
@@ -229,6 +236,7 @@ export function AppShell(props: { api?: PageApi }) {
       clearInterval(poll);
       if (raf) cancelAnimationFrame(raf);
       document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener('pageshow', onPageShow);
     };
   }, [api, loadUnread, openPendingPost]);
 
@@ -341,7 +349,7 @@ function BottomBar(props: { index: number; unread: number; onTap: (i: number) =>
           onClick={() => props.onTap(i)}
         >
           <TabItem
-            icon={i === props.index ? t.icon : `${t.icon}_outlined`}
+            icon={i === props.index ? t.selectedIcon : t.icon}
             label={t.label}
             selected={i === props.index}
             badge={i === 3 ? props.unread : 0}

@@ -37,7 +37,7 @@ const DEFAULT_CHUNK_SIZE = 2_097_152;
 const SLICE_SIZE = 262_144;
 
 const MSG_TIMEOUT = '请求超时，请检查网络后重试';
-const MSG_UNREACHABLE = '连不上服务器，请检查网络或加速器后重试';
+export const MSG_UNREACHABLE = '连不上服务器，请检查网络或加速器后重试';
 const MSG_BAD_FORMAT = '服务器返回的数据格式不正确';
 
 /** An exchange that went past its time bound; what it still delivers is ignored. */

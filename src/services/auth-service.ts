@@ -130,3 +130,27 @@ export function useSignIn(): Session {
   useEffect(() => checkStoredLogin(), []);
   return useSession();
 }
+
+/**
+ * Reads the stored login again: a page restored from the back-forward cache may have missed a
+ * sign-in or sign-out made meanwhile. Resolves with true when the sign-in state changed.
+ */
+export async function recheckStoredLogin(
+  tokenStorage: TokenStorage = new TokenStorage(),
+): Promise<boolean> {
+  let signedIn: boolean;
+  try {
+    signedIn = !!(await tokenStorage.readToken());
+  } catch {
+    signedIn = false;
+  }
+  const now = signInState.value;
+  if (now.status === 'unknown') {
+    settleSession(signedIn);
+    return false;
+  }
+  if ((now.status === 'signedIn') === signedIn) return false;
+  memberChanged(signedIn);
+  AuthState.instance.changed();
+  return true;
+}

@@ -1,5 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { Board, Post } from '../../models/community-models.ts';
+import { useState, type CSSProperties } from 'react';
+import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
+import type { Board } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { css } from '../../theme/color.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -34,40 +37,18 @@ export function boardRuleLine(board: Board): string {
 export function BoardPage(props: { api: CommunityApi; board: Board }) {
   const { api, board } = props;
   const [_sort, setSort] = useState<BoardSort>('latest');
-  const _load = useCallback(
-    (sort: BoardSort) => {
-      const order = boardOrders.find((o) => o.sort === sort)?.order ?? 'created';
-      return api.posts(POST_LIMIT, { order, filter: { category: board.mid } });
-    },
-    [api, board.mid],
-  );
-  const [_posts, setPosts] = useState<Promise<Post[]>>(() => _load('latest'));
-  const sortRef = useRef(_sort);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const isOpen = useStillOpen();
+  // A change of order starts a new load; the list of the last order stays until it answers.
+  const _posts = useLoad(() => {
+    const order = boardOrders.find((o) => o.sort === _sort)?.order ?? 'created';
+    return api.posts(POST_LIMIT, { order, filter: { category: board.mid } });
+  }, [api, board.mid, _sort]);
+  const _refresh = _posts.reload;
 
-  const _refresh = useCallback(async () => {
-    const next = _load(sortRef.current);
-    setPosts(next);
-    await next.catch(() => undefined);
-  }, [_load]);
-
-  const choose = (sort: BoardSort) => {
-    if (sort === sortRef.current) return;
-    sortRef.current = sort;
-    setSort(sort);
-    setPosts(_load(sort));
-  };
-
-  const compose = async () => {
+  const compose = useAction(async () => {
     const saved = await openCreatePost(api, { board });
-    if (saved === true && open.current) await _refresh();
-  };
+    if (saved === true && isOpen()) await _refresh();
+  });
 
   const moderatorIds = new Set(board.moderators.map((m) => m.uid));
   return (
@@ -80,11 +61,10 @@ export function BoardPage(props: { api: CommunityApi; board: Board }) {
         <div style={{ padding: '14px 16px 96px' }}>
           <BoardHeader board={board} />
           <div style={{ height: 14 }} />
-          <OrderControl value={_sort} onChange={choose} />
+          <OrderControl value={_sort} onChange={setSort} />
           <div style={{ height: 14 }} />
           <AsyncSection
-            future={_posts}
-            onRetry={() => void _refresh()}
+            load={_posts}
             isEmpty={(list) => list.length === 0}
             emptyTitle="这个板块还没有帖子"
             emptyHint={board.canPost ? '点右下「发布」发第一帖吧' : '该板块只有管理员和版主能发帖'}
@@ -104,7 +84,7 @@ export function BoardPage(props: { api: CommunityApi; board: Board }) {
         </div>
       </PullToRefresh>
       {board.canPost ? (
-        <button type="button" style={fabStyle} onClick={() => void compose()}>
+        <button type="button" style={fabStyle} onClick={() => void compose.run()}>
           <Icon name="edit" size={20} />
           发布
         </button>

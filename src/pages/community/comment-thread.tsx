@@ -491,7 +491,7 @@ export function CommentComposer(props: {
             whiteSpace: 'nowrap',
           }}
         >
-          {sending ? '发送中…' : replyTo ? '回复' : '评论'}
+          {sending ? '发送中' : replyTo ? '回复' : '评论'}
         </button>
       </form>
     </div>

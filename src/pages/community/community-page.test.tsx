@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { lazy, Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
 import { AdItem, Board, CommunityStats, Post } from '../../models/community-models.ts';
@@ -248,6 +249,49 @@ describe('CommunityPage', () => {
       expect(currentDots()).toBe(1);
       await tick(4000);
       expect(page()).toBe(0);
+    });
+
+    it('pauses while scrolled out of view and goes on when back', async () => {
+      let report: (visible: boolean) => void = () => {};
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+            report = (visible) => cb([{ isIntersecting: visible }]);
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      try {
+        show(fakeApi({ posts: async () => [post(1, '一'), post(2, '二'), post(3, '三')] }));
+        await flush();
+        report(false);
+        await tick(8000);
+        expect(page()).toBe(0);
+        report(true);
+        await tick(4000);
+        expect(page()).toBe(1);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('asks each endpoint once when its first render is thrown away by a suspending sibling', async () => {
+      const api = fakeApi();
+      const Sibling = lazy(async () => ({ default: () => null }));
+      render(
+        <Suspense fallback={null}>
+          <CommunityPage api={api as unknown as PageApi} />
+          <Sibling />
+        </Suspense>,
+      );
+      await flush();
+      await flush();
+      expect(screen.getAllByText('玩机交流').length).toBeGreaterThan(0);
+      for (const op of [api.boards, api.ads, api.communityStats, api.posts]) {
+        expect(op).toHaveBeenCalledTimes(1);
+      }
     });
 
     it('leaves no timer behind when the tab goes away', async () => {

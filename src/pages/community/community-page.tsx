@@ -6,7 +6,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { AdItem, Board, CommunityStats, Post } from '../../models/community-models.ts';
+import { useLoad } from '../../core/use-load.ts';
+import { AdItem, Board, CommunityStats } from '../../models/community-models.ts';
 import type { PageApi } from '../../routes/shell-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity } from '../../theme/color.ts';
@@ -24,24 +25,7 @@ const AUTO_ADVANCE_MS = 4000;
 const CARD_HEIGHT = 156;
 const HOT_POST_COUNT = 5;
 
-interface Loads {
-  boards: Promise<Board[]>;
-  ads: Promise<AdItem[]>;
-  stats: Promise<CommunityStats>;
-}
-
 const zeroStats = new CommunityStats({ today: '0', posts: '0', users: '0' });
-
-// A call that throws before it sends anything still ends as a failed load, not a broken tab.
-const call = <T,>(start: () => Promise<T>): Promise<T> => new Promise<T>((ok) => ok(start()));
-
-function _loadAll(api: PageApi): Loads {
-  return {
-    boards: call(() => api.boards()),
-    ads: call(() => api.ads()).catch(() => [] as AdItem[]),
-    stats: call(() => api.communityStats()).catch(() => zeroStats),
-  };
-}
 
 export interface BoardSection {
   title: string;
@@ -68,13 +52,34 @@ export function boardSections(boards: readonly Board[]): BoardSection[] {
 /** The 社区 tab: carousel, statistics, header card and the boards by section. */
 export function CommunityPage(props: { api: PageApi }) {
   const { api } = props;
-  const [loads, setLoads] = useState<Loads>(() => _loadAll(api));
-
-  const _refresh = useCallback(async () => {
-    const next = _loadAll(api);
-    setLoads(next);
-    await next.boards.catch(() => undefined);
+  const boards = useLoad(() => api.boards(), [api]);
+  const ads = useLoad(async () => {
+    try {
+      return await api.ads();
+    } catch {
+      return [] as AdItem[];
+    }
   }, [api]);
+  const stats = useLoad(async () => {
+    try {
+      return await api.communityStats();
+    } catch {
+      return zeroStats;
+    }
+  }, [api]);
+  // Counts the reloads of the tab: the carousel asks for hot posts at most once per load.
+  const [round, setRound] = useState(0);
+
+  const { reload: reloadBoards } = boards;
+  const { reload: reloadAds } = ads;
+  const { reload: reloadStats } = stats;
+  const _refresh = useCallback(async () => {
+    setRound((r) => r + 1);
+    const boardsDone = reloadBoards();
+    void reloadAds();
+    void reloadStats();
+    await boardsDone;
+  }, [reloadBoards, reloadAds, reloadStats]);
 
   const _select = useCallback(
     (board?: Board) => {
@@ -88,13 +93,13 @@ export function CommunityPage(props: { api: PageApi }) {
       <AppBar leading={null} title={<h1 style={titleStyle}>社区</h1>} />
       <PullToRefresh onRefresh={_refresh} style={{ flex: 1, minHeight: 0 }}>
         <div style={listStyle}>
-          <TopCarousel api={api} ads={loads.ads} />
+          <TopCarousel api={api} ads={ads.data} round={round} />
           <div style={{ height: 14 }} />
-          <StatsCard stats={loads.stats} />
+          <StatsCard stats={stats.data} />
           <div style={{ height: 14 }} />
           <HeaderCard />
           <AsyncSection
-            future={loads.boards}
+            load={boards}
             onRetry={() => void _refresh()}
             isEmpty={(list) => list.length === 0}
             emptyTitle="暂无板块，后台添加分类后这里自动显示"
@@ -131,17 +136,9 @@ const cardStyle: CSSProperties = {
 
 // ---- statistics and header ----
 
-function StatsCard(props: { stats: Promise<CommunityStats> }) {
-  const { stats } = props;
-  // Kept across reloads: the cells show the last answer until the next one arrives.
-  const [value, setValue] = useState<CommunityStats | null>(null);
-  useEffect(() => {
-    let live = true;
-    void stats.then((s) => live && setValue(s));
-    return () => {
-      live = false;
-    };
-  }, [stats]);
+/** Until the first answer each cell reads a dash; during a reload the last answer stays. */
+function StatsCard(props: { stats: CommunityStats | undefined }) {
+  const value = props.stats;
   const dash = '\u2014';
   return (
     <div style={{ ...cardStyle, display: 'flex', padding: '14px 0' }}>
@@ -265,39 +262,21 @@ interface Card {
   onTap?: () => void;
 }
 
-function TopCarousel(props: { api: PageApi; ads: Promise<AdItem[]> }) {
-  const { api, ads } = props;
-  const [shownAds, setShownAds] = useState<AdItem[]>([]);
-  // Undefined until the first answer; null after a failure.
-  const [hot, setHot] = useState<Post[] | null | undefined>(undefined);
-  const hotAsked = useRef<Promise<AdItem[]> | null>(null);
+/** `ads` is the tab's last ad list (kept while a reload runs); `round` counts the tab's loads. */
+function TopCarousel(props: { api: PageApi; ads: AdItem[] | undefined; round: number }) {
+  const { api, round } = props;
+  const shownAds = props.ads ?? [];
   const [_index, setIndex] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    void ads.then((list) => live && setShownAds(list));
-    return () => {
-      live = false;
-    };
-  }, [ads]);
 
   // Until this load's ads are in, the last ones stay; the fallback is drawn when there are none.
   const fallback = shownAds.length === 0;
-
-  useEffect(() => {
-    // One hot-post request per load of the tab, made the first time the fallback is drawn for it.
-    if (!fallback || hotAsked.current === ads) return;
-    hotAsked.current = ads;
-    call(() => api.posts(HOT_POST_COUNT, { order: 'hot' })).then(
-      (posts) => {
-        // An answer for an earlier load never replaces that of the current one.
-        if (hotAsked.current === ads) setHot(posts);
-      },
-      () => {
-        if (hotAsked.current === ads) setHot(null);
-      },
-    );
-  }, [api, ads, fallback]);
+  // One hot-post request per load of the tab, made the first time the fallback is drawn for it.
+  const hotLoad = useLoad(fallback ? () => api.posts(HOT_POST_COUNT, { order: 'hot' }) : null, [
+    api,
+    fallback,
+    round,
+  ]);
+  const hot = hotLoad.failed ? null : hotLoad.data;
 
   let cards: Card[];
   if (!fallback) {
@@ -318,26 +297,41 @@ function TopCarousel(props: { api: PageApi; ads: Promise<AdItem[]> }) {
   useEffect(() => {
     count.current = _count;
   });
+  // The 4 s tick does nothing while the carousel is scrolled out of view.
+  const boxRef = useRef<HTMLDivElement>(null);
+  const onScreen = useRef(true);
+  useEffect(() => {
+    const el = boxRef.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      for (const e of entries) onScreen.current = e.isIntersecting;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   useEffect(() => {
     const timer = setInterval(() => {
       const n = count.current;
-      if (n < 2) return;
+      if (n < 2 || !onScreen.current) return;
       setIndex((i) => (Math.min(i, n - 1) + 1) % n);
     }, AUTO_ADVANCE_MS);
     return () => clearInterval(timer);
   }, []);
 
-  if (_count === 0) {
-    return <BigCard title="欢迎来到社区" subtitle="发第一帖，认识新朋友" image="" />;
-  }
   return (
-    <div data-testid="top-carousel" data-count={_count}>
-      <CardPager index={index} height={CARD_HEIGHT} onIndexChange={setIndex}>
-        {cards.map((c, i) => (
-          <BigCard key={i} {...c} />
-        ))}
-      </CardPager>
-      {_count >= 2 ? <Dots count={_count} index={index} /> : null}
+    <div ref={boxRef}>
+      {_count === 0 ? (
+        <BigCard title="欢迎来到社区" subtitle="发第一帖，认识新朋友" image="" />
+      ) : (
+        <div data-testid="top-carousel" data-count={_count}>
+          <CardPager index={index} height={CARD_HEIGHT} onIndexChange={setIndex}>
+            {cards.map((c, i) => (
+              <BigCard key={i} {...c} />
+            ))}
+          </CardPager>
+          {_count >= 2 ? <Dots count={_count} index={index} /> : null}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
+import { FAILURE_FALLBACK } from '../../core/failure-text.ts';
 import { CommentItem, Post } from '../../models/community-models.ts';
 import * as picker from '../../platform/media-picker.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
@@ -80,16 +81,16 @@ describe('like', () => {
   });
 
   it.each([
-    ['a refusal', refused()],
-    ['any other failure', new TypeError('Failed to fetch')],
-  ])('undoes one tap after %s and says why', async (_name, failure) => {
+    ['a refusal', refused(), '未登录或登录已过期'],
+    ['any other failure', new TypeError('Failed to fetch'), FAILURE_FALLBACK],
+  ])('undoes one tap after %s and says why', async (_name, failure, text) => {
     const api = fakeApi({ toggleLike: vi.fn(async () => Promise.reject(failure)) });
     await open(api);
     tapLike();
     await flush();
     expect(likeLabel()).toBe('10');
     expect(screen.getByRole('button', { name: '点赞' })).toHaveAttribute('aria-pressed', 'false');
-    expect(show).toHaveBeenCalledWith(failure);
+    expect(show).toHaveBeenCalledWith(text);
   });
 
   it('never drifts below the real count when the first of two quick taps fails late', async () => {
@@ -104,7 +105,7 @@ describe('like', () => {
     first.reject(refused('操作太频繁'));
     await flush();
     expect(likeLabel()).toBe('10');
-    expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ message: '操作太频繁' }));
+    expect(show).toHaveBeenLastCalledWith('操作太频繁');
   });
 });
 
@@ -164,7 +165,7 @@ describe('follow', () => {
     first.reject(new Error('boom'));
     await flush();
     expect(screen.getByRole('button', { name: '关注' })).toBeInTheDocument();
-    expect(show).toHaveBeenCalledWith(expect.any(Error));
+    expect(show).toHaveBeenCalledWith(FAILURE_FALLBACK);
   });
 });
 
@@ -200,7 +201,7 @@ describe('comment composer', () => {
   const send = () =>
     fireEvent.click(
       within(screen.getByTestId('comment-composer')).getByRole('button', {
-        name: /^(评论|回复|发送中…)$/,
+        name: /^(评论|回复|发送中)$/,
       }),
     );
 
@@ -221,7 +222,7 @@ describe('comment composer', () => {
     await open(api);
     type('  好帖  ');
     send();
-    expect(screen.getByRole('button', { name: '发送中…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '发送中' })).toBeDisabled();
     send();
     expect(api.addComment).toHaveBeenCalledTimes(1);
     expect(api.addComment).toHaveBeenCalledWith(7, { image: '', parent: 0, text: '好帖' });
@@ -233,6 +234,22 @@ describe('comment composer', () => {
     expect(
       within(screen.getByTestId('comment-composer')).getByRole('button', { name: '评论' }),
     ).toBeEnabled();
+  });
+
+  it.each([
+    ['answered', (d: ReturnType<typeof deferred<string>>) => d.resolve('评论成功')],
+    ['refused', (d: ReturnType<typeof deferred<string>>) => d.reject(refused('评论太快了'))],
+  ])('shows nothing for a send %s after the page closed', async (_name, settle) => {
+    const answer = deferred<string>();
+    const api = fakeApi({ addComment: vi.fn(() => answer.promise) });
+    const view = await open(api);
+    type('再见');
+    send();
+    view.unmount();
+    settle(answer);
+    await flush();
+    expect(show).not.toHaveBeenCalled();
+    expect(api.comments).toHaveBeenCalledTimes(1);
   });
 
   it('keeps what was typed while the comment was on its way', async () => {
@@ -264,9 +281,7 @@ describe('comment composer', () => {
     await screen.findByText('已选 1 张图片');
     type('我也觉得');
     send();
-    await waitFor(() =>
-      expect(show).toHaveBeenCalledWith(expect.objectContaining({ message: '图片太大' })),
-    );
+    await waitFor(() => expect(show).toHaveBeenCalledWith('图片太大'));
     expect(input().value).toBe('我也觉得');
     expect(screen.getByText('已选 1 张图片')).toBeInTheDocument();
     expect(screen.getByText('回复 老周：原评论')).toBeInTheDocument();

@@ -1,4 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { failureText } from '../../core/failure-text.ts';
+import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type { CommentItem, Post } from '../../models/community-models.ts';
 import { timeAgo } from '../../models/community-models.ts';
 import { pickImage } from '../../platform/media-picker.ts';
@@ -38,44 +42,37 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
   const { api, post } = props;
   const cid = post.cid;
 
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const isOpen = useStillOpen();
 
   const [allowComment, setAllowComment] = useState(post.allowComment);
   const [marked, setMarked] = useState(post.isFavorite);
   const [liked, setLiked] = useState(false);
   const [followed, setFollowed] = useState(false);
-  const [myUid, setMyUid] = useState(0);
 
-  // Only the first answer sets the comment switch and the favourite; state set after the page
-  // closed goes nowhere.
-  const [detail, setDetail] = useState(() =>
-    fetchDetail(api, post, (p) => {
+  // Only the opening answer sets the comment switch and the favourite; the reload after a
+  // comment renews the card alone. A failed or empty answer gives the post as the opener had it.
+  const opening = useRef(true);
+  const detail = useLoad(async () => {
+    const adopt = opening.current;
+    opening.current = false;
+    let p: Post | null;
+    try {
+      p = await api.postDetail(cid);
+    } catch {
+      return post;
+    }
+    if (p && adopt) {
       setAllowComment(p.allowComment);
       setMarked(p.isFavorite);
-    }),
-  );
-  const [comments, setComments] = useState<Promise<CommentItem[]>>(() => api.comments(cid));
-
-  useEffect(() => {
-    api.myUid().then(
-      (uid) => {
-        if (open.current) setMyUid(uid);
-      },
-      () => {
-        /* signed out reads as 0 */
-      },
-    );
-  }, [api]);
+    }
+    return p;
+  }, [api, cid, post]);
+  const comments = useLoad(() => api.comments(cid), [api, cid]);
+  // Signed out, or not read yet, reads as 0.
+  const myUid = useLoad(() => api.myUid(), [api]).data ?? 0;
 
   // The comment state of the thread and the composer.
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
   const [likedComments, setLikedComments] = useState<ReadonlySet<number>>(() => new Set());
   const [replyTo, setReplyTo] = useState<CommentItem | null>(null);
   const [foldModes, setFoldModes] = useState<ReadonlyMap<number, FoldMode>>(() => new Map());
@@ -83,24 +80,28 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
   const [imageUploading, setImageUploading] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   // What async steps read "at this moment": the latest values, not those of the tap's render.
-  const live = useRef({ text, sending, replyTo, pickedImage });
+  const live = useRef({ text, replyTo, pickedImage });
   useEffect(() => {
-    live.current = { text, sending, replyTo, pickedImage };
+    live.current = { text, replyTo, pickedImage };
   });
 
   const focusComposer = () => inputRef.current?.focus();
+  const tell = (message: unknown) => {
+    if (isOpen()) showSnack(message);
+  };
 
+  // The toggles have no busy state: every tap flips at once and sends its own request, and a
+  // failure undoes exactly its own tap.
   const toggleLike = async () => {
     haptic('medium');
     const next = !liked;
     setLiked(next);
     try {
-      const message = await api.toggleLike('post', cid);
-      if (open.current) showSnack(message);
+      tell(await api.toggleLike('post', cid));
     } catch (e) {
-      if (!open.current) return;
+      if (!isOpen()) return;
       setLiked(!next);
-      showSnack(e);
+      showSnack(failureText(e));
     }
   };
 
@@ -110,13 +111,13 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
     setMarked(next);
     try {
       const now = await api.toggleMark(cid);
-      if (!open.current) return;
+      if (!isOpen()) return;
       setMarked(now);
       showSnack(now ? '收藏成功' : '已取消收藏');
     } catch (e) {
-      if (!open.current) return;
+      if (!isOpen()) return;
       setMarked(!next);
-      showSnack(e);
+      showSnack(failureText(e));
     }
   };
 
@@ -126,12 +127,11 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
     const next = !followed;
     setFollowed(next);
     try {
-      const message = await api.setFollow(next, uid);
-      if (open.current) showSnack(message);
+      tell(await api.setFollow(next, uid));
     } catch (e) {
-      if (!open.current) return;
+      if (!isOpen()) return;
       setFollowed(!next);
-      showSnack(e);
+      showSnack(failureText(e));
     }
   };
 
@@ -149,9 +149,9 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
     try {
       await api.toggleLike('comment', c.coid);
     } catch (e) {
-      if (!open.current) return;
+      if (!isOpen()) return;
       flip(!liking);
-      showSnack(e);
+      showSnack(failureText(e));
     }
   };
 
@@ -167,50 +167,51 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
     } catch {
       return;
     }
-    if (path && open.current) setPickedImage(path);
+    if (path && isOpen()) setPickedImage(path);
   };
 
-  const sendComment = async () => {
-    const sent = live.current.text.trim();
-    const picked = live.current.pickedImage;
-    if ((sent === '' && !picked) || live.current.sending) return;
-    live.current.sending = true;
-    setSending(true);
-    try {
-      let image = '';
-      if (picked) {
-        setImageUploading(true);
-        image = await api.uploadImage(picked);
-        if (open.current) setImageUploading(false);
-      }
-      const target = live.current.replyTo;
-      const message = await api.addComment(cid, {
-        image,
-        parent: target?.coid ?? 0,
-        text: sent,
-      });
-      if (!open.current) return;
-      // Text typed while the comment was on its way stays in the field.
-      if (live.current.text.trim() === sent) setText('');
-      const answered = live.current.replyTo;
-      if (answered) {
-        const root = answered.depth > 0 ? answered.rootId : answered.coid;
-        setFoldModes((prev) => new Map(prev).set(root, 'all'));
-      }
-      setReplyTo(null);
-      setPickedImage(null);
-      showSnack(message);
-      setComments(api.comments(cid));
-      setDetail(fetchDetail(api, post));
-    } catch (e) {
-      if (open.current) showSnack(e);
-    } finally {
-      live.current.sending = false;
-      if (open.current) {
-        setSending(false);
+  // One send at a time, from the button and the keyboard alike; a refused comment keeps the
+  // composer's content for another try. A page closed meanwhile shows nothing.
+  const send = useAction(
+    async () => {
+      const sent = live.current.text.trim();
+      const picked = live.current.pickedImage;
+      try {
+        let image = '';
+        if (picked) {
+          setImageUploading(true);
+          image = await api.uploadImage(picked);
+          setImageUploading(false);
+        }
+        // The reply target is taken only now: one cleared during the upload is no target.
+        const target = live.current.replyTo;
+        const message = await api.addComment(cid, {
+          image,
+          parent: target?.coid ?? 0,
+          text: sent,
+        });
+        if (!isOpen()) return;
+        // Text typed while the comment was on its way stays in the field.
+        if (live.current.text.trim() === sent) setText('');
+        const answered = live.current.replyTo;
+        if (answered) {
+          const root = answered.depth > 0 ? answered.rootId : answered.coid;
+          setFoldModes((prev) => new Map(prev).set(root, 'all'));
+        }
+        setReplyTo(null);
+        setPickedImage(null);
+        showSnack(message);
+        void comments.reload();
+        void detail.reload();
+      } finally {
         setImageUploading(false);
       }
-    }
+    },
+    { onFailure: (message) => tell(message) },
+  );
+  const sendComment = () => {
+    if (live.current.text.trim() === '' && !live.current.pickedImage) return;
+    void send.run();
   };
 
   const likeCount = post.likes + (liked ? 1 : 0);
@@ -237,11 +238,7 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
     <PageScaffold
       title="帖子详情"
       actions={
-        <AppBarAction
-          icon="share"
-          label="分享"
-          onClick={() => void sharePost(post, () => open.current)}
-        />
+        <AppBarAction icon="share" label="分享" onClick={() => void sharePost(post, isOpen)} />
       }
       bottom={
         allowComment ? (
@@ -254,9 +251,9 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
             pickedImage={pickedImage}
             imageUploading={imageUploading}
             onClearImage={() => setPickedImage(null)}
-            sending={sending}
+            sending={send.busy}
             onPick={() => void pickCommentImage()}
-            onSend={() => void sendComment()}
+            onSend={sendComment}
           />
         ) : (
           <div
@@ -276,17 +273,12 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
       }
     >
       <div style={{ padding: '12px 14px 24px' }}>
-        <AsyncSection
-          future={detail}
-          builder={(p) => card(p ?? post)}
-          onRetry={() => setDetail(fetchDetail(api, post))}
-        />
+        <AsyncSection load={detail} builder={(p) => card(p ?? post)} />
         <SectionHeader title="评论" />
         <AsyncSection
-          future={comments}
+          load={comments}
           isEmpty={(list) => list.length === 0}
           emptyTitle="暂无评论，来抢沙发"
-          onRetry={() => setComments(api.comments(cid))}
           builder={(list) =>
             threadRows(list, foldModes).map((row) =>
               row.kind === 'card' ? (
@@ -311,21 +303,6 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
         />
       </div>
     </PageScaffold>
-  );
-}
-
-/** The post's detail; a failed or empty answer gives the post as the opener had it. */
-function fetchDetail(
-  api: CommunityApi,
-  post: Post,
-  adopt?: (p: Post) => void,
-): Promise<Post | null> {
-  return api.postDetail(post.cid).then(
-    (p) => {
-      if (p && adopt) adopt(p);
-      return p;
-    },
-    () => post,
   );
 }
 

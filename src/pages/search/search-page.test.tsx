@@ -130,11 +130,18 @@ describe('SearchPage', () => {
     expect(api.searchUsers).toHaveBeenCalledWith('热词2');
   });
 
-  it('reads the history and the hot keywords once, also under StrictMode', async () => {
+  // StrictMode's second effect run asks for the hot keywords again in development (the loading
+  // hook starts in an effect); only one answer is applied, and a production build asks once.
+  it.each([
+    ['', false, 1],
+    [' under StrictMode', true, 2],
+  ])('reads the history once and shows the hot keywords once%s', async (_name, strict, asked) => {
     await secureStore.write('search_history', '["壁纸"]');
-    await openPage(true);
-    expect(screen.getByRole('button', { name: '壁纸' })).toBeInTheDocument();
-    expect(api.hotSearch).toHaveBeenCalledTimes(1);
+    api.hotSearch.mockResolvedValue([HotKeyword.fromJson({ keyword: '主题', count: 3 })]);
+    await openPage(strict);
+    expect(screen.getAllByRole('button', { name: '壁纸' })).toHaveLength(1);
+    expect(screen.getAllByText('主题')).toHaveLength(1);
+    expect(api.hotSearch).toHaveBeenCalledTimes(asked);
   });
 
   it('shows only the history card when there are no hot keywords', async () => {

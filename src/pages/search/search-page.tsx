@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
-import type { AppItem, HotKeyword, Post, UserProfile } from '../../models/community-models.ts';
+import { useLoad, type Loaded } from '../../core/use-load.ts';
+import type { AppItem, HotKeyword, UserProfile } from '../../models/community-models.ts';
 import { stripHtml } from '../../models/community-models.ts';
 import { secureStore } from '../../platform/secure-store.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
@@ -20,13 +21,26 @@ import { SearchHistory } from './search-history.ts';
 
 const RESULT_LIMIT = 20;
 
-/** One search on screen: its keyword and the three pending answers. */
-interface _Results {
+/** One search on screen: its keyword, and a serial that tells it from a repeat of the keyword. */
+interface _Search {
   serial: number;
   keyword: string;
-  posts: Promise<Post[]>;
-  apps: Promise<AppItem[]>;
-  users: Promise<UserProfile[]>;
+}
+
+/**
+ * One section's load for the search on screen. A new search shows its own skeleton: an earlier
+ * keyword's answers never show under it.
+ */
+function useSearchLoad<T>(
+  search: _Search | null,
+  ask: (keyword: string) => Promise<T[]>,
+): Loaded<T[]> {
+  const loaded = useLoad(
+    search ? async () => ({ serial: search.serial, list: await ask(search.keyword) }) : null,
+    [search],
+  );
+  const mine = search !== null && loaded.data?.serial === search.serial;
+  return { ...loaded, data: mine ? loaded.data?.list : undefined, setData: () => {} };
 }
 
 type _Section = 'posts' | 'apps' | 'users';
@@ -43,16 +57,24 @@ export function SearchPage(props: { api: CommunityApi }) {
   const { api } = props;
   const stillOpen = useStillOpen();
   const [text, setText] = useState('');
-  const [results, setResults] = useState<_Results | null>(null);
+  const [results, setResults] = useState<_Search | null>(null);
   const [tab, setTab] = useState(0);
   const [history, setHistory] = useState<readonly string[]>([]);
-  const [hot, setHot] = useState<readonly HotKeyword[] | null>(null);
   const historyRef = useRef<SearchHistory | null>(null);
   const serialRef = useRef(0);
-  // Answers already in, so a section that comes back into view on a tab change shows them at once.
-  const settledRef = useRef(new Map<string, unknown>());
+  const hot = useLoad(async () => {
+    try {
+      return await api.hotSearch();
+    } catch {
+      return [] as HotKeyword[];
+    }
+  }, [api]).data;
+  // The three searches run at once, also for sections the tab chips hide.
+  const posts = useSearchLoad(results, (k) => api.posts(RESULT_LIMIT, { searchKey: k }));
+  const apps = useSearchLoad(results, (k) => api.apps(RESULT_LIMIT, { searchKey: k }));
+  const users = useSearchLoad(results, (k) => api.searchUsers(k));
 
-  // The history and the hot keywords are read once per opening (StrictMode's second run included).
+  // The history is read once per opening (StrictMode's second run included).
   useEffect(() => {
     if (historyRef.current) return;
     // After the page closes the history still finishes its read and writes, unseen.
@@ -61,58 +83,33 @@ export function SearchPage(props: { api: CommunityApi }) {
     });
     historyRef.current = book;
     void book.load();
-    api.hotSearch().then(
-      (list) => stillOpen() && setHot(list),
-      () => stillOpen() && setHot([]),
-    );
-  }, [api, stillOpen]);
+  }, [stillOpen]);
 
   function _search(raw: string) {
     const keyword = raw.trim();
     if (!keyword) return;
     setText(keyword);
-    const serial = ++serialRef.current;
-    settledRef.current.clear();
-    const track = <T,>(section: _Section, p: Promise<T>): Promise<T> => {
-      // A section hidden by the tab chips has nobody waiting on its failure.
-      p.then(
-        (v) => settledRef.current.set(`${serial}:${section}`, v),
-        () => undefined,
-      );
-      return p;
-    };
-    setResults({
-      serial,
-      keyword,
-      posts: track('posts', api.posts(RESULT_LIMIT, { searchKey: keyword })),
-      apps: track('apps', api.apps(RESULT_LIMIT, { searchKey: keyword })),
-      users: track('users', api.searchUsers(keyword)),
-    });
+    setResults({ serial: ++serialRef.current, keyword });
     historyRef.current?.add(keyword);
   }
 
   function _clearField() {
     setText('');
     setResults(null);
-    settledRef.current.clear();
   }
 
   const section = (name: _Section) => {
     if (!results) return null;
-    const key = `${results.serial}:${name}`;
     const retry = () => _search(results.keyword);
     const look = _sectionLooks[name];
     const title = (
       <SectionTitle icon={look.icon} title={look.title} keyword={results.keyword} key="title" />
     );
-    // Each search mounts its sections afresh: an earlier keyword's answers never show here.
     let body;
     if (name === 'posts') {
       body = (
         <AsyncSection
-          key={key}
-          future={results.posts}
-          initialData={settledRef.current.get(key) as Post[] | undefined}
+          load={posts}
           onRetry={retry}
           isEmpty={(l) => l.length === 0}
           emptyTitle={look.empty}
@@ -133,9 +130,7 @@ export function SearchPage(props: { api: CommunityApi }) {
     } else if (name === 'apps') {
       body = (
         <AsyncSection
-          key={key}
-          future={results.apps}
-          initialData={settledRef.current.get(key) as AppItem[] | undefined}
+          load={apps}
           onRetry={retry}
           isEmpty={(l) => l.length === 0}
           emptyTitle={look.empty}
@@ -151,9 +146,7 @@ export function SearchPage(props: { api: CommunityApi }) {
     } else {
       body = (
         <AsyncSection
-          key={key}
-          future={results.users}
-          initialData={settledRef.current.get(key) as UserProfile[] | undefined}
+          load={users}
           onRetry={retry}
           isEmpty={(l) => l.length === 0}
           emptyTitle={look.empty}
