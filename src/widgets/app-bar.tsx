@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { pop } from '../core/navigation.tsx';
 import { Icon } from './icon.tsx';
-import { registerBottomBar } from './snack.tsx';
+import { registerBottomBar } from './bottom-bars.ts';
 
 /** The standard back button: closes the top page without a result. */
 export function BackButton(props: { onBack?: () => void }) {

@@ -1,14 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api-exception.ts';
-import {
-  cleanSnackMessage,
-  hideSnack,
-  isWarningMessage,
-  registerBottomBar,
-  showSnack,
-  SnackHost,
-} from './snack.tsx';
+import { cleanSnackMessage, hideSnack, isWarningMessage, showSnack, SnackHost } from './snack.tsx';
+import { registerBottomBar } from './bottom-bars.ts';
 
 const GENERIC = '操作失败，请稍后重试';
 

@@ -5,6 +5,7 @@ import { setFailurePresenter } from '../core/use-action.ts';
 import { AppColors } from '../theme/app-colors.ts';
 import { useAppTheme } from '../theme/app-theme.ts';
 import { css } from '../theme/color.ts';
+import { bottomBarLift } from './bottom-bars.ts';
 import { Icon } from './icon.tsx';
 
 const WARNING_WORDS = /不能|失败|错误|不足|请先|未登录|不存在|已失效|连不上|超时|拦截|拒绝/;
@@ -53,26 +54,6 @@ const current = new Observable<Snack | null>(null);
 let seq = 0;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
-// Bottom bars on screen (the page scaffold registers its `bottom`), with their heights.
-const bottomBars = new Map<Element, number>();
-
-/** Tells the floating messages that `el`, a bar at the bottom of its page, is `height` px high. */
-export function registerBottomBar(el: Element, height: number): () => void {
-  bottomBars.set(el, height);
-  return () => {
-    bottomBars.delete(el);
-  };
-}
-
-// A bar on a covered page (or under a pushed page) sits inside an inert layer.
-function barLift(): number {
-  let lift = 0;
-  for (const [el, height] of bottomBars) {
-    if (el.isConnected && !el.closest('[inert]')) lift = Math.max(lift, height);
-  }
-  return lift;
-}
-
 /** Shows a floating message (2 s unless told), replacing the one on screen. Never throws. */
 export function showSnack(message: unknown, options?: SnackOptions): void {
   try {
@@ -81,7 +62,7 @@ export function showSnack(message: unknown, options?: SnackOptions): void {
       id: ++seq,
       text,
       warning: options?.plain ? null : isWarningMessage(text),
-      lift: barLift(),
+      lift: bottomBarLift(),
     };
     if (hideTimer) clearTimeout(hideTimer);
     current.value = snack;
