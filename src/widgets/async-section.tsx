@@ -40,7 +40,8 @@ export function AsyncSection<T>(props: AsyncSectionProps<T>) {
       <SectionView
         {...props}
         running={load.loading}
-        hasValue={load.data !== undefined}
+        // Like a replaced future: a failed reload shows its failure, not the older answer.
+        hasValue={load.data !== undefined && !load.failed}
         value={load.data}
         error={load.error}
         onRetry={props.onRetry ?? (() => void load.reload())}
