@@ -185,6 +185,16 @@ describe('AsyncSection over a useLoad result', () => {
     answers[2].resolve(['新内容']);
     expect(await screen.findByText('新内容')).toBeInTheDocument();
   });
+
+  it('shows the loading view, never a failure, before the first start and behind a closed gate', () => {
+    function Gated() {
+      const loaded = useLoad<string[]>(null, []);
+      return <AsyncSection load={loaded} builder={list} />;
+    }
+    render(<Gated />);
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  });
 });
 
 describe('LoginGate', () => {

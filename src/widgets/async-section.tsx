@@ -39,7 +39,8 @@ export function AsyncSection<T>(props: AsyncSectionProps<T>) {
     return (
       <SectionView
         {...props}
-        running={load.loading}
+        // No answer and no failure yet: one is on its way (or the gate is still closed).
+        running={load.loading || (load.data === undefined && !load.failed)}
         // Like a replaced future: a failed reload shows its failure, not the older answer.
         hasValue={load.data !== undefined && !load.failed}
         value={load.data}
