@@ -289,8 +289,19 @@ describe('TasksPage', () => {
     expect(claimTask).toHaveBeenCalledTimes(1);
     expect(taskCenter).toHaveBeenCalledTimes(2);
     expect(first().getByRole('button', { name: '领取中' })).toBeDisabled();
-    const claimed = center();
-    claimed.tasks[0] = { ...claimed.tasks[0], claimed: true };
+    const claimed = TaskCenter.fromJson({
+      tasks: [
+        {
+          id: 1,
+          title: '签到',
+          period: 'daily',
+          target: 1,
+          progress: 1,
+          done: true,
+          claimed: true,
+        },
+      ],
+    });
     await act(async () => reloaded(claimed));
     expect(first().getByRole('button', { name: '已领' })).toBeDisabled();
   });
