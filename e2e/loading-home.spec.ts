@@ -306,3 +306,30 @@ test.fixme('a mouse pull reloads the home tab', async ({ page, request }) => {
     )
     .toBe(1);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a failed feedback list shows the service's message and 重试, never "no feedback" (${scheme})`, async ({
+    page,
+    request,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await signIn(page, request);
+    await pastSplash(page);
+    await setFault(request, {
+      path: '/typechoUsers/myReports',
+      kind: 'refuse',
+      message: '反馈服务繁忙',
+      times: 1,
+    });
+    await home(page).locator('[data-target="service"]').click();
+    const service = topPage(page);
+    await expect(service.getByText('反馈服务繁忙')).toBeVisible();
+    await expect(service.getByText(/还没有提交过反馈/)).toHaveCount(0);
+    await expect(service.getByText(/ApiException/)).toHaveCount(0);
+    await service.getByText('反馈服务繁忙').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `shots/loading-home-feedback-failed-${scheme}.png` });
+    await service.getByRole('button', { name: '重试' }).click();
+    await expect(service.getByText('反馈服务繁忙')).toHaveCount(0);
+  });
+}
