@@ -8,7 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { push } from '../../core/navigation.tsx';
+import { push, useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
 import {
@@ -197,14 +197,7 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
 
   // The pop-up is considered once per home state, after its first configuration load.
   const popupChecked = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const stillMounted = useCallback(() => mounted.current, []);
+  const stillMounted = useStillOpen();
   const firstConfig = config.data;
   useEffect(() => {
     if (!firstConfig || popupChecked.current) return;
