@@ -1,6 +1,7 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type ApiErrorKind } from '../core/api-exception.ts';
+import { useLoad } from '../core/use-load.ts';
 import { AsyncSection, ErrorRetry, LoginGate } from './async-section.tsx';
 
 afterEach(cleanup);
@@ -152,6 +153,47 @@ describe('AsyncSection', () => {
     );
     expect(screen.getByText('缓存')).toBeInTheDocument();
     expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+});
+
+describe('AsyncSection over a useLoad result', () => {
+  function Section(props: { load: () => Promise<string[]> }) {
+    const loaded = useLoad(props.load, []);
+    return (
+      <>
+        <button type="button" onClick={() => void loaded.reload()}>
+          再来
+        </button>
+        <AsyncSection load={loaded} builder={list} />
+      </>
+    );
+  }
+
+  it('keeps the old content during a reload, a failed reload replaces it, and retry recovers', async () => {
+    const answers = [deferred<string[]>(), deferred<string[]>(), deferred<string[]>()];
+    let n = 0;
+    render(<Section load={() => answers[n++].promise} />);
+    answers[0].resolve(['旧内容']);
+    await screen.findByText('旧内容');
+    fireEvent.click(screen.getByText('再来'));
+    expect(screen.getByText('旧内容')).toBeInTheDocument();
+    await act(async () => answers[1].reject(new ApiException('network', '网络连接失败')));
+    expect(await screen.findByText('连不上服务器')).toBeInTheDocument();
+    expect(screen.queryByText('旧内容')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    answers[2].resolve(['新内容']);
+    expect(await screen.findByText('新内容')).toBeInTheDocument();
+  });
+
+  it('shows the loading view, never a failure, before the first start and behind a closed gate', () => {
+    function Gated() {
+      const loaded = useLoad<string[]>(null, []);
+      return <AsyncSection load={loaded} builder={list} />;
+    }
+    render(<Gated />);
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 });
 

@@ -39,8 +39,10 @@ export function AsyncSection<T>(props: AsyncSectionProps<T>) {
     return (
       <SectionView
         {...props}
-        running={load.loading}
-        hasValue={load.data !== undefined}
+        // No answer and no failure yet: one is on its way (or the gate is still closed).
+        running={load.loading || (load.data === undefined && !load.failed)}
+        // Like a replaced future: a failed reload shows its failure, not the older answer.
+        hasValue={load.data !== undefined && !load.failed}
         value={load.data}
         error={load.error}
         onRetry={props.onRetry ?? (() => void load.reload())}

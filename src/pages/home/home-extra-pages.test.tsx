@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
 import { resetNavigationForTests } from '../../core/navigation.tsx';
+import { resetSessionForTests } from '../../core/session.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import { FeedbackItem, FriendLink, RankItem, TaskCenter } from '../../models/community-models.ts';
 import { BlacklistData } from '../../models/member-models.ts';
 import { setHostHandler } from '../../platform/host-channel.ts';
@@ -34,6 +36,9 @@ const flush = () => act(async () => {});
 
 beforeEach(() => {
   setSecureStoreBackend(memoryStore());
+  // A fresh launch: the stored login is read again by the first gate.
+  resetSessionForTests('unknown');
+  setFailurePresenter((text) => showSnack(text));
 });
 afterEach(() => {
   cleanup();
@@ -264,6 +269,43 @@ describe('TasksPage', () => {
     expect(screen.getByText('这一类暂时没有任务')).toBeInTheDocument();
   });
 
+  it('a claimed task stays busy until the reload answers, and shows what the reload says', async () => {
+    await secureStore.write('auth_token', 't');
+    let reloaded!: (c: TaskCenter) => void;
+    const taskCenter = vi
+      .fn()
+      .mockResolvedValueOnce(center())
+      .mockReturnValueOnce(new Promise<TaskCenter>((ok) => (reloaded = ok)));
+    const claimTask = vi.fn(async () => '领取成功');
+    render(<TasksPage api={fakeApi({ taskCenter, claimTask })} />);
+    await flush();
+    const first = () => within(screen.getAllByTestId('task-card')[0]);
+    const button = first().getByRole('button', { name: '领取' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await flush();
+    expect(claimTask).toHaveBeenCalledTimes(1);
+    expect(taskCenter).toHaveBeenCalledTimes(2);
+    expect(first().getByRole('button', { name: '领取中' })).toBeDisabled();
+    const claimed = TaskCenter.fromJson({
+      tasks: [
+        {
+          id: 1,
+          title: '签到',
+          period: 'daily',
+          target: 1,
+          progress: 1,
+          done: true,
+          claimed: true,
+        },
+      ],
+    });
+    await act(async () => reloaded(claimed));
+    expect(first().getByRole('button', { name: '已领' })).toBeDisabled();
+  });
+
   it('claims: busy label, the message, a reload; a failure shows its text', async () => {
     await secureStore.write('auth_token', 't');
     let finish: (m: string) => void = () => {};
@@ -277,10 +319,12 @@ describe('TasksPage', () => {
     const first = () => within(screen.getAllByTestId('task-card')[0]);
     fireEvent.click(first().getByRole('button', { name: '领取' }));
     expect(first().getByRole('button', { name: '领取中' })).toBeDisabled();
+    fireEvent.click(first().getByRole('button', { name: '领取中' }));
     await act(async () => finish('领取成功，获得 10 积分'));
     expect(showSnack).toHaveBeenCalledWith('领取成功，获得 10 积分');
     expect(taskCenter).toHaveBeenCalledTimes(2);
     expect(first().getByRole('button', { name: '领取' })).toBeEnabled();
+    expect(claimTask).toHaveBeenCalledTimes(1);
 
     fireEvent.click(first().getByRole('button', { name: '领取' }));
     await flush();
@@ -309,13 +353,31 @@ describe('ServicePage', () => {
     expect(within(items[1]).queryByText(/管理员回复/)).toBeNull();
   });
 
-  it('a failed load reads as no reports, without a count', async () => {
-    const myReports = vi.fn().mockRejectedValue(new ApiException('unauthorized', '未登录'));
+  it('a failed load shows the failure with a retry, never "no reports", and no count', async () => {
+    const myReports = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiException('server', '反馈服务繁忙'))
+      .mockResolvedValue(reports);
     render(<ServicePage api={fakeApi({ myReports })} announcement="公告" />);
     await flush();
     expect(screen.getByText('站点公告')).toBeInTheDocument();
-    expect(screen.getByText(/还没有提交过反馈/)).toBeInTheDocument();
+    expect(screen.getByText('反馈服务繁忙')).toBeInTheDocument();
+    expect(screen.queryByText(/还没有提交过反馈/)).toBeNull();
     expect(screen.queryByTestId('feedback-count')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(screen.getByTestId('feedback-count')).toHaveTextContent('3 条');
+  });
+
+  it('a double tap on "提交反馈" sends one report', async () => {
+    const report = vi.fn(async () => '已提交');
+    render(<ServicePage api={fakeApi({ myReports: async () => [], report })} announcement="" />);
+    fireEvent.change(screen.getByLabelText('反馈内容'), { target: { value: '好用' } });
+    const button = screen.getByRole('button', { name: '提交反馈' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await flush();
+    expect(report).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 // The pages that the home tab's entries open: rankings, tasks, customer service, the ban list
 // and the friend links, and `copyLink`, the one way the home screens open an outside address.
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type {
   FeedbackItem,
   FriendLink,
@@ -10,10 +12,8 @@ import type {
   TaskItem,
 } from '../../models/community-models.ts';
 import type { BlacklistData, BlacklistItem } from '../../models/member-models.ts';
-import { ApiClient } from '../../services/api-client.ts';
-import { AuthService } from '../../services/auth-service.ts';
+import { useSignIn } from '../../services/auth-service.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { TokenStorage } from '../../services/token-storage.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
@@ -21,6 +21,7 @@ import { AsyncSection, EmptyState, LoginGate } from '../../widgets/async-section
 import { Icon, TintedIcon } from '../../widgets/icon.tsx';
 import { Spinner } from '../../widgets/images.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
+import { Pressable } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { copyLink, rankTypeLabel } from './home-links.ts';
@@ -157,25 +158,28 @@ const DEFAULT_RANK_TYPES = ['posts', 'downloads', 'points'];
 export function RankingPage(props: { api: CommunityApi; rankTypes: readonly string[] }) {
   const { api } = props;
   const keys = props.rankTypes.length > 0 ? props.rankTypes : DEFAULT_RANK_TYPES;
-  const [board, setBoard] = useState(() => {
-    const type = props.rankTypes[0] ?? 'posts';
-    return { _type: type, _future: api.rankings(type) };
-  });
-  const _switch = (type: string) => setBoard({ _type: type, _future: api.rankings(type) });
+  const [_type, setType] = useState(() => props.rankTypes[0] ?? 'posts');
+  // Every tab tap asks again, also on the selected tab.
+  const [taps, setTaps] = useState(0);
+  const board = useLoad(() => api.rankings(_type), [api, _type, taps]);
+  const _switch = (type: string) => {
+    setType(type);
+    setTaps((n) => n + 1);
+  };
 
   return (
     <PageScaffold title="排行榜">
       <div style={listStyle}>
         <SegmentTabs
           items={keys.map((k) => ({ key: k, label: rankTypeLabel(k) }))}
-          selected={board._type}
+          selected={_type}
           onTap={_switch}
           animationMs={180}
           fontSize={13.5}
         />
         <AsyncSection
-          future={board._future}
-          onRetry={() => _switch(board._type)}
+          load={board}
+          onRetry={() => _switch(_type)}
           isEmpty={(rows) => rows.length === 0}
           emptyTitle="这个榜单还没有数据"
           builder={(rows) => rows.map((item, i) => <RankCard key={i} index={i} item={item} />)}
@@ -301,69 +305,42 @@ export function taskState(task: Pick<TaskItem, 'done' | 'claimed'>): {
 export function TasksPage(props: { api: CommunityApi }) {
   const { api } = props;
   const stillOpen = useStillOpen();
-  const [_auth] = useState(() => new AuthService(new ApiClient(), new TokenStorage()));
-  const [view, setView] = useState<{
-    _loggedIn: boolean | null;
-    _future: Promise<TaskCenter> | null;
-  }>({ _loggedIn: null, _future: null });
+  const { status } = useSignIn();
+  const signedIn = status === 'signedIn';
+  const center = useLoad(signedIn ? () => api.taskCenter() : null, [api, signedIn]);
   const [_period, setPeriod] = useState<string>('daily');
   const [_claimingId, setClaimingId] = useState<number | null>(null);
 
-  // The stored login decides between the login view and a fresh task load.
-  const readView = useCallback(async () => {
-    const has = await _auth.hasStoredToken();
-    return { _loggedIn: has, _future: has ? api.taskCenter() : null };
-  }, [_auth, api]);
-
-  const _load = useCallback(async () => {
-    const next = await readView();
-    if (stillOpen()) setView(next);
-  }, [readView, stillOpen]);
-
-  useEffect(() => {
-    let live = true;
-    void readView().then((next) => live && setView(next));
-    return () => {
-      live = false;
-    };
-  }, [readView]);
-
-  const _claim = async (task: TaskItem) => {
+  // One claim at a time; its button stays busy until the reloaded centre has answered, so a
+  // claimed task never shows an enabled "领取" again.
+  const claim = useAction(async (task: TaskItem) => {
     setClaimingId(task.id);
     try {
       const message = await api.claimTask(task.id);
       if (stillOpen()) showSnack(message);
-      await _load();
-    } catch (e) {
-      if (stillOpen()) showSnack(String(e).replaceAll('ApiException: ', ''));
+      await center.reload();
     } finally {
-      if (stillOpen()) setClaimingId(null);
+      setClaimingId(null);
     }
-  };
+  });
+  // A sign-in on the login page opens the task view through the sign-in state.
+  const login = useAction(async () => void (await openLogin()));
 
   let body: ReactNode;
-  if (view._loggedIn === null) {
+  if (status === 'unknown') {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
         <Spinner size={28} stroke={3} color={AppColors.brand} />
       </div>
     );
-  } else if (!view._loggedIn || !view._future) {
-    body = (
-      <LoginGate
-        title="登录后做任务领奖励"
-        onLogin={() => {
-          void openLogin().then(() => _load());
-        }}
-      />
-    );
+  } else if (!signedIn) {
+    body = <LoginGate title="登录后做任务领奖励" onLogin={() => void login.run()} />;
   } else {
     body = (
-      <PullToRefresh onRefresh={_load} style={{ height: '100%', overflowY: 'auto' }}>
+      <PullToRefresh onRefresh={center.reload} style={{ height: '100%', overflowY: 'auto' }}>
         <div style={{ ...listStyle, minHeight: 'calc(100% + 1px)' }}>
           <AsyncSection
-            future={view._future}
-            onRetry={() => void _load()}
+            load={center}
             builder={(center) => {
               const shown = center.tasks.filter((t) => t.period === _period);
               return (
@@ -389,7 +366,8 @@ export function TasksPage(props: { api: CommunityApi }) {
                         key={t.id}
                         task={t}
                         claiming={_claimingId === t.id}
-                        onClaim={() => void _claim(t)}
+                        blocked={claim.busy}
+                        onClaim={() => void claim.run(t)}
                       />
                     ))
                   )}
@@ -403,7 +381,7 @@ export function TasksPage(props: { api: CommunityApi }) {
   }
 
   return (
-    <PageScaffold title="任务中心" scroll={view._loggedIn !== true}>
+    <PageScaffold title="任务中心" scroll={!signedIn}>
       {body}
     </PageScaffold>
   );
@@ -462,11 +440,17 @@ function NoticeBar(props: { pending: number }) {
   );
 }
 
-function TaskCard(props: { task: TaskItem; claiming: boolean; onClaim: () => void }) {
+function TaskCard(props: {
+  task: TaskItem;
+  claiming: boolean;
+  /** Another task's claim is running. */
+  blocked: boolean;
+  onClaim: () => void;
+}) {
   const { task } = props;
   const color = _color(task.action);
   const state = taskState(task);
-  const enabled = task.done && !task.claimed && !props.claiming;
+  const enabled = task.done && !task.claimed && !props.claiming && !props.blocked;
   const label = task.claimed ? '已领' : props.claiming ? '领取中' : '领取';
   return (
     <div data-testid="task-card" style={{ ..._iosCard(), padding: 6, contain: 'paint' }}>
@@ -612,43 +596,31 @@ export function ServicePage(props: { api: CommunityApi; announcement: string }) 
   const stillOpen = useStillOpen();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const [_submitting, setSubmitting] = useState(false);
-  const [_mine, setMine] = useState(() => api.myReports());
-  // The reports shown: none until the first answer; a failed load shows as no reports.
-  const [reports, setReports] = useState<readonly FeedbackItem[] | null>(null);
+  const mine = useLoad(() => api.myReports(), [api]);
 
-  useEffect(() => {
-    let live = true;
-    _mine.then(
-      (list) => live && setReports(list),
-      () => live && setReports([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [_mine]);
-
-  const _submit = async () => {
+  const submit = useAction(
+    async (report: string) => {
+      const message = await api.report(report);
+      if (!stillOpen()) return;
+      setText('');
+      const reloaded = mine.reload();
+      showSnack(message);
+      await reloaded;
+    },
+    {
+      // The service's refusal of a guest says "未登录"; every other failure reads the same.
+      onFailure: (text) =>
+        showSnack(text.includes('未登录') ? '登录后才能提交反馈' : '提交失败，请稍后重试'),
+    },
+  );
+  const _submitting = submit.busy;
+  const _submit = () => {
     const report = text.trim();
     if (!report) {
       showSnack('先写下问题或建议');
       return;
     }
-    setSubmitting(true);
-    try {
-      const message = await api.report(report);
-      if (stillOpen()) {
-        setText('');
-        setMine(api.myReports());
-        showSnack(message);
-      }
-    } catch (e) {
-      if (stillOpen()) {
-        showSnack(String(e).includes('未登录') ? '登录后才能提交反馈' : '提交失败，请稍后重试');
-      }
-    } finally {
-      if (stillOpen()) setSubmitting(false);
-    }
+    void submit.run(report);
   };
 
   const cardBox: CSSProperties = { ..._iosCard(), padding: 16, contain: 'paint' };
@@ -709,7 +681,7 @@ export function ServicePage(props: { api: CommunityApi; announcement: string }) 
           <button
             type="button"
             disabled={_submitting}
-            onClick={() => void _submit()}
+            onClick={_submit}
             style={{
               marginTop: 12,
               width: '100%',
@@ -738,20 +710,28 @@ export function ServicePage(props: { api: CommunityApi; announcement: string }) 
           </button>
         </section>
         <MyFeedbackHeader
-          count={reports === null ? null : reports.length}
-          onRefresh={() => setMine(api.myReports())}
+          count={mine.data && !mine.failed ? mine.data.length : null}
+          onRefresh={() => void mine.reload()}
         />
-        {reports === null ? (
-          <div style={{ ...cardBox, display: 'flex', justifyContent: 'center' }}>
-            <Spinner size={24} stroke={2.5} color={AppColors.brand} />
-          </div>
-        ) : reports.length === 0 ? (
-          <div style={{ ...cardBox, fontSize: 13, lineHeight: 1.5, color: css(AppColors.muted) }}>
-            还没有提交过反馈，处理结果也会发到消息里的系统消息。
-          </div>
-        ) : (
-          reports.map((r, i) => <FeedbackCard key={i} item={r} style={cardBox} />)
-        )}
+        <AsyncSection
+          load={mine}
+          loading={
+            <div style={{ ...cardBox, display: 'flex', justifyContent: 'center' }}>
+              <Spinner size={24} stroke={2.5} color={AppColors.brand} />
+            </div>
+          }
+          builder={(reports) =>
+            reports.length === 0 ? (
+              <div
+                style={{ ...cardBox, fontSize: 13, lineHeight: 1.5, color: css(AppColors.muted) }}
+              >
+                还没有提交过反馈，处理结果也会发到消息里的系统消息。
+              </div>
+            ) : (
+              reports.map((r, i) => <FeedbackCard key={i} item={r} style={cardBox} />)
+            )
+          }
+        />
       </div>
     </PageScaffold>
   );
@@ -936,17 +916,19 @@ const RULES = [
 
 export function BlacklistPage(props: { api: CommunityApi }) {
   const { api } = props;
-  const [_future, setFuture] = useState(() => api.blacklist());
+  const list = useLoad(() => api.blacklist(), [api]);
   const [_filter, setFilter] = useState('all');
-  const reload = () => setFuture(api.blacklist());
 
   return (
     <PageScaffold title="小黑屋" scroll={false}>
-      <PullToRefresh onRefresh={async () => reload()} style={{ height: '100%', overflowY: 'auto' }}>
+      {/* The indicator ends at once; the list shows the new answer when it comes. */}
+      <PullToRefresh
+        onRefresh={async () => void list.reload()}
+        style={{ height: '100%', overflowY: 'auto' }}
+      >
         <div style={{ ...listStyle, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
           <AsyncSection
-            future={_future}
-            onRetry={reload}
+            load={list}
             builder={(data) => {
               const shown = data.items.filter((i) => passesFilter(i, _filter));
               return (
@@ -1141,6 +1123,8 @@ function RulesCard() {
 
 export function LinksPage(props: { links: readonly FriendLink[] }) {
   const stillOpen = useStillOpen();
+  // One chooser per tap, however fast the taps come.
+  const open = useAction((url: string) => copyLink(url, stillOpen));
   return (
     <PageScaffold title="友链">
       <div style={listStyle}>
@@ -1154,60 +1138,60 @@ export function LinksPage(props: { links: readonly FriendLink[] }) {
           </div>
         ) : (
           props.links.map((link, i) => (
-            <button
-              key={i}
-              type="button"
-              data-testid="link-card"
-              onClick={() => void copyLink(link.url, stillOpen)}
-              style={{
-                ..._iosCard(),
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                width: '100%',
-                padding: '12px 14px',
-                textAlign: 'start',
-                font: 'inherit',
-                cursor: 'pointer',
-                overflow: 'hidden',
-                contain: 'paint',
-              }}
-            >
-              <IconMark name={link.name} iconUrl="" size={42} />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div
-                  style={{ ...ellipsis, fontSize: 15, fontWeight: 600, color: css(AppColors.ink) }}
-                >
-                  {link.name}
-                </div>
-                {link.url ? (
+            <Pressable key={i} onTap={() => void open.run(link.url)}>
+              <div
+                data-testid="link-card"
+                style={{
+                  ..._iosCard(),
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  padding: '12px 14px',
+                  overflow: 'hidden',
+                  contain: 'paint',
+                }}
+              >
+                <IconMark name={link.name} iconUrl="" size={42} />
+                <div style={{ flex: 1, minWidth: 0 }}>
                   <div
                     style={{
                       ...ellipsis,
-                      fontSize: 12.5,
-                      color: css(AppColors.muted),
-                      marginTop: 2,
+                      fontSize: 15,
+                      fontWeight: 600,
+                      color: css(AppColors.ink),
                     }}
                   >
-                    {link.url}
+                    {link.name}
                   </div>
-                ) : null}
+                  {link.url ? (
+                    <div
+                      style={{
+                        ...ellipsis,
+                        fontSize: 12.5,
+                        color: css(AppColors.muted),
+                        marginTop: 2,
+                      }}
+                    >
+                      {link.url}
+                    </div>
+                  ) : null}
+                </div>
+                <span
+                  style={{
+                    width: 32,
+                    height: 32,
+                    flexShrink: 0,
+                    borderRadius: '50%',
+                    background: css(withOpacity(AppColors.brand, 10)),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <Icon name="open_in_new_outlined" size={16} color={AppColors.brand} />
+                </span>
               </div>
-              <span
-                style={{
-                  width: 32,
-                  height: 32,
-                  flexShrink: 0,
-                  borderRadius: '50%',
-                  background: css(withOpacity(AppColors.brand, 10)),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <Icon name="open_in_new_outlined" size={16} color={AppColors.brand} />
-              </span>
-            </button>
+            </Pressable>
           ))
         )}
       </div>

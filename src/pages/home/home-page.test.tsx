@@ -6,7 +6,7 @@ import { AdItem, HomeConfig, Post, TaskCenter } from '../../models/community-mod
 import { setHostHandler } from '../../platform/host-channel.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { showSnack } from '../../widgets/snack.tsx';
-import { openMemberCenter, openShop } from '../routes.tsx';
+import { openBlacklist, openMemberCenter, openSearch, openShop, openTasks } from '../routes.tsx';
 import { bannerHeight, HomePage, rankSubtitle, taskBadgeText } from './home-page.tsx';
 import { maybeShowPopupAnnouncement } from './popup-announcement.tsx';
 
@@ -48,6 +48,8 @@ const entry = (name: string, target: string, extra: object = {}) => ({
   ...extra,
 });
 const configOf = (json: object) => async () => HomeConfig.fromJson(json);
+const cellOf = (target: string) =>
+  screen.getAllByTestId('entry-cell').find((c) => c.dataset.target === target)!;
 
 beforeEach(() => {
   vi.mocked(maybeShowPopupAnnouncement).mockClear();
@@ -160,6 +162,7 @@ describe('HomePage', () => {
     expect(go).toHaveBeenCalledWith(4);
     fireEvent.click(cell('shop'));
     expect(openShop).toHaveBeenCalled();
+    await flush();
     // A network icon for an "http" icon text, the fixed glyph otherwise.
     expect(cell('shop').querySelector('img')).toHaveAttribute(
       'src',
@@ -205,6 +208,51 @@ describe('HomePage', () => {
       [15, { order: 'created', filter: { official: 1 } }],
       [15, { order: 'hot' }],
     ]);
+  });
+
+  it('a tab tap clears the shown posts at once and a late answer of the old tab is dropped', async () => {
+    let answerLatest!: (p: Post[]) => void;
+    const posts = vi
+      .fn()
+      .mockResolvedValueOnce([Post.fromJson({ cid: 1, title: '最新的' })])
+      .mockReturnValueOnce(new Promise((r) => (answerLatest = r)))
+      .mockResolvedValueOnce([Post.fromJson({ cid: 3, title: '热门的' })]);
+    render(<HomePage api={api({ posts })} go={() => {}} />);
+    await flush();
+    fireEvent.click(screen.getByRole('tab', { name: '最新帖子' }));
+    expect(screen.queryByTestId('post')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '热门帖子' }));
+    await flush();
+    await act(async () => answerLatest([Post.fromJson({ cid: 2, title: '迟到的' })]));
+    expect(screen.getByTestId('post')).toHaveTextContent('热门的');
+  });
+
+  it.each<[string, () => void, () => unknown]>([
+    [
+      'the search button',
+      () => fireEvent.click(screen.getByRole('button', { name: '搜索' })),
+      () => openSearch,
+    ],
+    ['the tasks entry', () => fireEvent.click(cellOf('tasks')), () => openTasks],
+    ['the blacklist entry', () => fireEvent.click(cellOf('blacklist')), () => openBlacklist],
+  ])('a double tap on %s opens one page', async (_, tap, opener) => {
+    const open = vi.mocked(opener() as typeof openSearch);
+    open.mockClear();
+    const homeConfig = configOf({
+      entries: [entry('任务', 'tasks'), entry('小黑屋', 'blacklist')],
+    });
+    render(<HomePage api={api({ homeConfig })} go={() => {}} />);
+    await flush();
+    act(() => {
+      tap();
+      tap();
+    });
+    await flush();
+    expect(open).toHaveBeenCalledTimes(1);
+    tap();
+    await flush();
+    expect(open).toHaveBeenCalledTimes(2);
   });
 
   it('a post failure retries the posts only', async () => {

@@ -8,7 +8,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { push } from '../../core/navigation.tsx';
+import { push, useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import {
   AdItem,
   HomeConfig,
@@ -155,112 +157,78 @@ async function openLinks(links: HomeConfig['links']) {
 
 const TAB_INDEX: Record<string, number> = { community: 1, apps: 2, messages: 3, profile: 4 };
 
-interface Loads {
-  _ads: Promise<AdItem[]>;
-  _config: Promise<HomeConfig>;
-  _posts: Promise<Post[]>;
-}
-
-// A call that throws before it sends anything still ends as a failed load.
-const call = <T,>(start: () => Promise<T>): Promise<T> => new Promise<T>((ok) => ok(start()));
-
 function _fetchTab(api: PageApi, tab: number): Promise<Post[]> {
   const t = POST_TABS[tab];
-  return call(() =>
-    api.posts(POST_LIMIT, { order: t.order, ...('filter' in t ? { filter: t.filter } : {}) }),
-  );
-}
-
-function _loadAll(api: PageApi, tab: number): Loads {
-  return {
-    _ads: call(() => api.ads()),
-    _config: call(() => api.homeConfig()).catch(() => defaultHomeConfig),
-    _posts: _fetchTab(api, tab),
-  };
+  return api.posts(POST_LIMIT, {
+    order: t.order,
+    ...('filter' in t ? { filter: t.filter } : {}),
+  });
 }
 
 /** The 首页 tab. */
 export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
   const { api, go } = props;
   const [_tab, setTab] = useState(0);
-  const [loads, setLoads] = useState<Loads>(() => _loadAll(api, 0));
-  // A tab change starts the list afresh (skeleton); a retry or refresh keeps the last posts.
-  const [postsGeneration, setPostsGeneration] = useState(0);
-  const [shownConfig, setShownConfig] = useState<HomeConfig>(defaultHomeConfig);
-  const [_taskPending, setTaskPending] = useState(0);
-  const mounted = useRef(false);
-  const _popupChecked = useRef(false);
-  const taskPending = useRef(0);
+  // Each tab tap starts the list afresh, also on the selected tab.
+  const [tabTaps, setTabTaps] = useState(0);
   const bannerPx = useBannerHeight();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const stillMounted = useCallback(() => mounted.current, []);
+  // Started in this order: ads, configuration, posts, then the task count.
+  const ads = useLoad(() => api.ads(), [api]);
+  const config = useLoad(() => api.homeConfig().catch(() => defaultHomeConfig), [api]);
+  const posts = useLoad(() => _fetchTab(api, _tab), [api, _tab, tabTaps]);
+  const tasks = useLoad(
+    () =>
+      api.taskCenter().then(
+        (c) => c.pending,
+        () => 0,
+      ),
+    [api],
+  );
+  // Before the first configuration arrives, the default; while a reload runs, the last one.
+  const shownConfig = config.data ?? defaultHomeConfig;
+  const taskPending = tasks.data ?? 0;
 
-  // The configuration shown: the last that arrived (a failed load arrives as the default).
+  const { reload: reloadTasks } = tasks;
   useEffect(() => {
-    let live = true;
-    void loads._config.then((c) => live && setShownConfig(c));
-    return () => {
-      live = false;
-    };
-  }, [loads._config]);
+    const timer = setInterval(() => void reloadTasks(), TASK_POLL_MS);
+    return () => clearInterval(timer);
+  }, [reloadTasks]);
 
   // The pop-up is considered once per home state, after its first configuration load.
+  const popupChecked = useRef(false);
+  const stillMounted = useStillOpen();
+  const firstConfig = config.data;
   useEffect(() => {
-    if (_popupChecked.current) return;
-    _popupChecked.current = true;
-    void loads._config.then((c) => {
-      if (mounted.current) void maybeShowPopupAnnouncement(stillMounted, c.popup);
-    });
-  }, [loads._config, stillMounted]);
+    if (!firstConfig || popupChecked.current) return;
+    popupChecked.current = true;
+    void maybeShowPopupAnnouncement(stillMounted, firstConfig.popup);
+  }, [firstConfig, stillMounted]);
 
-  const _loadTaskPending = useCallback(async () => {
-    let next: number;
-    try {
-      next = (await api.taskCenter()).pending;
-    } catch {
-      next = 0;
-    }
-    if (mounted.current && next !== taskPending.current) {
-      taskPending.current = next;
-      setTaskPending(next);
-    }
-  }, [api]);
+  const reloadAll = () => {
+    void ads.reload();
+    void config.reload();
+    return posts.reload();
+  };
 
-  useEffect(() => {
-    void _loadTaskPending();
-    const _pollTimer = setInterval(() => void _loadTaskPending(), TASK_POLL_MS);
-    return () => clearInterval(_pollTimer);
-  }, [_loadTaskPending]);
-
-  const _load = useCallback(() => {
-    const next = _loadAll(api, _tab);
-    setLoads(next);
-    return next;
-  }, [api, _tab]);
-
-  const _refresh = useCallback(async () => {
-    void _loadTaskPending();
-    const next = _load();
-    await next._posts.catch(() => undefined);
-  }, [_load, _loadTaskPending]);
+  const _refresh = async () => {
+    void tasks.reload();
+    await reloadAll();
+  };
 
   const selectTab = (tab: number) => {
     setTab(tab);
-    setPostsGeneration((g) => g + 1);
-    setLoads((l) => ({ ...l, _posts: _fetchTab(api, tab) }));
+    setTabTaps((n) => n + 1);
+    posts.setData(() => undefined);
   };
 
-  const retryPosts = () => setLoads((l) => ({ ...l, _posts: _fetchTab(api, _tab) }));
+  // One page at a time from this tab, whichever control opened it.
+  const opener = useAction(async (open: () => Promise<unknown>) => {
+    await open();
+  });
+  const open = (page: () => Promise<unknown>) => void opener.run(page);
 
-  const _openPost = (post: Post) => void openPostDetail(api, post);
-
-  const _openEntry = (entry: HomeEntry, config: HomeConfig) => {
+  const _openEntry = (entry: HomeEntry, shown: HomeConfig) => {
     const target = entry.target;
     if (Object.hasOwn(TAB_INDEX, target)) {
       go(TAB_INDEX[target]);
@@ -268,31 +236,31 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
     }
     switch (target) {
       case 'tasks':
-        void openTasks(api).then(() => _loadTaskPending());
+        open(() => openTasks(api).then(() => tasks.reload()));
         return;
       case 'service':
-        void openService(api, config.announcement);
+        open(() => openService(api, shown.announcement));
         return;
       case 'blacklist':
-        void openBlacklist(api);
+        open(() => openBlacklist(api));
         return;
       case 'links':
-        void openLinks(config.links);
+        open(() => openLinks(shown.links));
         return;
       case 'shop':
-        void openShop(api);
+        open(() => openShop(api));
         return;
       case 'member':
-        void openMemberCenter(api);
+        open(() => openMemberCenter(api));
         return;
       case 'search':
-        void openSearch(api);
+        open(() => openSearch(api));
         return;
       case 'ranking':
-        void openRanking(api, config.rankTypes);
+        open(() => openRanking(api, shown.rankTypes));
         return;
       case 'url':
-        if (entry.url) void copyLink(entry.url, stillMounted);
+        if (entry.url) open(() => copyLink(entry.url, stillMounted));
         return;
       default:
         showSnack('这个入口还没接通');
@@ -317,13 +285,13 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
             >
               首页
             </h1>
-            <AppBarAction icon="search" label="搜索" onClick={() => void openSearch(api)} />
+            <AppBarAction icon="search" label="搜索" onClick={() => open(() => openSearch(api))} />
           </header>
           <div style={{ height: bannerPx, margin: '4px -8px 0' }}>
             <AsyncSection
-              future={loads._ads}
+              load={ads}
               loading={<BannerPlaceholder />}
-              onRetry={() => void _load()}
+              onRetry={() => void reloadAll()}
               builder={(ads) =>
                 ads.length === 0 ? <BannerPlaceholder /> : <Banner ads={ads} height={bannerPx} />
               }
@@ -341,17 +309,15 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
           ) : null}
           <FunctionArea
             config={shownConfig}
-            taskPending={_taskPending}
+            taskPending={taskPending}
             onEntry={(entry) => _openEntry(entry, shownConfig)}
-            onRanking={() => void openRanking(api, shownConfig.rankTypes)}
+            onRanking={() => open(() => openRanking(api, shownConfig.rankTypes))}
           />
           <div style={{ height: 14 }} />
           <PostTabs index={_tab} onChanged={selectTab} />
           <div style={{ height: 12 }} />
           <AsyncSection
-            key={postsGeneration}
-            future={loads._posts}
-            onRetry={retryPosts}
+            load={posts}
             isEmpty={(list) => list.length === 0}
             emptyTitle={POST_TABS[_tab].empty}
             builder={(posts) => (
@@ -361,8 +327,8 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
                     key={`${p.cid}-${i}`}
                     post={p}
                     isModerator={false}
-                    onTap={() => _openPost(p)}
-                    onAuthorTap={() => void openUserProfile(api, p.authorId)}
+                    onTap={() => open(() => openPostDetail(api, p))}
+                    onAuthorTap={() => open(() => openUserProfile(api, p.authorId))}
                   />
                 ))}
               </div>

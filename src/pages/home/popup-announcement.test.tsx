@@ -154,9 +154,12 @@ describe('closing', () => {
     });
     setHostHandler(host);
     await offer(popup({ frequency: 'once', buttonText: '去看看', buttonUrl: 'https://e.cn/x' }));
-    fireEvent.click(screen.getByRole('button', { name: '去看看 →' }));
+    const button = screen.getByRole('button', { name: '去看看 →' });
+    fireEvent.click(button);
+    fireEvent.click(button);
     await flush();
     await flush();
+    // A double tap hands the link over once.
     expect(order).toEqual(['host:1']);
     expect(host).toHaveBeenCalledWith('openUrlChooser', { url: 'https://e.cn/x' });
   });
@@ -176,6 +179,7 @@ describe('closing', () => {
   it('a body with paragraphs and items shows both, without blank lines', async () => {
     await offer(popup({ body: '第一段\n- 甲\n· 乙\n\n第二段' }));
     expect(screen.getByTestId('popup-paragraphs').textContent).toBe('第一段\n第二段');
+    expect(screen.getByText('✦  本次内容', { normalizer: (t) => t })).toBeInTheDocument();
     expect(screen.getAllByTestId('popup-item').map((i) => i.textContent)).toEqual([
       'check甲',
       'check乙',

@@ -1,5 +1,6 @@
 // The service's announcement pop-up over the home tab, with the device's record of what was seen.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useAction } from '../../core/use-action.ts';
 import { pushLayer } from '../../core/navigation.tsx';
 import type { PopupConfig } from '../../models/community-models.ts';
 import { secureStore } from '../../platform/secure-store.ts';
@@ -89,10 +90,12 @@ function PopupView(props: { config: PopupConfig; closing: boolean; onClose: () =
   }, []);
   const shown = entered && !props.closing;
 
-  const _tapLink = async (url: string) => {
+  // A second tap while the first one closes opens nothing more.
+  const tapLink = useAction(async (url: string) => {
     await onClose();
     if (mounted.current && startsWithHttp(url)) await copyLink(url, () => mounted.current);
-  };
+  });
+  const _tapLink = (url: string) => tapLink.run(url);
 
   const { paragraphs, items } = popupBodyLines(config.body);
   const hasImage = startsWithHttp(config.image);
@@ -275,7 +278,7 @@ function PopupView(props: { config: PopupConfig; closing: boolean; onClose: () =
                   <div
                     style={{ fontSize: 12, fontWeight: 600, color: css(brand), whiteSpace: 'pre' }}
                   >
-                    ✦ 本次内容
+                    {'✦  本次内容'}
                   </div>
                   <div style={{ height: 10 }} />
                   {items.map((item, i) => (

@@ -230,3 +230,34 @@ it('an answer that comes after the detail closed shows nothing', async () => {
   await act(async () => answer(null));
   expect(document.querySelector('.snack-card')).toBe(shown);
 });
+
+it('isolates the sender’s name and a post title inside the notice’s own sentence', async () => {
+  const name = '米卡\u202e';
+  api.inbox.mockResolvedValue([
+    notice({ text: `${name} 评论了你的帖子《新\u202e标题》`, fromName: name, fromUid: 7 }),
+  ]);
+  await openList({ key: 'comment', label: '评论', icon: 'chat_bubble', color: 0xff3b82f6 });
+  const title = cards()[0].querySelector('.msg-inbox-title')!;
+  expect(Array.from(title.querySelectorAll('bdi')).map((b) => b.textContent)).toEqual([
+    name,
+    '新\u202e标题',
+  ]);
+  // The app's own words stay outside every isolate.
+  const own = Array.from(title.childNodes)
+    .filter((n) => n.nodeType === Node.TEXT_NODE)
+    .map((n) => n.textContent)
+    .join('');
+  expect(own).toBe(' 评论了你的帖子《》');
+});
+
+it('a double tap on a notice opens one detail page', async () => {
+  api.inbox.mockResolvedValue([notice({ text: '欢迎', type: 'system' })]);
+  await openList({ key: 'system', label: '通知', icon: 'notifications', color: 0xfff59e0b });
+  await act(async () => {
+    fireEvent.click(cards()[0]);
+    fireEvent.click(cards()[0]);
+  });
+  await flush();
+  const titles = Array.from(document.querySelectorAll('.app-bar-title')).map((t) => t.textContent);
+  expect(titles).toEqual(['通知', '系统通知']);
+});

@@ -1,5 +1,7 @@
-import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { push, useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import { timeAgo, type InboxItem } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -64,45 +66,38 @@ function senderName(item: InboxItem): string {
 function InboxListPage(props: { api: CommunityApi; entry: Entry }) {
   const { api, entry } = props;
   const stillOpen = useStillOpen();
-  const [items, setItems] = useState(() => quiet(api.inbox(entry.key)));
+  const items = useLoad(() => api.inbox(entry.key), [api, entry.key]);
 
-  const load = () => {
-    const next = quiet(api.inbox(entry.key));
-    setItems(next);
-    return next;
-  };
-
-  async function _clearRead() {
-    const yes = await showConfirmDialog({
-      title: '清空已读通知',
-      text: '只删除已经看过的通知，未读的会保留。确定清空吗？',
-      confirm: '清空',
-    });
-    if (!yes || !stillOpen()) return;
-    try {
+  const clear = useAction(
+    async () => {
+      const yes = await showConfirmDialog({
+        title: '清空已读通知',
+        text: '只删除已经看过的通知，未读的会保留。确定清空吗？',
+        confirm: '清空',
+      });
+      if (!yes || !stillOpen()) return;
       const n = await api.clearReadInbox(entry.key);
       if (!stillOpen()) return;
       showSnack(n < 1 ? '没有已读通知' : `已清空 ${n} 条已读通知`);
-      load();
-    } catch {
-      if (stillOpen()) showSnack('清空失败，请稍后再试');
-    }
-  }
+      await items.reload();
+    },
+    { onFailure: () => showSnack('清空失败，请稍后再试') },
+  );
+  const opener = useAction((item: InboxItem) => push(<InboxDetailPage api={api} item={item} />));
 
   return (
     <PageScaffold
       title={entry.label}
       scroll={false}
       actions={
-        <button type="button" className="msg-text-action" onClick={() => void _clearRead()}>
+        <button type="button" className="msg-text-action" onClick={() => void clear.run()}>
           清空
         </button>
       }
     >
-      <PullToRefresh className="msg-scroll" onRefresh={() => load()}>
+      <PullToRefresh className="msg-scroll" onRefresh={items.reload}>
         <AsyncSection
-          future={items}
-          onRetry={() => void load()}
+          load={items}
           loading={<CentredSpinner />}
           builder={(list) =>
             list.length === 0 ? (
@@ -110,7 +105,12 @@ function InboxListPage(props: { api: CommunityApi; entry: Entry }) {
             ) : (
               <div className="msg-inbox-list">
                 {list.map((item, i) => (
-                  <InboxCard key={i} api={api} entry={entry} item={item} />
+                  <InboxCard
+                    key={i}
+                    entry={entry}
+                    item={item}
+                    onOpen={() => void opener.run(item)}
+                  />
                 ))}
                 <div className="msg-footer">
                   {entry.key === 'system' ? '已显示全部通知' : `已显示全部${entry.label}`}
@@ -122,6 +122,30 @@ function InboxListPage(props: { api: CommunityApi; entry: Entry }) {
       </PullToRefresh>
     </PageScaffold>
   );
+}
+
+/**
+ * A notice's text with what members wrote (the sender's name, a post title in 《》) isolated,
+ * so that direction marks inside it cannot turn the sentence around it.
+ */
+export function MemberSentence(props: { text: string; name: string }) {
+  const { text, name } = props;
+  const parts: ReactNode[] = [];
+  let rest = text;
+  if (name && rest.startsWith(name)) {
+    parts.push(<bdi key="name">{name}</bdi>);
+    rest = rest.slice(name.length);
+  }
+  let key = 0;
+  for (;;) {
+    const open = rest.indexOf('《');
+    const close = open < 0 ? -1 : rest.indexOf('》', open + 1);
+    if (close < 0) break;
+    parts.push(rest.slice(0, open + 1), <bdi key={key++}>{rest.slice(open + 1, close)}</bdi>);
+    rest = rest.slice(close);
+  }
+  parts.push(rest);
+  return <>{parts}</>;
 }
 
 /** A request whose failure is shown by whoever renders it, never reported as unhandled. */
@@ -138,7 +162,7 @@ export function CentredSpinner() {
   );
 }
 
-function InboxCard(props: { api: CommunityApi; entry: Entry; item: InboxItem }) {
+function InboxCard(props: { entry: Entry; item: InboxItem; onOpen: () => void }) {
   const { entry, item } = props;
   const unread = !item.isRead;
   const summary = _summary(item);
@@ -147,7 +171,7 @@ function InboxCard(props: { api: CommunityApi; entry: Entry; item: InboxItem }) 
       type="button"
       className="msg-card msg-inbox-card"
       data-read={item.isRead ? 'true' : 'false'}
-      onClick={() => void push(<InboxDetailPage api={props.api} item={item} />)}
+      onClick={props.onOpen}
     >
       {hasSender(item) ? (
         <AvatarMark name={senderName(item)} size={44} avatarUrl={item.fromAvatar} />
@@ -173,9 +197,13 @@ function InboxCard(props: { api: CommunityApi; entry: Entry; item: InboxItem }) 
           {unread ? <span className="msg-dot" aria-label="未读" /> : null}
         </span>
         <span className="msg-inbox-title" style={{ fontWeight: unread ? 800 : 600 }}>
-          {_title(item)}
+          <MemberSentence text={_title(item)} name={senderName(item)} />
         </span>
-        {summary ? <span className="msg-inbox-summary msg-muted">{summary}</span> : null}
+        {summary ? (
+          <span className="msg-inbox-summary msg-muted" dir="auto">
+            {summary}
+          </span>
+        ) : null}
       </span>
       {item.commentImage ? (
         <NetImage
@@ -203,9 +231,9 @@ function InboxDetailPage(props: { api: CommunityApi; item: InboxItem }) {
   const stillOpen = useStillOpen();
   const title = detailTitle(item.type);
 
-  // Each tap asks again: there is no busy state to wait for.
-  async function _openPost() {
-    try {
+  // A tap while the post is being asked for does nothing; each later tap asks again.
+  const openPost = useAction(
+    async () => {
       const post = await api.postDetail(item.cid);
       if (!stillOpen()) return;
       if (!post) {
@@ -213,10 +241,9 @@ function InboxDetailPage(props: { api: CommunityApi; item: InboxItem }) {
         return;
       }
       await openPostDetail(api, post);
-    } catch {
-      if (stillOpen()) showSnack('打开帖子失败，请稍后再试');
-    }
-  }
+    },
+    { onFailure: () => showSnack('打开帖子失败，请稍后再试') },
+  );
 
   return (
     <PageScaffold title={title}>
@@ -239,13 +266,21 @@ function InboxDetailPage(props: { api: CommunityApi; item: InboxItem }) {
               <div className="msg-muted msg-time">{timeAgo(item.created)}</div>
             </div>
           </div>
-          <div className="msg-selectable msg-detail-text">{item.text || '（无内容）'}</div>
+          <div className="msg-selectable msg-detail-text">
+            {item.text ? <MemberSentence text={item.text} name={senderName(item)} /> : '（无内容）'}
+          </div>
           {item.commentText || item.commentImage ? (
             <div className="msg-quote">
               {item.commentAuthor ? (
-                <div className="msg-quote-author msg-muted">{item.commentAuthor}</div>
+                <div className="msg-quote-author msg-muted" dir="auto">
+                  {item.commentAuthor}
+                </div>
               ) : null}
-              {item.commentText ? <div className="msg-selectable">{item.commentText}</div> : null}
+              {item.commentText ? (
+                <div className="msg-selectable" dir="auto">
+                  {item.commentText}
+                </div>
+              ) : null}
               {item.commentImage ? (
                 <button
                   type="button"
@@ -265,7 +300,11 @@ function InboxDetailPage(props: { api: CommunityApi; item: InboxItem }) {
             </div>
           ) : null}
           {item.cid > 0 ? (
-            <button type="button" className="btn-filled msg-wide" onClick={() => void _openPost()}>
+            <button
+              type="button"
+              className="btn-filled msg-wide"
+              onClick={() => void openPost.run()}
+            >
               查看帖子
             </button>
           ) : null}

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { NavigationHost, pop, resetNavigationForTests } from '../../core/navigation.tsx';
 import { ChatItem } from '../../models/community-models.ts';
-import { AuthService, AuthState } from '../../services/auth-service.ts';
+import { memberChanged, resetSessionForTests } from '../../core/session.ts';
+import { TokenStorage } from '../../services/token-storage.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { openChat, openLogin } from '../routes.tsx';
 import { MessagePage } from './message-page.tsx';
@@ -31,7 +32,6 @@ const chat = (fields: Partial<ChatItem>) =>
     ...fields,
   });
 
-let stored: () => Promise<boolean>;
 let api: {
   unread: ReturnType<typeof vi.fn>;
   chats: ReturnType<typeof vi.fn>;
@@ -39,8 +39,7 @@ let api: {
 };
 
 beforeEach(() => {
-  stored = async () => true;
-  vi.spyOn(AuthService.prototype, 'hasStoredToken').mockImplementation(() => stored());
+  resetSessionForTests('signedIn');
   api = {
     unread: vi.fn(async () => ({})),
     chats: vi.fn(async () => [chat({})]),
@@ -75,8 +74,7 @@ const badgeOf = (label: string) => entry(label).querySelector('.msg-badge')?.tex
 const gateShown = () => screen.queryByText('登录后查看消息') !== null;
 
 async function authChange(signedIn: boolean) {
-  stored = async () => signedIn;
-  await act(async () => AuthState.instance.changed());
+  await act(async () => memberChanged(signedIn));
   await flush();
 }
 
@@ -100,17 +98,24 @@ it('shows the four entries and no chat count even when only "chat" is unread', a
   expect(['获赞', '评论', '关注', '通知'].map(badgeOf)).toEqual([null, null, '4', null]);
 });
 
-it('signed out: the gate, no poll, and its login button checks again whatever comes back', async () => {
+it('signed out: the gate, no poll, and a sign-in on the login page opens the tab', async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  stored = async () => false;
+  resetSessionForTests('signedOut');
   await renderPage();
   expect(gateShown()).toBe(true);
   expect(screen.getByText('通知与私信需要登录你的Pellorine账号')).toBeInTheDocument();
   await act(async () => vi.advanceTimersByTime(95_000));
   expect(api.unread).not.toHaveBeenCalled();
 
-  stored = async () => true;
-  await act(async () => fireEvent.click(screen.getByRole('button', { name: '去登录' })));
+  vi.mocked(openLogin).mockImplementationOnce(async () => {
+    memberChanged(true);
+    return true;
+  });
+  const login = screen.getByRole('button', { name: '去登录' });
+  await act(async () => {
+    fireEvent.click(login);
+    fireEvent.click(login);
+  });
   await flush();
   expect(openLogin).toHaveBeenCalledTimes(1);
   expect(gateShown()).toBe(false);
@@ -166,18 +171,45 @@ it('applies an unread answer only when no later load has applied, and drops one 
   expect(badgeOf('获赞')).toBeNull();
 });
 
-it('only the latest sign-in check applies: a sign-in quickly followed by a sign-out stays out', async () => {
-  stored = async () => false;
+it('while the stored login is still being read, shows neither the gate nor the entries', async () => {
+  resetSessionForTests('unknown');
+  let read!: (token: string | null) => void;
+  vi.spyOn(TokenStorage.prototype, 'readToken').mockReturnValue(new Promise((r) => (read = r)));
   await renderPage();
-  const slow = deferred<boolean>();
-  stored = () => slow.promise;
-  await act(async () => AuthState.instance.changed());
-  await authChange(false);
-  await act(async () => slow.resolve(true));
-  await flush();
-  expect(gateShown()).toBe(true);
+  expect(gateShown()).toBe(false);
+  expect(screen.queryByRole('button', { name: /获赞/ })).toBeNull();
   expect(api.chats).not.toHaveBeenCalled();
-  expect(api.unread).not.toHaveBeenCalled();
+  await act(async () => read('token'));
+  await flush();
+  expect(gateShown()).toBe(false);
+  expect(badgeOf('获赞')).toBeNull();
+  expect(api.chats).toHaveBeenCalledTimes(1);
+  expect(api.unread).toHaveBeenCalledTimes(1);
+});
+
+it('a sign-out drops the chats that were shown, without asking again', async () => {
+  await renderPage();
+  expect(screen.getByRole('button', { name: /米卡/ })).toBeInTheDocument();
+  await authChange(false);
+  api.chats.mockReturnValue(new Promise(() => {}));
+  await authChange(true);
+  expect(screen.queryByRole('button', { name: /米卡/ })).toBeNull();
+  expect(api.chats).toHaveBeenCalledTimes(2);
+});
+
+it('a double tap on a chat row or an entry opens one page', async () => {
+  await renderPage();
+  const row = screen.getByRole('button', { name: /米卡/ });
+  await act(async () => {
+    fireEvent.click(row);
+    fireEvent.click(row);
+  });
+  expect(openChat).toHaveBeenCalledTimes(1);
+  await act(async () => {
+    fireEvent.click(entry('评论'));
+    fireEvent.click(entry('评论'));
+  });
+  expect(api.inbox).toHaveBeenCalledTimes(1);
 });
 
 it('draws chat rows: "会话" for no name, the pill up to 999+, and a tap opens that chat', async () => {

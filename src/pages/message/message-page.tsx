@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import { timeAgo, type ChatItem } from '../../models/community-models.ts';
 import { badgeText } from '../../routes/app-shell.tsx';
 import type { PageApi } from '../../routes/shell-api.ts';
-import { AuthService, AuthState } from '../../services/auth-service.ts';
+import { useSignIn } from '../../services/auth-service.ts';
 import { css, withOpacity } from '../../theme/color.ts';
 import { AppBar } from '../../widgets/app-bar.tsx';
 import { AsyncSection, LoginGate } from '../../widgets/async-section.tsx';
@@ -12,7 +14,7 @@ import { AvatarMark } from '../../widgets/marks.tsx';
 import { OutfitNameText } from '../../widgets/outfits.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { openChat, openLogin } from '../routes.tsx';
-import { CentredSpinner, openInboxList, quiet, type Entry } from './inbox-pages.tsx';
+import { CentredSpinner, openInboxList, type Entry } from './inbox-pages.tsx';
 import './message.css';
 
 const POLL_MS = 30_000;
@@ -41,99 +43,65 @@ function readUnread(m: Record<string, unknown>): Record<string, number> {
 /** The 消息 tab: the four notification entries over the member's chats, or the login prompt. */
 export function MessagePage(props: { api: PageApi }) {
   const { api } = props;
-  const [loggedIn, setLoggedIn] = useState(false);
-  const [chats, setChats] = useState<Promise<ChatItem[]> | null>(null);
-  const [unread, setUnread] = useState<Record<string, number>>({});
-  // What continuations read: the view may have moved on while they waited.
-  const live = useRef({
-    open: false,
-    loggedIn: false,
-    checks: 0,
-    started: 0,
-    applied: 0,
-    signedOut: 0,
-  });
+  const { status } = useSignIn();
+  const signedIn = status === 'signedIn';
+  // Closed gates while signed out: nothing is asked, and a sign-out drops what was shown.
+  const chats = useLoad(signedIn ? () => api.chats() : null, [api, signedIn]);
+  const unread = useLoad(signedIn ? () => api.unread().then(readUnread) : null, [api, signedIn]);
+  const counts = unread.data ?? {};
 
-  const _loadChats = useCallback(() => {
-    const next = quiet(api.chats());
-    setChats(next);
-    return next;
-  }, [api]);
-
-  const _loadUnread = useCallback(async () => {
-    const s = live.current;
-    if (!s.loggedIn) return;
-    const seq = ++s.started;
-    const signedOut = s.signedOut;
-    try {
-      const m = await api.unread();
-      // A late answer loses to a load started after it, and one from before a sign-out is stale.
-      if (!s.open || !s.loggedIn || s.signedOut !== signedOut || seq < s.applied) return;
-      s.applied = seq;
-      setUnread(readUnread(m));
-    } catch {
-      // Counts fail silently; the badges keep their last values.
-    }
-  }, [api]);
-
-  const _check = useCallback(async () => {
-    const s = live.current;
-    const seq = ++s.checks;
-    const has = await new AuthService().hasStoredToken();
-    // Only the latest check speaks: a sign-in quickly followed by a sign-out ends signed out.
-    if (!s.open || seq !== s.checks) return;
-    s.loggedIn = has;
-    setLoggedIn(has);
-    if (has) {
-      _loadChats();
-      void _loadUnread();
-    } else {
-      s.signedOut += 1;
-      setUnread({});
-      setChats(null);
-    }
-  }, [_loadChats, _loadUnread]);
-
+  const { reload: reloadUnread } = unread;
   useEffect(() => {
-    const s = live.current;
-    s.open = true;
-    const unsubscribe = AuthState.instance.subscribe(() => void _check());
-    void Promise.resolve().then(_check);
-    const timer = setInterval(() => void _loadUnread(), POLL_MS);
-    return () => {
-      s.open = false;
-      unsubscribe();
-      clearInterval(timer);
-    };
-  }, [_check, _loadUnread]);
+    if (!signedIn) return;
+    const timer = setInterval(() => void reloadUnread(), POLL_MS);
+    return () => clearInterval(timer);
+  }, [signedIn, reloadUnread]);
 
-  async function login() {
-    await openLogin();
-    if (live.current.open) void _check();
+  // One page at a time from this tab; what it changed is read again when it closes.
+  const opener = useAction(async (open: () => Promise<void>, after: () => void) => {
+    await open();
+    after();
+  });
+  const openEntry = (entry: _Entry) =>
+    void opener.run(
+      () => openInboxList(api, entry),
+      () => {
+        void unread.reload();
+        void chats.reload();
+      },
+    );
+  const openRow = (item: ChatItem) =>
+    void opener.run(
+      () => openChat(api, item.id, item.name || '会话', item.avatar),
+      () => {
+        void chats.reload();
+        void unread.reload();
+      },
+    );
+  // The login page signs in through the session, which opens the gates by itself.
+  const login = () =>
+    void opener.run(
+      async () => void (await openLogin()),
+      () => {},
+    );
+
+  if (status === 'unknown') {
+    return (
+      <div className="msg-page">
+        <AppBar title="消息" leading={null} />
+        <CentredSpinner />
+      </div>
+    );
   }
 
-  async function _openEntry(entry: _Entry) {
-    await openInboxList(api, entry);
-    if (!live.current.open) return;
-    void _loadUnread();
-    _loadChats();
-  }
-
-  async function openRow(item: ChatItem) {
-    await openChat(api, item.id, item.name || '会话', item.avatar);
-    if (!live.current.open) return;
-    _loadChats();
-    void _loadUnread();
-  }
-
-  if (!loggedIn) {
+  if (!signedIn) {
     return (
       <div className="msg-page">
         <AppBar title="消息" leading={null} />
         <LoginGate
           title="登录后查看消息"
           hint="通知与私信需要登录你的Pellorine账号"
-          onLogin={() => void login()}
+          onLogin={login}
         />
       </div>
     );
@@ -145,8 +113,8 @@ export function MessagePage(props: { api: PageApi }) {
       <PullToRefresh
         className="msg-scroll msg-tab-scroll"
         onRefresh={() => {
-          const next = _loadChats();
-          void _loadUnread();
+          const next = chats.reload();
+          void unread.reload();
           return next;
         }}
       >
@@ -155,39 +123,36 @@ export function MessagePage(props: { api: PageApi }) {
             <EntryTile
               key={e.key}
               entry={e}
-              count={unread[e.key] ?? 0}
-              onTap={() => void _openEntry(e)}
+              count={counts[e.key] ?? 0}
+              onTap={() => openEntry(e)}
             />
           ))}
         </div>
-        {chats ? (
-          <div className="msg-chats">
-            <AsyncSection
-              future={chats}
-              onRetry={() => void _loadChats()}
-              loading={<CentredSpinner />}
-              builder={(list) =>
-                list.length === 0 ? (
-                  <div className="msg-chats-empty">
-                    <div className="msg-chats-empty-title">暂无消息</div>
-                    <div className="msg-chats-empty-hint">私信过的好友会出现在这里</div>
-                  </div>
-                ) : (
-                  <div className="msg-card msg-chat-card">
-                    {list.map((item, i) => (
-                      <ChatRow
-                        key={`${item.id}-${i}`}
-                        item={item}
-                        divided={i < list.length - 1}
-                        onTap={() => void openRow(item)}
-                      />
-                    ))}
-                  </div>
-                )
-              }
-            />
-          </div>
-        ) : null}
+        <div className="msg-chats">
+          <AsyncSection
+            load={chats}
+            loading={<CentredSpinner />}
+            builder={(list) =>
+              list.length === 0 ? (
+                <div className="msg-chats-empty">
+                  <div className="msg-chats-empty-title">暂无消息</div>
+                  <div className="msg-chats-empty-hint">私信过的好友会出现在这里</div>
+                </div>
+              ) : (
+                <div className="msg-card msg-chat-card">
+                  {list.map((item, i) => (
+                    <ChatRow
+                      key={`${item.id}-${i}`}
+                      item={item}
+                      divided={i < list.length - 1}
+                      onTap={() => openRow(item)}
+                    />
+                  ))}
+                </div>
+              )
+            }
+          />
+        </div>
       </PullToRefresh>
     </div>
   );
