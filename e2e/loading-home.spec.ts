@@ -287,8 +287,7 @@ test('the pop-up’s checklist heading reads "✦  本次内容"', async ({ page
   await expect(heading).toHaveCSS('white-space', 'pre');
 });
 
-test.fixme('a mouse pull reloads the home tab', async ({ page, request }) => {
-  // Pull-to-refresh reacts to touch only until the shared widget follows mouse and pen.
+test('a mouse pull reloads the home tab', async ({ page, request }) => {
   await page.goto('/?e2e=1');
   await pastSplash(page);
   await expect(home(page).locator('[data-post-card]').first()).toBeVisible();
