@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import {
   parseBadges,
   stripHtml,
@@ -62,27 +64,6 @@ export function readComment(c: JsonMap) {
     rating: _i(c.rating),
     text: _s(c.text),
   };
-}
-
-/** A list request whose failure shows as an empty list. */
-function listOrEmpty(request: Promise<readonly JsonMap[]>): Promise<readonly JsonMap[]> {
-  return request.catch(() => []);
-}
-
-/** The list a pending request ended with, or null while it runs. */
-function useSettledList(future: Promise<readonly JsonMap[]>): readonly JsonMap[] | null {
-  const [settled, setSettled] = useState<{
-    future: Promise<readonly JsonMap[]>;
-    list: readonly JsonMap[];
-  } | null>(null);
-  useEffect(() => {
-    let live = true;
-    void future.then((list) => live && setSettled({ future, list }));
-    return () => {
-      live = false;
-    };
-  }, [future]);
-  return settled?.future === future ? settled.list : null;
 }
 
 export function useCardStyle(): CSSProperties {
@@ -167,59 +148,45 @@ function Stars(props: { filled: number; size: number; muted?: boolean }) {
   );
 }
 
+const noItems: readonly JsonMap[] = [];
+const failedAsEmpty = (): readonly JsonMap[] => noItems;
+
 /** An app of the market with its comments and update history. */
 export function AppDetailPage(props: { api: CommunityApi; app: AppItem }) {
   const { api } = props;
   const stillShown = useStillOpen();
-  const [_app, setApp] = useState(props.app);
   const [_tab, setTab] = useState(0);
   const id = props.app.id;
-  const [_comments, setComments] = useState(() => listOrEmpty(api.appComments(id)));
-  const [_updates] = useState(() => listOrEmpty(api.appUpdates(id)));
-  // Settled here rather than in the sections, so that a tab switch shows the loaded list at once.
-  const comments = useSettledList(_comments);
-  const updates = useSettledList(_updates);
+  // Held here rather than in the sections, so that a tab switch shows the loaded list at once.
+  const _comments = useLoad(() => api.appComments(id).catch(failedAsEmpty), [api, id]);
+  const _updates = useLoad(() => api.appUpdates(id).catch(failedAsEmpty), [api, id]);
+  // An empty answer counts as a failure: either way the app shown stays as it was.
+  const detail = useLoad(async () => {
+    const answer = await api.appDetail(id);
+    if (!answer) throw new Error('no detail');
+    return answer;
+  }, [api, id]);
+  const _app = detail.data ?? props.app;
+  const _refreshDetail = detail.reload;
   const [commentText, setCommentText] = useState('');
 
-  const _refreshDetail = useCallback(async () => {
-    try {
-      const detail = await api.appDetail(id);
-      if (detail && stillShown()) setApp(detail);
-    } catch {
-      // The opener's copy stays; a detail that could not be had is not worth a message.
-    }
-  }, [api, id, stillShown]);
+  const _rate = useAction(async (stars: number) => {
+    await api.rateApp(_app.id, stars);
+    if (!stillShown()) return;
+    showSnack(`已评 ${stars} 星`);
+    await _refreshDetail();
+  });
 
-  useEffect(() => {
-    // The first detail request; later ones follow each successful action.
-    void Promise.resolve().then(_refreshDetail);
-  }, [_refreshDetail]);
-
-  const _rate = async (stars: number) => {
-    try {
-      await api.rateApp(_app.id, stars);
-      if (!stillShown()) return;
-      showSnack(`已评 ${stars} 星`);
-      await _refreshDetail();
-    } catch (e) {
-      if (stillShown()) showSnack(e);
-    }
-  };
-
-  const _sendComment = async () => {
+  const _sendComment = useAction(async () => {
     const text = commentText.trim();
     if (!text) return;
-    try {
-      const message = await api.addAppComment(_app.id, text);
-      if (!stillShown()) return;
-      setCommentText('');
-      showSnack(message);
-      setComments(listOrEmpty(api.appComments(_app.id)));
-      await _refreshDetail();
-    } catch (e) {
-      if (stillShown()) showSnack(e);
-    }
-  };
+    const message = await api.addAppComment(_app.id, text);
+    if (!stillShown()) return;
+    setCommentText('');
+    showSnack(message);
+    void _comments.reload();
+    await _refreshDetail();
+  });
 
   return (
     <PageScaffold
@@ -233,17 +200,19 @@ export function AppDetailPage(props: { api: CommunityApi; app: AppItem }) {
       >
         <HeadCard api={api} app={_app} />
         <TabBar app={_app} tab={_tab} onSelect={setTab} />
-        {_tab === 0 && <IntroSection app={_app} onRate={(n) => void _rate(n)} />}
+        {_tab === 0 && <IntroSection app={_app} onRate={(n) => void _rate.run(n)} />}
         {_tab === 1 && (
           <CommentsSection
             api={api}
-            comments={comments}
+            comments={_comments.loading ? null : (_comments.data ?? noItems)}
             text={commentText}
             onText={setCommentText}
-            onSend={() => void _sendComment()}
+            onSend={() => void _sendComment.run()}
           />
         )}
-        {_tab === 2 && <UpdatesSection updates={updates} />}
+        {_tab === 2 && (
+          <UpdatesSection updates={_updates.loading ? null : (_updates.data ?? noItems)} />
+        )}
         <div style={{ height: 24 }} />
       </div>
     </PageScaffold>

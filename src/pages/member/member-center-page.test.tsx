@@ -7,6 +7,8 @@ import { pickImage } from '../../platform/media-picker.ts';
 import { memoryStore, secureStore, setSecureStoreBackend } from '../../platform/secure-store.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { showSnack } from '../../widgets/snack.tsx';
+import { resetSessionForTests } from '../../core/session.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import { PayLogItem, WithdrawItem, UserData } from '../../models/member-models.ts';
 import { MemberCenterPage } from './member-center-page.tsx';
 
@@ -20,6 +22,9 @@ beforeEach(async () => {
   setSecureStoreBackend(memoryStore());
   await secureStore.write('auth_token', 't');
   await secureStore.write('auth_uid', '1001');
+  // A fresh launch: the page reads the stored login itself.
+  resetSessionForTests();
+  setFailurePresenter((text) => showSnack(text));
 });
 
 afterEach(() => {
@@ -121,7 +126,6 @@ describe('the wallet', () => {
     const api = fakeApi({
       myWithdraws: vi
         .fn()
-        .mockRejectedValueOnce(new ApiException('server', '服务繁忙'))
         .mockRejectedValueOnce(new ApiException('server', '服务繁忙'))
         .mockResolvedValue([]),
     });

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api-exception.ts';
 import {
   allAmount,
   amountProblem,
-  failureText,
   isValidAmount,
   withdrawableYuan,
   withdrawAmount,
@@ -59,15 +57,5 @@ describe('the checks of a submit speak in their order', () => {
     [{}, null],
   ])('%j → %s', (change, refusal) => {
     expect(withdrawRefusal({ ...good, ...change })).toBe(refusal);
-  });
-});
-
-describe('a failure as the form shows it', () => {
-  it.each([
-    [new ApiException('server', '余额不足'), '余额不足'],
-    [new Error('ApiException: 嵌套 ApiException: 两层'), 'Error: 嵌套 两层'],
-    ['plain', 'plain'],
-  ])('%s → %s', (e, text) => {
-    expect(failureText(e)).toBe(text);
   });
 });

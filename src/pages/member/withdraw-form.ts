@@ -49,14 +49,3 @@ export function withdrawRefusal(form: {
   if (form.qrUrl === '') return '请上传收款码图片';
   return null;
 }
-
-/** A failure's text form with the type prefix taken out wherever it stands. */
-export function failureText(e: unknown): string {
-  let text: string;
-  try {
-    text = String(e);
-  } catch {
-    text = '';
-  }
-  return text.replaceAll('ApiException: ', '');
-}
