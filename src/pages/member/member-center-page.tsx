@@ -21,8 +21,10 @@ import { showSnack } from '../../widgets/snack.tsx';
 import { openLogin } from '../routes.tsx';
 import {
   allAmount,
+  amountDigits,
   amountProblem,
   isValidAmount,
+  maskedAccount,
   withdrawableYuan,
   withdrawAmount,
   withdrawRefusal,
@@ -263,7 +265,7 @@ function _WithdrawRow(props: { item: WithdrawItem }) {
           提现 ¥{item.money.toFixed(2)}（{item.points}积分）
         </div>
         <div className="wl-row-sub">
-          {`${item.method} ${item.account} · ${timeAgo(item.created)}${tail}`}
+          {`${item.method} ${maskedAccount(item.account)} · ${timeAgo(item.created)}${tail}`}
         </div>
       </div>
       <div className="wl-status" style={{ color: css(statusColor(item.statusText)) }}>
@@ -375,7 +377,7 @@ const _WithdrawPage = function WithdrawPage(props: { api: CommunityApi; points: 
                 inputMode="numeric"
                 placeholder="2000"
                 value={amountText}
-                onChange={(e) => setAmountText(e.target.value)}
+                onChange={(e) => setAmountText(amountDigits(e.target.value))}
               />
               <span className="wd-suffix">积分</span>
               {points >= WITHDRAW_MIN ? (
@@ -423,6 +425,7 @@ const _WithdrawPage = function WithdrawPage(props: { api: CommunityApi; points: 
               className="bare-field wd-account-input"
               aria-label="收款账号"
               placeholder={ACCOUNT_HINTS[_method]}
+              autoComplete="off"
               value={account}
               onChange={(e) => setAccount(e.target.value)}
             />

@@ -108,6 +108,26 @@ describe('tiers and plans', () => {
     expect(screen.queryByText(/我的积分 1 /)).toBeNull();
   });
 
+  it('the card key is typed as it is: no capitals, no spelling fixes, no autofill', async () => {
+    renderVip(fakeApi());
+    const field = await screen.findByLabelText('会员卡密');
+    expect(field).toHaveAttribute('autocapitalize', 'off');
+    expect(field).toHaveAttribute('spellcheck', 'false');
+    expect(field).toHaveAttribute('autocomplete', 'off');
+  });
+
+  it('a plan of 0 days has no exchange: its button says so and nothing is looked up', async () => {
+    const zero = { months: 1, days: 0, price: 10, origPrice: 10, points: 50 };
+    const api = fakeApi({}, { ...INFO, plans: [zero] });
+    renderVip(api);
+    const button = await screen.findByRole('button', { name: '该套餐不支持积分兑换' });
+    expect(button).toBeDisabled();
+    fireEvent.click(button);
+    await act(async () => {});
+    expect(api.shopItems).not.toHaveBeenCalled();
+    expect(api.buyShop).not.toHaveBeenCalled();
+  });
+
   it('a reload with fewer plans than the chosen position chooses the first', async () => {
     const api = fakeApi();
     api.vipInfo

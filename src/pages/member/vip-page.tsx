@@ -28,6 +28,7 @@ import { showSnack } from '../../widgets/snack.tsx';
 import { openChat, openLogin, openShop } from '../routes.tsx';
 import {
   findExchangeItem,
+  hasExchange,
   multiplierText,
   servicePeer,
   shortOfPoints,
@@ -178,7 +179,7 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
   function _exchangeByPoints() {
     const plan = _plan;
     const info = _info;
-    if (!plan || !info) return;
+    if (!plan || !info || !hasExchange(plan)) return;
     if (info.points < plan.points) {
       showSnack(shortOfPoints(plan.points, info.points));
       return;
@@ -262,6 +263,8 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
                   placeholder="请输入卡密"
                   enterKeyHint="done"
                   autoComplete="off"
+                  autoCapitalize="off"
+                  spellCheck={false}
                   value={cardText}
                   onChange={(e) => setCardText(e.target.value)}
                 />
@@ -467,6 +470,7 @@ function _PointsBox(props: {
   let label: string;
   if (exchanging) label = '兑换中…';
   else if (!plan) label = '暂无可兑换套餐';
+  else if (!hasExchange(plan)) label = '该套餐不支持积分兑换';
   else label = `用 ${plan.points} 积分兑换`;
   return (
     <div className="vip-box">
@@ -487,7 +491,7 @@ function _PointsBox(props: {
         <button
           type="button"
           className="vip-gold-btn vip-exchange-btn"
-          disabled={!plan || exchanging}
+          disabled={!plan || !hasExchange(plan) || exchanging}
           onClick={props.onExchange}
         >
           {label}

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   allAmount,
   amountProblem,
+  amountDigits,
   isValidAmount,
+  maskedAccount,
   withdrawableYuan,
   withdrawAmount,
   withdrawRefusal,
@@ -57,5 +59,31 @@ describe('the checks of a submit speak in their order', () => {
     [{}, null],
   ])('%j → %s', (change, refusal) => {
     expect(withdrawRefusal({ ...good, ...change })).toBe(refusal);
+  });
+});
+
+describe('a payout account in a list', () => {
+  it.each([
+    ['a long account', '13800138000', '****8000'],
+    ['a card with a name', '6222 0000 1024 张三', '****4 张三'],
+    ['five characters', 'ab123', '****b123'],
+    ['four characters', 'wx12', '****'],
+    ['a short account', 'wx', '****'],
+    ['an empty account', '', '****'],
+    ['spaces only', '   ', '****'],
+  ])('%s: %s → %s', (_, account, shown) => {
+    expect(maskedAccount(account)).toBe(shown);
+  });
+});
+
+describe('typing an amount', () => {
+  it.each([
+    ['2e3', '23'],
+    ['1.5', '15'],
+    ['-2000', '2000'],
+    [' 3000 ', '3000'],
+    ['２０００', ''],
+  ])('%s keeps %s', (typed, kept) => {
+    expect(amountDigits(typed)).toBe(kept);
   });
 });

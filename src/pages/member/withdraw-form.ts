@@ -49,3 +49,17 @@ export function withdrawRefusal(form: {
   if (form.qrUrl === '') return '请上传收款码图片';
   return null;
 }
+
+/**
+ * A payout account as lists show it: "****" and its last four characters; an account of four
+ * characters or fewer would be shown whole that way, so it is only "****".
+ */
+export function maskedAccount(account: string): string {
+  const chars = [...account.trim()];
+  return chars.length > 4 ? `****${chars.slice(-4).join('')}` : '****';
+}
+
+/** The amount field keeps digits only: "2e3" or "1.5" never stay in it. */
+export function amountDigits(text: string): string {
+  return text.replace(/\D/g, '');
+}
