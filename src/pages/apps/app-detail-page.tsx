@@ -30,13 +30,35 @@ import { fmtBytes } from './download-service.ts';
 
 const STAR_ORANGE = 0xffff9500;
 
-/** The meta line under the title: version, size and age, each only when known. */
-export function metaLine(app: Pick<AppItem, 'appVersion' | 'fileSize' | 'created'>): string {
+type MetaFields = Pick<AppItem, 'appVersion' | 'fileSize' | 'created'>;
+
+/** The parts of the meta line under the title: version, size and age, each only when known. */
+function metaParts(app: MetaFields): string[] {
   const parts: string[] = [];
   if (app.appVersion) parts.push(app.appVersion);
   if (app.fileSize > 0) parts.push(fmtBytes(app.fileSize));
   if (app.created > 0) parts.push(`发布于 ${timeAgo(app.created)}`);
-  return parts.join(' · ');
+  return parts;
+}
+
+export function metaLine(app: MetaFields): string {
+  return metaParts(app).join(' · ');
+}
+
+/** The meta line, breaking only between its parts: a date never splits across lines. */
+function MetaLine(props: { app: MetaFields }) {
+  const parts = metaParts(props.app);
+  if (parts.length === 0) return null;
+  return (
+    <div data-meta style={{ fontSize: 13, color: css(AppColors.muted), marginTop: 4 }}>
+      {parts.map((part, i) => (
+        <span key={i}>
+          {i > 0 ? ' · ' : ''}
+          <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+        </span>
+      ))}
+    </div>
+  );
 }
 
 /** The "评分" statistic: no average is shown before anyone rated. */
@@ -242,7 +264,6 @@ function Stat(props: { value: string; label: string }) {
 function HeadCard(props: { api: CommunityApi; app: AppItem }) {
   const { app } = props;
   const card = useCardStyle();
-  const meta = metaLine(app);
   const plainMember =
     app.publisherGroup !== 'administrator' && app.publisherGroup !== 'editor' && !app.publisherVip;
   return (
@@ -260,9 +281,7 @@ function HeadCard(props: { api: CommunityApi; app: AppItem }) {
           >
             {app.title}
           </div>
-          {meta && (
-            <div style={{ fontSize: 13, color: css(AppColors.muted), marginTop: 4 }}>{meta}</div>
-          )}
+          <MetaLine app={app} />
           {!app.isFree && (
             <div
               style={{ fontSize: 13, fontWeight: 700, color: css(AppColors.brand), marginTop: 4 }}

@@ -260,7 +260,7 @@ function _SideItem(props: { label: string; icon: string; selected: boolean; onTa
           <span style={{ width: 3, flex: 'none' }} />
         </>
       ) : null}
-      <span className="apps-ellipsis">{props.label}</span>
+      <span className="apps-side-label">{props.label}</span>
     </button>
   );
 }
