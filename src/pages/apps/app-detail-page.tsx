@@ -199,6 +199,10 @@ export function AppDetailPage(props: { api: CommunityApi; app: AppItem }) {
     await _refreshDetail();
   });
 
+  // Opens a member's profile page: a double tap opens one.
+  const profile = useAction((uid: number) => openUserProfile(api, uid));
+  const onProfile = (uid: number) => void profile.run(uid);
+
   const _sendComment = useAction(async () => {
     const text = commentText.trim();
     if (!text) return;
@@ -220,12 +224,12 @@ export function AppDetailPage(props: { api: CommunityApi; app: AppItem }) {
         className="app-detail-body"
         style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '12px 16px 0' }}
       >
-        <HeadCard api={api} app={_app} />
+        <HeadCard app={_app} onProfile={onProfile} />
         <TabBar app={_app} tab={_tab} onSelect={setTab} />
         {_tab === 0 && <IntroSection app={_app} onRate={(n) => void _rate.run(n)} />}
         {_tab === 1 && (
           <CommentsSection
-            api={api}
+            onProfile={onProfile}
             comments={_comments.loading ? null : (_comments.data ?? noItems)}
             text={commentText}
             onText={setCommentText}
@@ -261,7 +265,7 @@ function Stat(props: { value: string; label: string }) {
   );
 }
 
-function HeadCard(props: { api: CommunityApi; app: AppItem }) {
+function HeadCard(props: { app: AppItem; onProfile: (uid: number) => void }) {
   const { app } = props;
   const card = useCardStyle();
   const plainMember =
@@ -307,7 +311,7 @@ function HeadCard(props: { api: CommunityApi; app: AppItem }) {
             <button
               type="button"
               aria-label="发布者主页"
-              onClick={() => void openUserProfile(props.api, app.uid)}
+              onClick={() => props.onProfile(app.uid)}
               style={{ padding: 0, border: 'none', background: 'none', borderRadius: '50%' }}
             >
               <AvatarMark name={app.publisherName} avatarUrl={app.publisherAvatar} size={46} />
@@ -532,7 +536,7 @@ function CardList(props: { children: ReactNode }) {
 }
 
 function CommentsSection(props: {
-  api: CommunityApi;
+  onProfile: (uid: number) => void;
   comments: readonly JsonMap[] | null;
   text: string;
   onText: (text: string) => void;
@@ -548,7 +552,7 @@ function CommentsSection(props: {
     body = (
       <CardList>
         {list.map((c, i) => (
-          <CommentCard key={i} api={props.api} comment={readComment(c)} />
+          <CommentCard key={i} comment={readComment(c)} onProfile={props.onProfile} />
         ))}
       </CardList>
     );
@@ -591,7 +595,10 @@ function CommentsSection(props: {
   );
 }
 
-function CommentCard(props: { api: CommunityApi; comment: ReturnType<typeof readComment> }) {
+function CommentCard(props: {
+  comment: ReturnType<typeof readComment>;
+  onProfile: (uid: number) => void;
+}) {
   const c = props.comment;
   const card = useCardStyle();
   return (
@@ -599,7 +606,7 @@ function CommentCard(props: { api: CommunityApi; comment: ReturnType<typeof read
       <button
         type="button"
         aria-label={`${c.author} 的主页`}
-        onClick={() => void openUserProfile(props.api, c.uid)}
+        onClick={() => props.onProfile(c.uid)}
         style={{
           padding: 0,
           border: 'none',

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { failureText } from '../../core/failure-text.ts';
 import { push, useStillOpen } from '../../core/navigation.tsx';
 import { freshOnly } from '../../core/fresh-only.ts';
 import { useAction } from '../../core/use-action.ts';
@@ -114,16 +113,12 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
     setChoice({ _tier: t, _planIndex: 0 });
   }
 
-  // Each tap asks on its own; nothing is sent, so there is nothing to hold back.
-  async function _openService() {
-    try {
-      const peer = servicePeer(await api.svipService());
-      if (!stillOpen() || peer.uid === 0) return;
-      await openChat(api, peer.uid, peer.name, peer.avatar);
-    } catch (e) {
-      if (stillOpen()) showSnack(failureText(e));
-    }
-  }
+  // It opens a page: a double tap opens one chat.
+  const service = useAction(async () => {
+    const peer = servicePeer(await api.svipService());
+    if (!stillOpen() || peer.uid === 0) return;
+    await openChat(api, peer.uid, peer.name, peer.avatar);
+  });
 
   const redeem = useAction(async (code: string) => {
     const result = await api.vipCardRedeem(code);
@@ -220,7 +215,7 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
           {_tier === 2 ? (
             <>
               <div style={{ height: 12 }} />
-              {_svipServiceCard(_info, () => void _openService())}
+              {_svipServiceCard(_info, () => void service.run())}
             </>
           ) : null}
           <SectionHeader title="选择套餐" />
