@@ -90,7 +90,7 @@ test('the wallet shows the balance, the requests by status and the ledger', asyn
   const colours = await statuses.evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
   expect(colours).toEqual(['rgb(255, 149, 0)', 'rgb(30, 158, 90)', 'rgb(179, 38, 30)']);
   await expect(wallet.getByText('提现 ¥50.00（5000积分）')).toBeVisible();
-  await expect(wallet.getByText(/银行卡 6222 \*\*\*\* 1024 张三 · .+ · 收款人姓名/)).toBeVisible();
+  await expect(wallet.getByText(/银行卡 \*\*\*\*4 张三 · .+ · 收款人姓名/)).toBeVisible();
   await expect(wallet.locator('.wl-amount').first()).toHaveText('-100 积分');
   await expect(wallet.locator('[data-gain="true"] .wl-amount').first()).toHaveText('+10 积分');
   await shoot(page, 'wallet');

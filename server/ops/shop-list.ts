@@ -1,6 +1,7 @@
 import type { AppRecord } from '../data/apps.ts';
 import { route, text } from '../http.ts';
 import { filterInt, matches, oneOf, pageOf, plainText, searchParams, shuffled } from './listing.ts';
+import { itemFor } from './market.ts';
 
 const ORDERS = ['created', 'downloads', 'hot', 'random', 'integral'] as const;
 
@@ -27,5 +28,6 @@ route('GET', '/typechoShop/shopList', (ctx) => {
   else if (order === 'downloads' || order === 'hot') items.sort(by((a) => a.sellNum));
   else if (order === 'integral') items.sort((a, b) => a.integral - b.integral);
   else items.sort(by((a) => a.created));
-  return pageOf(items, ctx, 30).map((a) => shelf.itemJson(a, ctx.store, ctx.member));
+  // Each item as this viewer may see it: what a shop item delivers only for its buyers.
+  return pageOf(items, ctx, 30).map((a) => itemFor(ctx, a));
 });

@@ -13,6 +13,43 @@ async function get(path: string, query: Record<string, string>, token: string) {
 const book = () => standIn().store.memberBook;
 const buy = (params: object, token: string) => call(base(), '/typechoShop/buyShop', params, token);
 
+describe('what a shop item delivers', () => {
+  const RENAME = 4006; // demo bought it; mika did not
+  const delivered = async (path: string, query: Record<string, string>, token?: string) => {
+    const q = new URLSearchParams({ ...query, ...(token ? { token } : {}) });
+    const body = (await (await fetch(`${base()}${path}?${q}`)).json()) as Envelope;
+    const items = Array.isArray(body.data) ? body.data : [body.data];
+    const item = (items as { id: number; value: string }[]).find((i) => i.id === RENAME);
+    return item?.value;
+  };
+  const list = {
+    page: '1',
+    limit: '50',
+    searchParams: JSON.stringify({ status: 1, kind: 'exchange' }),
+  };
+
+  it.each<[string, string | null]>([
+    ['a visitor', null],
+    ['a member who has not bought it', 'mika'],
+  ])('is empty for %s, in the list and the detail', async (_, who) => {
+    const token = who ? await login(standIn(), who) : undefined;
+    expect(await delivered('/typechoShop/shopList', list, token)).toBe('');
+    if (token)
+      expect(await delivered('/typechoShop/shopInfo', { key: `${RENAME}` }, token)).toBe('');
+  });
+
+  it('reaches the buyer in the list, the detail and the orders', async () => {
+    const token = await login(standIn());
+    const content = '改名卡：PLR-RENAME-2024';
+    expect(await delivered('/typechoShop/shopList', list, token)).toBe(content);
+    expect(await delivered('/typechoShop/shopInfo', { key: `${RENAME}` }, token)).toBe(content);
+    const orders = (await get('/typechoUserlog/orderList', {}, token)).data as {
+      shopInfo: { id: number; value: string } | null;
+    }[];
+    expect(orders.find((o) => o.shopInfo?.id === RENAME)?.shopInfo?.value).toBe(content);
+  });
+});
+
 describe('buying in the points shop', () => {
   it('charges the shop’s price whatever the request says, once the content is revealed', async () => {
     const token = await login(standIn());

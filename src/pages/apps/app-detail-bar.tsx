@@ -1,5 +1,6 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
 import type { AppItem } from '../../models/community-models.ts';
 import { copyText } from '../../platform/system-services.ts';
 import { AppNative } from '../../services/app-native.ts';
@@ -148,40 +149,26 @@ export function AppDetailBottomBar(props: {
 }) {
   const { api, app: _app, refreshDetail: _refreshDetail } = props;
   const stillShown = useStillOpen();
-  const [_favBusy, setFavBusy] = useState(false);
-  // Two taps in one frame both see the old state; the ref lets only the first through.
-  const favRunning = useRef(false);
   const [_downloadActive, setDownloadActive] = useState(false);
 
-  const _tip = async () => {
+  const _tip = useAction(async () => {
     const amount = await showBottomSheet<number>((close) => <TipSheet close={close} />);
     if (amount === undefined || !stillShown()) return;
-    try {
-      const message = await api.tipApp(_app.id, amount);
-      if (!stillShown()) return;
-      showSnack(message);
-      await _refreshDetail();
-    } catch (e) {
-      if (stillShown()) showSnack(e);
-    }
-  };
+    const message = await api.tipApp(_app.id, amount);
+    if (!stillShown()) return;
+    showSnack(message);
+    await _refreshDetail();
+  });
 
-  const _toggleFavorite = async () => {
-    if (_favBusy || favRunning.current) return;
-    favRunning.current = true;
-    setFavBusy(true);
-    try {
-      const answer = await api.favoriteApp(_app.id);
-      if (!stillShown()) return;
-      showSnack(Number(answer.isFavorite) === 1 ? '收藏成功' : '已取消收藏');
-      await _refreshDetail();
-    } catch (e) {
-      if (stillShown()) showSnack(e);
-    } finally {
-      favRunning.current = false;
-      if (stillShown()) setFavBusy(false);
-    }
-  };
+  // One request at a time: the second of two quick taps does nothing.
+  const _toggleFavorite = useAction(async () => {
+    const answer = await api.favoriteApp(_app.id);
+    if (!stillShown()) return;
+    showSnack(Number(answer.isFavorite) === 1 ? '收藏成功' : '已取消收藏');
+    await _refreshDetail();
+  });
+
+  const _openExternal = useAction(() => _openExternalDownload(_app, stillShown));
 
   const _downloadArea = () => {
     if (_app.isPanFile) {
@@ -201,7 +188,7 @@ export function AppDetailBottomBar(props: {
           type="button"
           className="btn-filled"
           style={wideButton}
-          onClick={() => void _openExternalDownload(_app, stillShown)}
+          onClick={() => void _openExternal.run()}
         >
           <Icon name="open_in_browser" size={20} />
           浏览器下载
@@ -251,14 +238,19 @@ export function AppDetailBottomBar(props: {
           </span>
         )}
         {!_downloadActive && (
-          <BarIcon active={false} icon="card_giftcard" label="打赏" action={() => void _tip()} />
+          <BarIcon
+            active={false}
+            icon="card_giftcard"
+            label="打赏"
+            action={() => void _tip.run()}
+          />
         )}
         {!_downloadActive && (
           <BarIcon
             active={_app.isFavorite}
             icon={_app.isFavorite ? 'bookmark' : 'bookmark_border'}
             label="收藏"
-            action={() => void _toggleFavorite()}
+            action={() => void _toggleFavorite.run()}
           />
         )}
         <div style={{ flex: 1, minWidth: 0 }}>{_downloadArea()}</div>

@@ -7,6 +7,7 @@ import * as system from '../../platform/system-services.ts';
 import { AppNative } from '../../services/app-native.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import * as snack from '../../widgets/snack.tsx';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import { AppDetailPage, metaLine, ratingSummary, ratingValue } from './app-detail-page.tsx';
 import { DlState, DownloadService } from './download-service.ts';
 
@@ -50,6 +51,8 @@ beforeEach(() => {
   vi.spyOn(snack, 'showSnack').mockImplementation((m) => {
     messages.push(snack.cleanSnackMessage(m));
   });
+  // Failures of actions reach the member through the presenter the snack host registered.
+  setFailurePresenter((text) => messages.push(text));
   DownloadService.create({ setDownloadForeground: () => {} }, true);
 });
 afterEach(() => {
@@ -229,9 +232,39 @@ describe('comments', () => {
     expect(screen.getByText('不错')).toBeTruthy();
   });
 
+  it('sends one comment for a double tap on 发送', async () => {
+    const sent = deferred<string>();
+    const api = fakeApi({ addAppComment: vi.fn(() => sent.promise) });
+    await open(api);
+    tab(/^评论/);
+    fireEvent.change(screen.getByRole('textbox', { name: '评论' }), { target: { value: '好' } });
+    const send = screen.getByRole('button', { name: '发送' });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await act(async () => sent.resolve('评论成功'));
+    fireEvent.click(send);
+    await flush();
+    expect(api.addAppComment).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the answer of the latest detail refresh, not the one that lands last', async () => {
+    const first = deferred<AppItem | null>();
+    const second = deferred<AppItem | null>();
+    const answers = [Promise.resolve(item()), first.promise, second.promise];
+    const api = fakeApi({ appDetail: vi.fn(() => answers.shift()!) });
+    await open(api);
+    fireEvent.click(screen.getByRole('button', { name: '1 星' }));
+    await flush();
+    fireEvent.click(within(bar()).getByRole('button', { name: /收藏/ }));
+    await flush();
+    await act(async () => second.resolve(item({ commentCount: 2 })));
+    await act(async () => first.resolve(item({ commentCount: 1 })));
+    expect(screen.getByRole('tab', { name: '评论 2' })).toBeTruthy();
+  });
+
   it('keeps the text when sending fails', async () => {
     const api = fakeApi({
-      addAppComment: vi.fn(async () => Promise.reject(new Error('评论失败'))),
+      addAppComment: vi.fn(async () => Promise.reject(new ApiException('server', '评论失败'))),
     });
     await open(api);
     tab(/^评论/);

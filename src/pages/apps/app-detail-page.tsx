@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import {
   parseBadges,
   stripHtml,
@@ -28,13 +30,35 @@ import { fmtBytes } from './download-service.ts';
 
 const STAR_ORANGE = 0xffff9500;
 
-/** The meta line under the title: version, size and age, each only when known. */
-export function metaLine(app: Pick<AppItem, 'appVersion' | 'fileSize' | 'created'>): string {
+type MetaFields = Pick<AppItem, 'appVersion' | 'fileSize' | 'created'>;
+
+/** The parts of the meta line under the title: version, size and age, each only when known. */
+function metaParts(app: MetaFields): string[] {
   const parts: string[] = [];
   if (app.appVersion) parts.push(app.appVersion);
   if (app.fileSize > 0) parts.push(fmtBytes(app.fileSize));
   if (app.created > 0) parts.push(`发布于 ${timeAgo(app.created)}`);
-  return parts.join(' · ');
+  return parts;
+}
+
+export function metaLine(app: MetaFields): string {
+  return metaParts(app).join(' · ');
+}
+
+/** The meta line, breaking only between its parts: a date never splits across lines. */
+function MetaLine(props: { app: MetaFields }) {
+  const parts = metaParts(props.app);
+  if (parts.length === 0) return null;
+  return (
+    <div data-meta style={{ fontSize: 13, color: css(AppColors.muted), marginTop: 4 }}>
+      {parts.map((part, i) => (
+        <span key={i}>
+          {i > 0 ? ' · ' : ''}
+          <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+        </span>
+      ))}
+    </div>
+  );
 }
 
 /** The "评分" statistic: no average is shown before anyone rated. */
@@ -62,27 +86,6 @@ export function readComment(c: JsonMap) {
     rating: _i(c.rating),
     text: _s(c.text),
   };
-}
-
-/** A list request whose failure shows as an empty list. */
-function listOrEmpty(request: Promise<readonly JsonMap[]>): Promise<readonly JsonMap[]> {
-  return request.catch(() => []);
-}
-
-/** The list a pending request ended with, or null while it runs. */
-function useSettledList(future: Promise<readonly JsonMap[]>): readonly JsonMap[] | null {
-  const [settled, setSettled] = useState<{
-    future: Promise<readonly JsonMap[]>;
-    list: readonly JsonMap[];
-  } | null>(null);
-  useEffect(() => {
-    let live = true;
-    void future.then((list) => live && setSettled({ future, list }));
-    return () => {
-      live = false;
-    };
-  }, [future]);
-  return settled?.future === future ? settled.list : null;
 }
 
 export function useCardStyle(): CSSProperties {
@@ -167,59 +170,49 @@ function Stars(props: { filled: number; size: number; muted?: boolean }) {
   );
 }
 
+const noItems: readonly JsonMap[] = [];
+const failedAsEmpty = (): readonly JsonMap[] => noItems;
+
 /** An app of the market with its comments and update history. */
 export function AppDetailPage(props: { api: CommunityApi; app: AppItem }) {
   const { api } = props;
   const stillShown = useStillOpen();
-  const [_app, setApp] = useState(props.app);
   const [_tab, setTab] = useState(0);
   const id = props.app.id;
-  const [_comments, setComments] = useState(() => listOrEmpty(api.appComments(id)));
-  const [_updates] = useState(() => listOrEmpty(api.appUpdates(id)));
-  // Settled here rather than in the sections, so that a tab switch shows the loaded list at once.
-  const comments = useSettledList(_comments);
-  const updates = useSettledList(_updates);
+  // Held here rather than in the sections, so that a tab switch shows the loaded list at once.
+  const _comments = useLoad(() => api.appComments(id).catch(failedAsEmpty), [api, id]);
+  const _updates = useLoad(() => api.appUpdates(id).catch(failedAsEmpty), [api, id]);
+  // An empty answer counts as a failure: either way the app shown stays as it was.
+  const detail = useLoad(async () => {
+    const answer = await api.appDetail(id);
+    if (!answer) throw new Error('no detail');
+    return answer;
+  }, [api, id]);
+  const _app = detail.data ?? props.app;
+  const _refreshDetail = detail.reload;
   const [commentText, setCommentText] = useState('');
 
-  const _refreshDetail = useCallback(async () => {
-    try {
-      const detail = await api.appDetail(id);
-      if (detail && stillShown()) setApp(detail);
-    } catch {
-      // The opener's copy stays; a detail that could not be had is not worth a message.
-    }
-  }, [api, id, stillShown]);
+  const _rate = useAction(async (stars: number) => {
+    await api.rateApp(_app.id, stars);
+    if (!stillShown()) return;
+    showSnack(`已评 ${stars} 星`);
+    await _refreshDetail();
+  });
 
-  useEffect(() => {
-    // The first detail request; later ones follow each successful action.
-    void Promise.resolve().then(_refreshDetail);
-  }, [_refreshDetail]);
+  // Opens a member's profile page: a double tap opens one.
+  const profile = useAction((uid: number) => openUserProfile(api, uid));
+  const onProfile = (uid: number) => void profile.run(uid);
 
-  const _rate = async (stars: number) => {
-    try {
-      await api.rateApp(_app.id, stars);
-      if (!stillShown()) return;
-      showSnack(`已评 ${stars} 星`);
-      await _refreshDetail();
-    } catch (e) {
-      if (stillShown()) showSnack(e);
-    }
-  };
-
-  const _sendComment = async () => {
+  const _sendComment = useAction(async () => {
     const text = commentText.trim();
     if (!text) return;
-    try {
-      const message = await api.addAppComment(_app.id, text);
-      if (!stillShown()) return;
-      setCommentText('');
-      showSnack(message);
-      setComments(listOrEmpty(api.appComments(_app.id)));
-      await _refreshDetail();
-    } catch (e) {
-      if (stillShown()) showSnack(e);
-    }
-  };
+    const message = await api.addAppComment(_app.id, text);
+    if (!stillShown()) return;
+    setCommentText('');
+    showSnack(message);
+    void _comments.reload();
+    await _refreshDetail();
+  });
 
   return (
     <PageScaffold
@@ -231,19 +224,21 @@ export function AppDetailPage(props: { api: CommunityApi; app: AppItem }) {
         className="app-detail-body"
         style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '12px 16px 0' }}
       >
-        <HeadCard api={api} app={_app} />
+        <HeadCard app={_app} onProfile={onProfile} />
         <TabBar app={_app} tab={_tab} onSelect={setTab} />
-        {_tab === 0 && <IntroSection app={_app} onRate={(n) => void _rate(n)} />}
+        {_tab === 0 && <IntroSection app={_app} onRate={(n) => void _rate.run(n)} />}
         {_tab === 1 && (
           <CommentsSection
-            api={api}
-            comments={comments}
+            onProfile={onProfile}
+            comments={_comments.loading ? null : (_comments.data ?? noItems)}
             text={commentText}
             onText={setCommentText}
-            onSend={() => void _sendComment()}
+            onSend={() => void _sendComment.run()}
           />
         )}
-        {_tab === 2 && <UpdatesSection updates={updates} />}
+        {_tab === 2 && (
+          <UpdatesSection updates={_updates.loading ? null : (_updates.data ?? noItems)} />
+        )}
         <div style={{ height: 24 }} />
       </div>
     </PageScaffold>
@@ -270,10 +265,9 @@ function Stat(props: { value: string; label: string }) {
   );
 }
 
-function HeadCard(props: { api: CommunityApi; app: AppItem }) {
+function HeadCard(props: { app: AppItem; onProfile: (uid: number) => void }) {
   const { app } = props;
   const card = useCardStyle();
-  const meta = metaLine(app);
   const plainMember =
     app.publisherGroup !== 'administrator' && app.publisherGroup !== 'editor' && !app.publisherVip;
   return (
@@ -291,9 +285,7 @@ function HeadCard(props: { api: CommunityApi; app: AppItem }) {
           >
             {app.title}
           </div>
-          {meta && (
-            <div style={{ fontSize: 13, color: css(AppColors.muted), marginTop: 4 }}>{meta}</div>
-          )}
+          <MetaLine app={app} />
           {!app.isFree && (
             <div
               style={{ fontSize: 13, fontWeight: 700, color: css(AppColors.brand), marginTop: 4 }}
@@ -319,7 +311,7 @@ function HeadCard(props: { api: CommunityApi; app: AppItem }) {
             <button
               type="button"
               aria-label="发布者主页"
-              onClick={() => void openUserProfile(props.api, app.uid)}
+              onClick={() => props.onProfile(app.uid)}
               style={{ padding: 0, border: 'none', background: 'none', borderRadius: '50%' }}
             >
               <AvatarMark name={app.publisherName} avatarUrl={app.publisherAvatar} size={46} />
@@ -544,7 +536,7 @@ function CardList(props: { children: ReactNode }) {
 }
 
 function CommentsSection(props: {
-  api: CommunityApi;
+  onProfile: (uid: number) => void;
   comments: readonly JsonMap[] | null;
   text: string;
   onText: (text: string) => void;
@@ -560,7 +552,7 @@ function CommentsSection(props: {
     body = (
       <CardList>
         {list.map((c, i) => (
-          <CommentCard key={i} api={props.api} comment={readComment(c)} />
+          <CommentCard key={i} comment={readComment(c)} onProfile={props.onProfile} />
         ))}
       </CardList>
     );
@@ -603,7 +595,10 @@ function CommentsSection(props: {
   );
 }
 
-function CommentCard(props: { api: CommunityApi; comment: ReturnType<typeof readComment> }) {
+function CommentCard(props: {
+  comment: ReturnType<typeof readComment>;
+  onProfile: (uid: number) => void;
+}) {
   const c = props.comment;
   const card = useCardStyle();
   return (
@@ -611,7 +606,7 @@ function CommentCard(props: { api: CommunityApi; comment: ReturnType<typeof read
       <button
         type="button"
         aria-label={`${c.author} 的主页`}
-        onClick={() => void openUserProfile(props.api, c.uid)}
+        onClick={() => props.onProfile(c.uid)}
         style={{
           padding: 0,
           border: 'none',

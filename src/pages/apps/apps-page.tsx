@@ -1,6 +1,7 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { useStillOpen } from '../../core/navigation.tsx';
-import { Observable, useObservable } from '../../core/observable.ts';
+import { useState, type CSSProperties } from 'react';
+import { freshOnly } from '../../core/fresh-only.ts';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import { AppCategories, type AppCategory, type AppItem } from '../../models/community-models.ts';
 import type { PageApi } from '../../routes/shell-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -23,9 +24,7 @@ const NEW_GREEN = 0xff30d158;
 const RANK_ORANGE = 0xffff6b35;
 
 const noCategories = new AppCategories({ top: [], side: [] });
-
-// A call that throws before it sends anything still ends as a failed load, not a broken tab.
-const call = <T,>(start: () => Promise<T>): Promise<T> => new Promise<T>((ok) => ok(start()));
+const emptyApps: AppItem[] = [];
 
 /** The meta line of a row: category, downloads, size, rating and price, in this order. */
 export function appRowMeta(app: AppItem, categoryLabel: string): string {
@@ -38,115 +37,66 @@ export function appRowMeta(app: AppItem, categoryLabel: string): string {
   return parts.join(' · ');
 }
 
-/**
- * The tab's state. Pending results are only ever replaced: the view shows the current one, so a
- * superseded answer is never presented.
- */
-class _AppsPageState {
-  _cats!: Promise<AppCategories>;
-  _hot!: Promise<AppItem[]>;
-  _apps!: Promise<AppItem[]>;
-  _top: AppCategory | null = null;
-  _side: AppCategory | null = null;
-  readonly changed = new Observable(0);
-
-  constructor(private readonly api: PageApi) {
-    this._loadCats();
-    this._hot = this._hotList();
-    this._apps = call(() => api.apps(LIST_LIMIT));
-  }
-
-  private rebuild(): void {
-    this.changed.value += 1;
-  }
-
-  private _hotList(): Promise<AppItem[]> {
-    return call(() => this.api.apps(HOT_LIMIT, { order: 'downloads' }));
-  }
-
-  _loadCats(): void {
-    this._cats = call(() => this.api.appCategories())
-      .then((cats) => {
-        // Only the first answer with top categories picks one; later loads keep the choice.
-        if (this._top === null && cats.top.length > 0) {
-          this._top = cats.top[0];
-          this._loadApps();
-        }
-        return cats;
-      })
-      .catch(() => noCategories);
-  }
-
-  _loadApps(): void {
-    const opts: { topcat?: number; subtype?: number } = {};
-    if (this._top) opts.topcat = this._top.id;
-    if (this._side) opts.subtype = this._side.id;
-    this._apps = call(() => this.api.apps(LIST_LIMIT, opts));
-  }
-
-  selectTop(c: AppCategory): void {
-    this._top = c;
-    this._loadApps();
-    this.rebuild();
-  }
-
-  selectSide(c: AppCategory | null): void {
-    this._side = c;
-    this._loadApps();
-    this.rebuild();
-  }
-
-  async _refresh(): Promise<void> {
-    this._loadCats();
-    this._hot = this._hotList();
-    this._loadApps();
-    this.rebuild();
-    await this._apps.catch(() => []);
-  }
+/** The shown list's categories; every choice is a new object, so re-tapping reloads. */
+interface Selection {
+  top: AppCategory | null;
+  side: AppCategory | null;
 }
-
-/** The last answer of a pending result, kept while a newer one runs; `fallback` before any. */
-function useLastAnswer<T>(pending: Promise<T>, fallback: T, failed: T): T {
-  const [last, setLast] = useState<{ value: T } | null>(null);
-  useEffect(() => {
-    let live = true;
-    pending.then(
-      (value) => live && setLast({ value }),
-      () => live && setLast({ value: failed }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [pending, failed]);
-  return last ? last.value : fallback;
-}
-
-const emptyApps: AppItem[] = [];
 
 /** The 应用 tab: top categories, the hot list card, side categories and the app list. */
 export function AppsPage(props: { api: PageApi }) {
   const { api } = props;
-  const [s] = useState(() => new _AppsPageState(api));
-  useObservable(s.changed);
-  const stillOpen = useStillOpen();
-  const cats = useLastAnswer(s._cats, noCategories, noCategories);
+  const [selection, setSelection] = useState<Selection>({ top: null, side: null });
+  const { top, side } = selection;
 
-  const _open = (app: AppItem) => void openAppDetail(api, app);
+  // Declared in the order the tab asks: categories, the hot list, then the shown list.
+  const cats = useLoad(
+    () =>
+      api.appCategories().then(
+        (answer) => {
+          // Only the first answer with top categories picks one; later loads keep the choice.
+          if (answer.top.length > 0) {
+            setSelection((s) => (s.top === null ? { ...s, top: answer.top[0] } : s));
+          }
+          return answer;
+        },
+        () => noCategories,
+      ),
+    [api],
+  );
+  const hot = useLoad(() => api.apps(HOT_LIMIT, { order: 'downloads' }), [api]);
+  const apps = useLoad(() => {
+    if (!top && !side) return api.apps(LIST_LIMIT);
+    const opts: { topcat?: number; subtype?: number } = {};
+    if (top) opts.topcat = top.id;
+    if (side) opts.subtype = side.id;
+    return api.apps(LIST_LIMIT, opts);
+  }, [api, selection]);
 
-  const submit = async () => {
+  const categories = cats.data ?? noCategories;
+  const opener = useAction((app: AppItem) => openAppDetail(api, app));
+  const _open = (app: AppItem) => void opener.run(app);
+  const submit = useAction(async () => {
     const text = await openSubmitApp(api);
-    if (typeof text === 'string' && stillOpen()) showSnack(text);
+    if (typeof text === 'string') showSnack(text);
+  });
+
+  // Never fails: the list shows its own failure, and the pull indicator always ends.
+  const _refresh = async () => {
+    void cats.reload();
+    void hot.reload();
+    await apps.reload();
   };
 
-  const categoryLabel = s._side?.name ?? s._top?.name ?? '';
+  const categoryLabel = side?.name ?? top?.name ?? '';
 
   return (
     <div data-tab="apps" style={pageStyle}>
       <AppBar leading={null} title={<h1 style={titleStyle}>应用</h1>} />
-      {cats.top.length > 0 ? (
+      {categories.top.length > 0 ? (
         <div className="apps-top-pills" role="tablist" aria-label="大分类">
-          {cats.top.map((c) => {
-            const selected = s._top?.id === c.id;
+          {categories.top.map((c) => {
+            const selected = top?.id === c.id;
             return (
               <button
                 key={c.id}
@@ -155,7 +105,7 @@ export function AppsPage(props: { api: PageApi }) {
                 aria-selected={selected}
                 className="apps-pill apps-top-pill"
                 style={pillColours(selected)}
-                onClick={() => s.selectTop(c)}
+                onClick={() => setSelection({ top: c, side })}
               >
                 {`${c.name} ${c.count}`}
               </button>
@@ -163,30 +113,30 @@ export function AppsPage(props: { api: PageApi }) {
           })}
         </div>
       ) : null}
-      <HotStrip hot={s._hot} onOpen={_open} />
+      <HotStrip hot={hot.failed ? emptyApps : (hot.data ?? emptyApps)} onOpen={_open} />
       <div className="apps-body">
         <nav className="apps-side" aria-label="左侧分类">
           <_SideItem
             label="全部"
             icon=""
-            selected={s._side === null}
-            onTap={() => s.selectSide(null)}
+            selected={side === null}
+            onTap={() => setSelection({ top, side: null })}
           />
-          {cats.side.map((c) => (
+          {categories.side.map((c) => (
             <_SideItem
               key={c.id}
               label={c.name}
               icon={c.icon}
-              selected={s._side?.id === c.id}
-              onTap={() => s.selectSide(c)}
+              selected={side?.id === c.id}
+              onTap={() => setSelection({ top, side: c })}
             />
           ))}
         </nav>
-        <PullToRefresh onRefresh={() => s._refresh()} className="apps-list">
+        <PullToRefresh onRefresh={_refresh} className="apps-list">
           <div className="apps-list-content">
             <AsyncSection
-              future={s._apps}
-              onRetry={() => void s._refresh()}
+              load={freshOnly(apps)}
+              onRetry={() => void _refresh()}
               isEmpty={(list) => list.length === 0}
               emptyTitle="这个分类暂无应用"
               emptyHint="点右下「发布」投稿，审核通过后上架"
@@ -206,7 +156,7 @@ export function AppsPage(props: { api: PageApi }) {
           </div>
         </PullToRefresh>
       </div>
-      <button type="button" className="apps-fab" onClick={() => void submit()}>
+      <button type="button" className="apps-fab" onClick={() => void submit.run()}>
         <Icon name="add" size={22} />
         <span>发布</span>
       </button>
@@ -220,10 +170,9 @@ function pillColours(selected: boolean): CSSProperties {
     : { background: 'var(--c-surface)', color: 'var(--c-muted)' };
 }
 
-// `_HotStrip`: module-private; hook rules need a capital first letter.
-function HotStrip(props: { hot: Promise<AppItem[]>; onOpen: (app: AppItem) => void }) {
-  // The card never shows a spinner or an error: a failed list reads as an empty one.
-  const list = useLastAnswer(props.hot, emptyApps, emptyApps);
+/** The hot-list card; it never shows a spinner or an error: a failed list reads as empty. */
+function HotStrip(props: { hot: readonly AppItem[]; onOpen: (app: AppItem) => void }) {
+  const list = props.hot;
   const tappable = list.length > 0;
   return (
     <div className="apps-hot-wrap">
@@ -255,7 +204,7 @@ function HotStrip(props: { hot: Promise<AppItem[]>; onOpen: (app: AppItem) => vo
   );
 }
 
-function showHotList(list: AppItem[], onOpen: (app: AppItem) => void): void {
+function showHotList(list: readonly AppItem[], onOpen: (app: AppItem) => void): void {
   void showBottomSheet<AppItem>((close) => (
     <div className="apps-hot-sheet">
       <div style={{ fontSize: 18, fontWeight: 800, color: 'var(--c-ink)' }}>热门榜</div>
@@ -311,7 +260,7 @@ function _SideItem(props: { label: string; icon: string; selected: boolean; onTa
           <span style={{ width: 3, flex: 'none' }} />
         </>
       ) : null}
-      <span className="apps-ellipsis">{props.label}</span>
+      <span className="apps-side-label">{props.label}</span>
     </button>
   );
 }

@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { ApiException } from '../../core/api-exception.ts';
 import { pop, useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import { AuthService } from '../../services/auth-service.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
@@ -40,14 +42,10 @@ function _problem(mode: _Mode, f: LoginFields, emailVerify: boolean): string | n
   return null;
 }
 
-/** The service's own text for its refusals; anything else gets the generic failure text. */
-function _report(err: unknown): void {
-  if (err instanceof ApiException) {
-    showSnack(err.message);
-    return;
-  }
-  showSnack(err);
-  console.error(err);
+/** The service's own text for its refusals; anything else gets the generic text and is logged. */
+function _report(text: string, failure: unknown): void {
+  showSnack(text);
+  if (!(failure instanceof ApiException)) console.error(failure);
 }
 
 /** Signing in, registering and resetting a forgotten password; closes with true after a sign-in. */
@@ -61,76 +59,60 @@ export function LoginPage() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [mode, setMode] = useState<_Mode>('login');
-  const [busy, setBusy] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [emailVerify, setEmailVerify] = useState(false);
-  // Read synchronously, so a second Enter in the same frame cannot start a second submission.
-  const busyRef = useRef(false);
+  // Set once signed in: the page stays busy while it slides away, so nothing else is sent.
+  const [leaving, setLeaving] = useState(false);
   const composing = useRef(false);
+  const emailVerify = useLoad(() => _auth.emailVerifyEnabled(), [_auth]).data ?? false;
 
-  useEffect(() => {
-    let live = true;
-    void _auth.emailVerifyEnabled().then((on) => {
-      if (live) setEmailVerify(on);
-    });
-    return () => {
-      live = false;
-    };
-  }, [_auth]);
+  const sendCode = useAction(
+    async () => {
+      const message = await _auth.sendEmailCode(email, mode === 'reset' ? 'reset' : 'register');
+      if (stillOpen()) showSnack(message);
+    },
+    { onFailure: _report },
+  );
+  const sending = sendCode.busy;
 
-  async function _sendCode() {
+  function _sendCode() {
     if (!email.trim()) {
       showSnack('先填写邮箱');
       return;
     }
-    setSending(true);
-    try {
-      const message = await _auth.sendEmailCode(email, mode === 'reset' ? 'reset' : 'register');
-      if (stillOpen()) showSnack(message);
-    } catch (err) {
-      if (stillOpen()) _report(err);
-    }
-    if (stillOpen()) setSending(false);
+    void sendCode.run();
   }
 
-  async function _submit() {
-    if (busyRef.current) return;
+  const submitting = useAction(
+    async (m: _Mode) => {
+      if (m === 'reset') {
+        const message = await _auth.resetPassword({ code, mail: email, password });
+        if (!stillOpen()) return;
+        showSnack(message);
+        setMode('login');
+      } else if (m === 'register') {
+        const message = await _auth.register({ code, mail: email, name: user, password });
+        if (!stillOpen()) return;
+        showSnack(message);
+        setMode('login');
+      } else {
+        const session = await _auth.login(user, password);
+        if (!stillOpen()) return;
+        showSnack(`欢迎回来，${session.displayName ?? session.uid ?? ''}`);
+        setLeaving(true);
+        pop(true);
+      }
+    },
+    { onFailure: _report },
+  );
+  const busy = submitting.busy || leaving;
+
+  function _submit() {
+    if (busy) return;
     const problem = _problem(mode, { user, email, code, password }, emailVerify);
     if (problem) {
       showSnack(problem);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      if (mode === 'reset') {
-        const message = await _auth.resetPassword({ code, mail: email, password });
-        if (stillOpen()) {
-          showSnack(message);
-          setMode('login');
-        }
-      } else if (mode === 'register') {
-        const message = await _auth.register({ code, mail: email, name: user, password });
-        if (stillOpen()) {
-          showSnack(message);
-          setMode('login');
-        }
-      } else {
-        const session = await _auth.login(user, password);
-        if (stillOpen()) {
-          showSnack(`欢迎回来，${session.displayName ?? session.uid ?? ''}`);
-          // Stays busy while the page slides away, so nothing else can be submitted from it.
-          pop(true);
-          return;
-        }
-      }
-    } catch (err) {
-      if (stillOpen()) _report(err);
-    }
-    if (stillOpen()) {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    void submitting.run(mode);
   }
 
   function onPasswordKey(e: KeyboardEvent<HTMLInputElement>) {
@@ -139,7 +121,7 @@ export function LoginPage() {
     // composition before this key arrives and only mark the key with code 229.
     if (composing.current || e.nativeEvent.isComposing || e.nativeEvent.keyCode === 229) return;
     e.preventDefault();
-    void _submit();
+    _submit();
   }
 
   const primary = theme.scheme.primary;
@@ -239,7 +221,7 @@ export function LoginPage() {
                 type="button"
                 className="btn-outlined"
                 disabled={sending}
-                onClick={() => void _sendCode()}
+                onClick={_sendCode}
                 style={{
                   flex: 'none',
                   height: 48,
@@ -270,7 +252,7 @@ export function LoginPage() {
             type="button"
             className="btn-filled"
             disabled={busy}
-            onClick={() => void _submit()}
+            onClick={_submit}
             style={{
               height: 50,
               marginTop: 4,

@@ -7,6 +7,8 @@ import { pickImage } from '../../platform/media-picker.ts';
 import { memoryStore, secureStore, setSecureStoreBackend } from '../../platform/secure-store.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { showSnack } from '../../widgets/snack.tsx';
+import { resetSessionForTests } from '../../core/session.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import { PayLogItem, WithdrawItem, UserData } from '../../models/member-models.ts';
 import { MemberCenterPage } from './member-center-page.tsx';
 
@@ -20,6 +22,9 @@ beforeEach(async () => {
   setSecureStoreBackend(memoryStore());
   await secureStore.write('auth_token', 't');
   await secureStore.write('auth_uid', '1001');
+  // A fresh launch: the page reads the stored login itself.
+  resetSessionForTests();
+  setFailurePresenter((text) => showSnack(text));
 });
 
 afterEach(() => {
@@ -95,7 +100,7 @@ describe('the wallet', () => {
         points: 2000,
         money: '20',
         method: '微信',
-        account: 'wx',
+        account: 'wx_mika_2024',
         statusText: '处理中',
         created: twoHoursAgo,
       }),
@@ -111,17 +116,26 @@ describe('the wallet', () => {
     ];
     renderWallet(fakeApi({ myWithdraws: vi.fn(async () => rows) }));
     expect(await screen.findByText('提现 ¥20.00（2000积分）')).toBeInTheDocument();
-    expect(screen.getByText('微信 wx · 2小时前')).toBeInTheDocument();
-    expect(screen.getByText('银行卡 6222 · 2小时前 · 卡号有误')).toBeInTheDocument();
+    // Accounts are masked in the list; one of four characters shows none of them.
+    expect(screen.getByText('微信 ****2024 · 2小时前')).toBeInTheDocument();
+    expect(screen.getByText('银行卡 **** · 2小时前 · 卡号有误')).toBeInTheDocument();
     expect(screen.getByText('处理中')).toHaveStyle({ color: 'rgb(255, 149, 0)' });
     expect(screen.getByText('已拒绝')).toHaveStyle({ color: 'rgb(179, 38, 30)' });
+  });
+
+  it('without a known balance the withdrawal cannot be opened', async () => {
+    renderWallet(fakeApi({ userData: vi.fn(async () => null) }));
+    const entry = await screen.findByRole('button', { name: /^提现（/ });
+    expect(entry).toBeDisabled();
+    fireEvent.click(entry);
+    await act(async () => {});
+    expect(screen.queryByRole('region')).toBeNull();
   });
 
   it('one failed section fails alone; its retry reloads every section', async () => {
     const api = fakeApi({
       myWithdraws: vi
         .fn()
-        .mockRejectedValueOnce(new ApiException('server', '服务繁忙'))
         .mockRejectedValueOnce(new ApiException('server', '服务繁忙'))
         .mockResolvedValue([]),
     });
@@ -182,6 +196,14 @@ describe('the withdrawal page', () => {
     fireEvent.change(page.getByLabelText('提现积分'), { target: { value: '2050' } });
     expect(page.getByText('满2000积分起提，须为100的整数倍')).toBeInTheDocument();
     expect(page.getByRole('button', { name: '提交提现申请' })).toBeEnabled();
+  });
+
+  it('the amount keeps digits only; the account is not offered to autofill', async () => {
+    renderWallet(fakeApi());
+    const page = await openWithdraw();
+    fireEvent.change(page.getByLabelText('提现积分'), { target: { value: '2e3' } });
+    expect(page.getByLabelText('提现积分')).toHaveValue('23');
+    expect(page.getByLabelText('收款账号')).toHaveAttribute('autocomplete', 'off');
   });
 
   it('switching the method changes the hint and what is sent, never the account text', async () => {

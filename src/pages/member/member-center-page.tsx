@@ -1,27 +1,30 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { freshOnly } from '../../core/fresh-only.ts';
 import { pop, push, useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad, type Loaded } from '../../core/use-load.ts';
 import { timeAgo, type UserProfile } from '../../models/community-models.ts';
 import type { PayLogItem, UserData, WithdrawItem } from '../../models/member-models.ts';
 import { pickImage } from '../../platform/media-picker.ts';
-import { AuthService } from '../../services/auth-service.ts';
+import { AuthService, useSignIn } from '../../services/auth-service.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
-import { AsyncSection, EmptyState, LoginGate } from '../../widgets/async-section.tsx';
+import { AsyncSection, EmptyState, LoginGate, SkeletonList } from '../../widgets/async-section.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl, Spinner } from '../../widgets/images.tsx';
 import { MoonMark } from '../../widgets/marks.tsx';
 import { SectionHeader } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
-import { quiet } from '../message/inbox-pages.tsx';
 import { openLogin } from '../routes.tsx';
 import {
   allAmount,
+  amountDigits,
   amountProblem,
-  failureText,
   isValidAmount,
+  maskedAccount,
   withdrawableYuan,
   withdrawAmount,
   withdrawRefusal,
@@ -34,86 +37,69 @@ const ORANGE: Argb = 0xffff9500;
 const RED: Argb = 0xffb3261e;
 const GREEN: Argb = 0xff1e9e5a;
 
-interface Loads {
-  loggedIn: boolean;
-  profile: Promise<UserProfile | null> | null;
-  data: Promise<UserData | null> | null;
-  logs: Promise<PayLogItem[]> | null;
-  withdraws: Promise<WithdrawItem[]> | null;
-}
-
-const SIGNED_OUT: Loads = {
-  loggedIn: false,
-  profile: null,
-  data: null,
-  logs: null,
-  withdraws: null,
-};
-
-async function readLogin(auth: AuthService): Promise<{ loggedIn: boolean; uid: string | null }> {
-  const loggedIn = await auth.hasStoredToken();
-  return { loggedIn, uid: await auth.storedUid() };
-}
-
 /** The points wallet: balance and experience, the way to withdraw, requests and the ledger. */
 export function MemberCenterPage(props: { api: CommunityApi }) {
   const { api } = props;
-  const stillOpen = useStillOpen();
-  const [_auth] = useState(() => new AuthService());
-  const [loads, setLoads] = useState<Loads>(SIGNED_OUT);
+  const { status } = useSignIn();
+  const signedIn = status === 'signedIn';
+  // A stored token without a stored id is signed in all the same, only without a profile.
+  const uid = useLoad(signedIn ? () => new AuthService().storedUid() : null, [signedIn]);
+  const known = signedIn && !uid.loading;
+  const id = uid.data ?? null;
 
-  // The four requests start together and are not awaited here: each section follows its own.
-  const _load = useCallback(
-    () =>
-      readLogin(_auth).then(({ loggedIn, uid }) => {
-        if (!stillOpen()) return;
-        setLoads({
-          loggedIn,
-          profile: loggedIn && uid ? quiet(api.userInfo(uid)) : null,
-          data: loggedIn ? quiet(api.userData()) : null,
-          logs: loggedIn ? quiet(api.payLogs()) : null,
-          withdraws: loggedIn ? quiet(api.myWithdraws()) : null,
-        });
-      }),
-    [_auth, api, stillOpen],
-  );
+  // Started together, in this order, once the id is known; each section follows its own.
+  const profile = useLoad(known ? () => (id ? api.userInfo(id) : Promise.resolve(null)) : null, [
+    api,
+    known,
+    id,
+  ]);
+  const data = useLoad(known ? () => api.userData() : null, [api, known]);
+  const logs = useLoad(known ? () => api.payLogs() : null, [api, known]);
+  const withdraws = useLoad(known ? () => api.myWithdraws() : null, [api, known]);
 
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  // Not awaited: the pull ends at once and each section shows its own request.
+  const _load = async () => {
+    void profile.reload();
+    void data.reload();
+    void logs.reload();
+    void withdraws.reload();
+  };
 
-  async function _openWithdraw(points: number) {
+  const openWithdraw = useAction(async (points: number) => {
     const done = await push<boolean>(<_WithdrawPage api={api} points={points} />);
-    if (done === true && stillOpen()) void _load();
+    if (done === true) void _load();
+  });
+  // The sign-in moves the session; this page follows it without a reload of its own.
+  const login = useAction(() => openLogin());
+
+  if (status === 'unknown' || (signedIn && !known)) {
+    return (
+      <PageScaffold title="钱包">
+        <SkeletonList />
+      </PageScaffold>
+    );
   }
-
-  async function login() {
-    await openLogin();
-    if (stillOpen()) void _load();
-  }
-
-  const retry = () => void _load();
-
-  if (!loads.loggedIn) {
+  if (!signedIn) {
     return (
       <PageScaffold title="钱包">
         <LoginGate
           title="登录后查看钱包"
           hint="积分余额与明细需要登录你的Pellorine账号"
-          onLogin={() => void login()}
+          onLogin={() => void login.run()}
         />
       </PageScaffold>
     );
   }
 
+  const retry = () => void _load();
   return (
     <PageScaffold title="钱包" scroll={false}>
       <PullToRefresh className="wl-scroll" onRefresh={_load}>
         <_StatusCard
-          profile={loads.profile}
-          data={loads.data}
+          profile={profile}
+          data={data}
           onRetry={retry}
-          onWithdraw={(p) => void _openWithdraw(p)}
+          onWithdraw={(p) => void openWithdraw.run(p)}
         />
         <div className="wl-inset">
           <SectionHeader title="提现记录" />
@@ -122,7 +108,7 @@ export function MemberCenterPage(props: { api: CommunityApi }) {
           icon="payments"
           emptyTitle="暂无提现记录"
           emptyHint="100积分=1元，满2000积分（20元）可提现"
-          future={loads.withdraws}
+          load={withdraws}
           onRetry={retry}
           row={(w) => <_WithdrawRow item={w} />}
         />
@@ -133,7 +119,7 @@ export function MemberCenterPage(props: { api: CommunityApi }) {
           icon="account_balance_wallet"
           emptyTitle="暂无积分变动"
           emptyHint="签到、做任务、打赏、红包、兑换和提现的积分记录会显示在这里"
-          future={loads.logs}
+          load={logs}
           onRetry={retry}
           row={(l) => <_LogRow item={l} />}
         />
@@ -143,20 +129,16 @@ export function MemberCenterPage(props: { api: CommunityApi }) {
   );
 }
 
-/** Shown while a section has no request (a signed-in member without a stored id has no profile). */
-const NONE: Promise<null> = Promise.resolve(null);
-
 function _StatusCard(props: {
-  profile: Promise<UserProfile | null> | null;
-  data: Promise<UserData | null> | null;
+  profile: Loaded<UserProfile | null>;
+  data: Loaded<UserData | null>;
   onRetry: () => void;
   onWithdraw: (points: number) => void;
 }) {
   return (
     <div className="wl-status-card">
       <AsyncSection
-        future={props.profile ?? NONE}
-        initialData={props.profile ? undefined : null}
+        load={freshOnly(props.profile)}
         onRetry={props.onRetry}
         builder={(p) => {
           const name = p ? p.screenName || p.name : '社区成员';
@@ -173,27 +155,26 @@ function _StatusCard(props: {
       />
       <div style={{ height: 18 }} />
       <AsyncSection
-        future={props.data ?? NONE}
+        load={freshOnly(props.data)}
         onRetry={props.onRetry}
-        builder={(d) => {
-          const points = d?.points ?? 0;
-          return (
-            <div>
-              <div className="wl-stats">
-                {_stat('积分', points)}
-                {_stat('经验', d?.experience ?? 0)}
-              </div>
-              <button
-                type="button"
-                className="btn-filled wl-withdraw-btn"
-                onClick={() => props.onWithdraw(points)}
-              >
-                <Icon name="payments" size={20} />
-                提现（100积分=1元，满20元可提）
-              </button>
+        builder={(d) => (
+          <div>
+            <div className="wl-stats">
+              {_stat('积分', d?.points ?? 0)}
+              {_stat('经验', d?.experience ?? 0)}
             </div>
-          );
-        }}
+            {/* Without a known balance the withdrawal page would open with 0 points. */}
+            <button
+              type="button"
+              className="btn-filled wl-withdraw-btn"
+              disabled={!d}
+              onClick={() => d && props.onWithdraw(d.points)}
+            >
+              <Icon name="payments" size={20} />
+              提现（100积分=1元，满20元可提）
+            </button>
+          </div>
+        )}
       />
     </div>
   );
@@ -213,14 +194,14 @@ function _RowsSliver<T>(props: {
   icon: string;
   emptyTitle: string;
   emptyHint: string;
-  future: Promise<T[]> | null;
+  load: Loaded<T[]>;
   onRetry: () => void;
   row: (item: T) => ReactNode;
 }) {
   return (
     <div className="wl-inset">
       <AsyncSection
-        future={props.future ?? NONE}
+        load={freshOnly(props.load)}
         onRetry={props.onRetry}
         builder={(list) => {
           const rows = list ?? [];
@@ -284,7 +265,7 @@ function _WithdrawRow(props: { item: WithdrawItem }) {
           提现 ¥{item.money.toFixed(2)}（{item.points}积分）
         </div>
         <div className="wl-row-sub">
-          {`${item.method} ${item.account} · ${timeAgo(item.created)}${tail}`}
+          {`${item.method} ${maskedAccount(item.account)} · ${timeAgo(item.created)}${tail}`}
         </div>
       </div>
       <div className="wl-status" style={{ color: css(statusColor(item.statusText)) }}>
@@ -317,50 +298,43 @@ const _WithdrawPage = function WithdrawPage(props: { api: CommunityApi; points: 
   const [account, setAccount] = useState('');
   const [_method, setMethod] = useState('微信');
   const [_qrUrl, setQrUrl] = useState('');
-  const [_uploading, setUploading] = useState(false);
-  const [_submitting, setSubmitting] = useState(false);
 
   const amount = withdrawAmount(amountText);
   const valid = isValidAmount(amount, points);
   const yuan = yuanText(amount);
 
+  const upload = useAction((path: string) => api.uploadImage(path).then(setQrUrl), {
+    onFailure: () => showSnack('收款码上传失败，请重试'),
+  });
+  const _uploading = upload.busy;
+
+  // The picker stays outside the action: a chooser the member walks away from never answers.
   async function _pickQr() {
     const path = await pickImage();
     if (path === null || !stillOpen()) return;
-    setUploading(true);
-    try {
-      const url = await api.uploadImage(path);
-      if (stillOpen()) setQrUrl(url);
-    } catch {
-      if (stillOpen()) showSnack('收款码上传失败，请重试');
-    } finally {
-      if (stillOpen()) setUploading(false);
-    }
+    void upload.run(path);
   }
 
-  async function _submit() {
-    if (_submitting) return;
+  const submit = useAction(async () => {
+    const message = await api.withdrawApply({
+      account: account.trim(),
+      method: _method,
+      points: amount,
+      qr: _qrUrl,
+    });
+    if (!stillOpen()) return;
+    showSnack(message || '提现申请已提交');
+    pop(true);
+  });
+  const _submitting = submit.busy;
+
+  function _submit() {
     const refusal = withdrawRefusal({ amount, points, account, qrUrl: _qrUrl });
     if (refusal) {
       showSnack(refusal);
       return;
     }
-    setSubmitting(true);
-    try {
-      const message = await api.withdrawApply({
-        account: account.trim(),
-        method: _method,
-        points: amount,
-        qr: _qrUrl,
-      });
-      if (!stillOpen()) return;
-      showSnack(message || '提现申请已提交');
-      pop(true);
-    } catch (e) {
-      if (stillOpen()) showSnack(failureText(e));
-    } finally {
-      if (stillOpen()) setSubmitting(false);
-    }
+    void submit.run();
   }
 
   return (
@@ -403,7 +377,7 @@ const _WithdrawPage = function WithdrawPage(props: { api: CommunityApi; points: 
                 inputMode="numeric"
                 placeholder="2000"
                 value={amountText}
-                onChange={(e) => setAmountText(e.target.value)}
+                onChange={(e) => setAmountText(amountDigits(e.target.value))}
               />
               <span className="wd-suffix">积分</span>
               {points >= WITHDRAW_MIN ? (
@@ -451,6 +425,7 @@ const _WithdrawPage = function WithdrawPage(props: { api: CommunityApi; points: 
               className="bare-field wd-account-input"
               aria-label="收款账号"
               placeholder={ACCOUNT_HINTS[_method]}
+              autoComplete="off"
               value={account}
               onChange={(e) => setAccount(e.target.value)}
             />
@@ -472,7 +447,7 @@ const _WithdrawPage = function WithdrawPage(props: { api: CommunityApi; points: 
           type="button"
           className="btn-filled wd-submit"
           disabled={_submitting}
-          onClick={() => void _submit()}
+          onClick={_submit}
         >
           {_submitting ? '提交中…' : `提交提现申请${valid ? ` · ¥${yuan}` : ''}`}
         </button>

@@ -8,6 +8,7 @@ import { VipInfo, VipRecord, VipRedeemResult } from '../../models/member-models.
 import { memoryStore, secureStore, setSecureStoreBackend } from '../../platform/secure-store.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { showSnack } from '../../widgets/snack.tsx';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import { openChat } from '../routes.tsx';
 import { _timeLabel, recordDetails, VipPage, VipRecordsPage } from './vip-page.tsx';
 
@@ -38,6 +39,8 @@ const INFO = {
 };
 
 beforeEach(async () => {
+  // Action failures reach the member through the presenter the snack host registers.
+  setFailurePresenter((text) => showSnack(text));
   setSecureStoreBackend(memoryStore());
   await secureStore.write('auth_token', 't');
   await secureStore.write('auth_uid', '1001');
@@ -90,6 +93,39 @@ describe('tiers and plans', () => {
     fireEvent.change(screen.getByLabelText('会员卡密'), { target: { value: 'K' } });
     fireEvent.click(screen.getByRole('button', { name: '兑换' }));
     await waitFor(() => expect(tier('SVIP')).toHaveAttribute('aria-checked', 'true'));
+  });
+
+  it('shows the latest load, not an earlier one that answers last', async () => {
+    let late!: (info: VipInfo) => void;
+    const api = fakeApi();
+    api.vipInfo
+      .mockReturnValueOnce(new Promise<VipInfo>((resolve) => (late = resolve)))
+      .mockResolvedValue(VipInfo.fromJson({ ...INFO, points: 2 }));
+    renderVip(api);
+    await screen.findByText(/我的积分 2/);
+    await act(async () => late(VipInfo.fromJson({ ...INFO, points: 1 })));
+    expect(screen.getByText(/我的积分 2/)).toBeTruthy();
+    expect(screen.queryByText(/我的积分 1 /)).toBeNull();
+  });
+
+  it('the card key is typed as it is: no capitals, no spelling fixes, no autofill', async () => {
+    renderVip(fakeApi());
+    const field = await screen.findByLabelText('会员卡密');
+    expect(field).toHaveAttribute('autocapitalize', 'off');
+    expect(field).toHaveAttribute('spellcheck', 'false');
+    expect(field).toHaveAttribute('autocomplete', 'off');
+  });
+
+  it('a plan of 0 days has no exchange: its button says so and nothing is looked up', async () => {
+    const zero = { months: 1, days: 0, price: 10, origPrice: 10, points: 50 };
+    const api = fakeApi({}, { ...INFO, plans: [zero] });
+    renderVip(api);
+    const button = await screen.findByRole('button', { name: '该套餐不支持积分兑换' });
+    expect(button).toBeDisabled();
+    fireEvent.click(button);
+    await act(async () => {});
+    expect(api.shopItems).not.toHaveBeenCalled();
+    expect(api.buyShop).not.toHaveBeenCalled();
   });
 
   it('a reload with fewer plans than the chosen position chooses the first', async () => {

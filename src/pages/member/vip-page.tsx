@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException } from '../../core/api-exception.ts';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { push, useStillOpen } from '../../core/navigation.tsx';
+import { freshOnly } from '../../core/fresh-only.ts';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type { UserProfile } from '../../models/community-models.ts';
 import type { VipInfo, VipPlan, VipRecord } from '../../models/member-models.ts';
 import { AuthService } from '../../services/auth-service.ts';
@@ -22,10 +24,10 @@ import { VipPeachPanel } from '../../widgets/outfits.tsx';
 import { SectionHeader } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
-import { quiet } from '../message/inbox-pages.tsx';
 import { openChat, openLogin, openShop } from '../routes.tsx';
 import {
   findExchangeItem,
+  hasExchange,
   multiplierText,
   servicePeer,
   shortOfPoints,
@@ -38,14 +40,9 @@ const GOLD: Argb = 0xffb7792e;
 const BROWN: Argb = 0xff7a4a16;
 const BROWN_DEEP: Argb = 0xff7a4a00;
 
-/** Shows a failure: an ApiException by its message, anything else by its text form. */
-function failureMessage(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  try {
-    return String(e);
-  } catch {
-    return '';
-  }
+interface VipAnswer {
+  info: VipInfo | null;
+  profile: UserProfile | null;
 }
 
 /** The membership page: status, tiers and plans, service contact, card keys, points. */
@@ -53,62 +50,46 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
   const { api } = props;
   const focusCard = props.focusCard ?? false;
   const stillOpen = useStillOpen();
-  const [_info, setInfo] = useState<VipInfo | null>(null);
-  const [_profile, setProfile] = useState<UserProfile | null>(null);
-  const [_error, setError] = useState<unknown>(null);
-  const [_loading, setLoading] = useState(true);
   // The selected tier and the chosen plan's position in it change together.
   const [{ _tier, _planIndex }, setChoice] = useState({ _tier: 1, _planIndex: 0 });
-  const [_redeeming, setRedeeming] = useState(false);
-  const [_exchanging, setExchanging] = useState(false);
   const [cardText, setCardText] = useState('');
   // Bumped after every load that should bring the card-key box into view.
   const [focusRequests, setFocusRequests] = useState(focusCard ? 1 : 0);
   const _cardFocus = useRef<HTMLInputElement>(null);
   const _cardKey = useRef<HTMLDivElement>(null);
-  const [auth] = useState(() => new AuthService());
+
+  const loaded = useLoad(async (): Promise<VipAnswer> => {
+    // The profile is a nicety: its failure leaves none, while the VIP answer's fails the load.
+    const readProfile = async () => {
+      const uid = await new AuthService().storedUid();
+      return uid ? api.userInfo(uid).catch(() => null) : null;
+    };
+    const [info, profile] = await Promise.all([api.vipInfo(), readProfile()]);
+    return { info, profile };
+  }, [api]);
+  const _load = loaded.reload;
+  const _info = loaded.data?.info ?? null;
+  const _profile = loaded.data?.profile ?? null;
+
+  // Each answer that arrives adjusts the choice once: an SVIP member lands on the SVIP tier (a
+  // load never switches back to VIP), and a plan index out of range falls back to the first.
+  const [seen, setSeen] = useState<VipAnswer | undefined>(undefined);
+  if (loaded.data !== seen) {
+    setSeen(loaded.data);
+    const info = loaded.data?.info;
+    if (loaded.data) {
+      setChoice((c) => {
+        const tier = info?.vipTier === 2 ? 2 : c._tier;
+        const count = info ? (tier === 2 ? info.svipPlans : info.plans).length : 0;
+        return { _tier: tier, _planIndex: c._planIndex >= count ? 0 : c._planIndex };
+      });
+      if (focusCard) setFocusRequests((n) => n + 1);
+    }
+  }
 
   const _plans: readonly VipPlan[] = _info ? (_tier === 2 ? _info.svipPlans : _info.plans) : [];
   const _plan: VipPlan | null =
     _plans.length === 0 ? null : _plans[Math.max(0, Math.min(_planIndex, _plans.length - 1))];
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    const info = api.vipInfo();
-    const uid = await auth.storedUid();
-    let profile: UserProfile | null = null;
-    if (uid) {
-      try {
-        profile = await api.userInfo(uid);
-      } catch {
-        profile = null;
-      }
-    }
-    try {
-      const loaded = await info;
-      if (!stillOpen()) return;
-      setInfo(loaded);
-      setProfile(profile);
-      setLoading(false);
-      // An SVIP member lands on the SVIP tier; a load never switches back to VIP.
-      setChoice((c) => {
-        const tier = loaded?.vipTier === 2 ? 2 : c._tier;
-        const count = loaded ? (tier === 2 ? loaded.svipPlans : loaded.plans).length : 0;
-        return { _tier: tier, _planIndex: c._planIndex >= count ? 0 : c._planIndex };
-      });
-      if (focusCard) setFocusRequests((n) => n + 1);
-    } catch (e) {
-      if (!stillOpen()) return;
-      setError(e);
-      setLoading(false);
-    }
-  }, [api, auth, focusCard, stillOpen]);
-
-  useEffect(() => {
-    // Queued rather than called: the page starts in the loading state the load would set.
-    void Promise.resolve().then(_load);
-  }, [_load]);
 
   useEffect(() => {
     if (focusRequests === 0) return;
@@ -132,99 +113,97 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
     setChoice({ _tier: t, _planIndex: 0 });
   }
 
-  async function _openService() {
-    try {
-      const peer = servicePeer(await api.svipService());
-      if (!stillOpen() || peer.uid === 0) return;
-      await openChat(api, peer.uid, peer.name, peer.avatar);
-    } catch (e) {
-      if (stillOpen()) showSnack(failureMessage(e));
-    }
-  }
+  // It opens a page: a double tap opens one chat.
+  const service = useAction(async () => {
+    const peer = servicePeer(await api.svipService());
+    if (!stillOpen() || peer.uid === 0) return;
+    await openChat(api, peer.uid, peer.name, peer.avatar);
+  });
 
-  async function _redeemCard() {
+  const redeem = useAction(async (code: string) => {
+    const result = await api.vipCardRedeem(code);
+    if (!stillOpen()) return;
+    setCardText('');
+    const label = result.expireLabel;
+    showSnack(result.message || (label ? `兑换成功，${label}` : '兑换成功'));
+    await _load();
+  });
+  const _redeeming = redeem.busy;
+
+  function _redeemCard() {
     const code = cardText.trim();
     if (code === '') {
       showSnack('请输入会员卡密');
       _cardFocus.current?.focus();
       return;
     }
-    if (_redeeming) return;
-    setRedeeming(true);
-    try {
-      const result = await api.vipCardRedeem(code);
-      if (!stillOpen()) return;
-      setCardText('');
-      const label = result.expireLabel;
-      showSnack(result.message || (label ? `兑换成功，${label}` : '兑换成功'));
-      await _load();
-    } catch (e) {
-      if (stillOpen()) showSnack(failureMessage(e));
-    } finally {
-      if (stillOpen()) setRedeeming(false);
-    }
+    void redeem.run(code);
   }
 
-  async function _exchangeByPoints() {
-    const plan = _plan;
-    const info = _info;
-    if (!plan || !info || _exchanging) return;
+  const exchange = useAction(async (plan: VipPlan, info: VipInfo, tier: number) => {
     const balance = info.points;
-    const tier = _tier;
-    if (balance < plan.points) {
-      showSnack(shortOfPoints(plan.points, balance));
+    const item = await findExchangeItem(api, plan.days, tier);
+    if (!stillOpen()) return;
+    if (!item) {
+      showSnack(`兑换商城暂无 ${plan.days} 天${tierWord(tier)}商品，请用卡密开通或联系管理员`);
       return;
     }
-    setExchanging(true);
-    try {
-      const item = await findExchangeItem(api, plan.days, tier);
-      if (!stillOpen()) return;
-      if (!item) {
-        showSnack(`兑换商城暂无 ${plan.days} 天${tierWord(tier)}商品，请用卡密开通或联系管理员`);
-        return;
-      }
-      if (balance < item.integral) {
-        showSnack(shortOfPoints(item.integral, balance));
-        return;
-      }
-      const yes = await showConfirmDialog({
-        title: `确认兑换${tierWord(tier)}`,
-        text: (
-          <>
-            {`用 ${item.integral} 积分兑换 ${plan.title}${tierWord(tier)}（${plan.days} 天）？`}
-            <br />
-            兑换后自动到账并顺延到期时间。
-          </>
-        ),
-        confirm: '确认兑换',
-      });
-      if (!yes || !stillOpen()) return;
-      const message = await api.buyShop(item.id);
-      if (!stillOpen()) return;
-      showSnack(message || '兑换成功');
-      await _load();
-    } catch (e) {
-      if (stillOpen()) showSnack(failureMessage(e));
-    } finally {
-      if (stillOpen()) setExchanging(false);
+    if (balance < item.integral) {
+      showSnack(shortOfPoints(item.integral, balance));
+      return;
     }
+    const yes = await showConfirmDialog({
+      title: `确认兑换${tierWord(tier)}`,
+      text: (
+        <>
+          {`用 ${item.integral} 积分兑换 ${plan.title}${tierWord(tier)}（${plan.days} 天）？`}
+          <br />
+          兑换后自动到账并顺延到期时间。
+        </>
+      ),
+      confirm: '确认兑换',
+    });
+    if (!yes || !stillOpen()) return;
+    const message = await api.buyShop(item.id);
+    if (!stillOpen()) return;
+    showSnack(message || '兑换成功');
+    await _load();
+  });
+  const _exchanging = exchange.busy;
+
+  function _exchangeByPoints() {
+    const plan = _plan;
+    const info = _info;
+    if (!plan || !info || !hasExchange(plan)) return;
+    if (info.points < plan.points) {
+      showSnack(shortOfPoints(plan.points, info.points));
+      return;
+    }
+    void exchange.run(plan, info, _tier);
   }
 
-  async function relogin() {
+  const relogin = useAction(async () => {
     await openLogin();
-    if (stillOpen()) void _load();
-  }
+    if (stillOpen()) await _load();
+  });
+
+  const shop = useAction(() => openShop(api));
+  const records = useAction(() => push(<VipRecordsPage api={api} />));
 
   let body: ReactNode;
-  if (_loading && !_info) {
+  if (loaded.loading && !_info) {
     body = (
       <div className="vip-inset">
         <SkeletonList />
       </div>
     );
-  } else if (_error !== null && !_info) {
+  } else if (loaded.failed && !_info) {
     body = (
-      <ErrorRetry error={_error} onRetry={() => void _load()} onLogin={() => void relogin()} />
+      <ErrorRetry
+        error={loaded.error}
+        onRetry={() => void _load()}
+        onLogin={() => void relogin.run()}
+      />
     );
   } else {
     body = (
@@ -236,7 +215,7 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
           {_tier === 2 ? (
             <>
               <div style={{ height: 12 }} />
-              {_svipServiceCard(_info, () => void _openService())}
+              {_svipServiceCard(_info, () => void service.run())}
             </>
           ) : null}
           <SectionHeader title="选择套餐" />
@@ -267,7 +246,7 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
               className="vip-card-row"
               onSubmit={(e) => {
                 e.preventDefault();
-                void _redeemCard();
+                _redeemCard();
               }}
             >
               <label className="vip-card-field">
@@ -279,6 +258,8 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
                   placeholder="请输入卡密"
                   enterKeyHint="done"
                   autoComplete="off"
+                  autoCapitalize="off"
+                  spellCheck={false}
                   value={cardText}
                   onChange={(e) => setCardText(e.target.value)}
                 />
@@ -293,8 +274,8 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
             info={_info}
             plan={_plan}
             exchanging={_exchanging}
-            onExchange={() => void _exchangeByPoints()}
-            onShop={() => void openShop(api)}
+            onExchange={_exchangeByPoints}
+            onShop={() => void shop.run()}
           />
         </div>
       </PullToRefresh>
@@ -306,11 +287,7 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
       title="会员服务"
       scroll={false}
       actions={
-        <button
-          type="button"
-          className="vip-text-action"
-          onClick={() => void push(<VipRecordsPage api={api} />)}
-        >
+        <button type="button" className="vip-text-action" onClick={() => void records.run()}>
           开通记录
         </button>
       }
@@ -488,6 +465,7 @@ function _PointsBox(props: {
   let label: string;
   if (exchanging) label = '兑换中…';
   else if (!plan) label = '暂无可兑换套餐';
+  else if (!hasExchange(plan)) label = '该套餐不支持积分兑换';
   else label = `用 ${plan.points} 积分兑换`;
   return (
     <div className="vip-box">
@@ -508,7 +486,7 @@ function _PointsBox(props: {
         <button
           type="button"
           className="vip-gold-btn vip-exchange-btn"
-          disabled={!plan || exchanging}
+          disabled={!plan || !hasExchange(plan) || exchanging}
           onClick={props.onExchange}
         >
           {label}
@@ -558,24 +536,12 @@ export function _timeLabel(seconds: number): string {
 /** The changes of the member's VIP time, newest as the service orders them. */
 export function VipRecordsPage(props: { api: CommunityApi }) {
   const { api } = props;
-  const [_records, setRecords] = useState(() => quiet(api.vipRecords()));
-
-  const _refresh = async () => {
-    const next = quiet(api.vipRecords());
-    setRecords(next);
-    try {
-      await next;
-    } catch {
-      /* the list shows it */
-    }
-  };
-
+  const _records = useLoad(() => api.vipRecords(), [api]);
   return (
     <PageScaffold title="开通记录" scroll={false}>
-      <PullToRefresh className="vip-scroll" onRefresh={_refresh}>
+      <PullToRefresh className="vip-scroll" onRefresh={_records.reload}>
         <AsyncSection
-          future={_records}
-          onRetry={() => void _refresh()}
+          load={freshOnly(_records)}
           builder={(list) =>
             list.length === 0 ? (
               <div className="vip-inset">

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppItem } from '../../models/community-models.ts';
-import { findExchangeItem, servicePeer } from './vip-rules.ts';
+import { findExchangeItem, hasExchange, servicePeer } from './vip-rules.ts';
 
 describe('the service contact', () => {
   it.each([
@@ -56,8 +56,15 @@ describe('finding the shop item of a plan', () => {
     expect(api.shopItems).toHaveBeenCalledTimes(1);
   });
 
-  it('a plan of 0 days matches an item that grants no VIP days on the VIP tier', async () => {
-    const api = shopOf([[item(1, 7), AppItem.fromJson({ id: 5, kind: 'exchange' })]]);
-    expect((await findExchangeItem(api, 0, 1))?.id).toBe(5);
+  it.each([
+    ['0 days', 0, true],
+    ['negative days', -30, true],
+    ['7 days', 7, false],
+  ])('a plan of %s asks the shop only when it grants days', async (_, days, none) => {
+    const ordinary = AppItem.fromJson({ id: 5, kind: 'exchange' });
+    const api = shopOf([[ordinary, item(6, 0), item(7, -30), item(8, 7)]]);
+    expect(hasExchange({ days })).toBe(!none);
+    expect((await findExchangeItem(api, days, 1))?.id).toBe(none ? undefined : 8);
+    expect(api.shopItems).toHaveBeenCalledTimes(none ? 0 : 1);
   });
 });

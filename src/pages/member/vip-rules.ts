@@ -43,17 +43,27 @@ export function servicePeer(answer: JsonMap): ServicePeer {
 }
 
 /**
+ * Whether points can buy a plan: only a plan that grants days. A plan of 0 days would match any
+ * ordinary item (they grant 0 VIP days) and spend points on the wrong thing.
+ */
+export function hasExchange(plan: { days: number }): boolean {
+  return plan.days >= 1;
+}
+
+/**
  * The first points-shop item granting `days` VIP days of `tier`, looked for page by page; the
- * search ends after a short page or after five pages (250 items).
+ * search ends after a short page or after five pages (250 items). Items that grant no VIP days
+ * never match.
  */
 export async function findExchangeItem(
   api: Pick<CommunityApi, 'shopItems'>,
   days: number,
   tier: number,
 ): Promise<AppItem | null> {
+  if (!hasExchange({ days })) return null;
   for (let page = 1; page <= SHOP_MAX_PAGES; page++) {
     const items = await api.shopItems({ page, limit: SHOP_PAGE_SIZE });
-    const hit = items.find((i) => i.vipDays === days && i.vipTier === tier);
+    const hit = items.find((i) => i.vipDays >= 1 && i.vipDays === days && i.vipTier === tier);
     if (hit) return hit;
     if (items.length < SHOP_PAGE_SIZE) break;
   }

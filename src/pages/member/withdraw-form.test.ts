@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api-exception.ts';
 import {
   allAmount,
   amountProblem,
-  failureText,
+  amountDigits,
   isValidAmount,
+  maskedAccount,
   withdrawableYuan,
   withdrawAmount,
   withdrawRefusal,
@@ -62,12 +62,28 @@ describe('the checks of a submit speak in their order', () => {
   });
 });
 
-describe('a failure as the form shows it', () => {
+describe('a payout account in a list', () => {
   it.each([
-    [new ApiException('server', '余额不足'), '余额不足'],
-    [new Error('ApiException: 嵌套 ApiException: 两层'), 'Error: 嵌套 两层'],
-    ['plain', 'plain'],
-  ])('%s → %s', (e, text) => {
-    expect(failureText(e)).toBe(text);
+    ['a long account', '13800138000', '****8000'],
+    ['a card with a name', '6222 0000 1024 张三', '****4 张三'],
+    ['five characters', 'ab123', '****b123'],
+    ['four characters', 'wx12', '****'],
+    ['a short account', 'wx', '****'],
+    ['an empty account', '', '****'],
+    ['spaces only', '   ', '****'],
+  ])('%s: %s → %s', (_, account, shown) => {
+    expect(maskedAccount(account)).toBe(shown);
+  });
+});
+
+describe('typing an amount', () => {
+  it.each([
+    ['2e3', '23'],
+    ['1.5', '15'],
+    ['-2000', '2000'],
+    [' 3000 ', '3000'],
+    ['２０００', ''],
+  ])('%s keeps %s', (typed, kept) => {
+    expect(amountDigits(typed)).toBe(kept);
   });
 });

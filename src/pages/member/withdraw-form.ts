@@ -50,13 +50,16 @@ export function withdrawRefusal(form: {
   return null;
 }
 
-/** A failure's text form with the type prefix taken out wherever it stands. */
-export function failureText(e: unknown): string {
-  let text: string;
-  try {
-    text = String(e);
-  } catch {
-    text = '';
-  }
-  return text.replaceAll('ApiException: ', '');
+/**
+ * A payout account as lists show it: "****" and its last four characters; an account of four
+ * characters or fewer would be shown whole that way, so it is only "****".
+ */
+export function maskedAccount(account: string): string {
+  const chars = [...account.trim()];
+  return chars.length > 4 ? `****${chars.slice(-4).join('')}` : '****';
+}
+
+/** The amount field keeps digits only: "2e3" or "1.5" never stay in it. */
+export function amountDigits(text: string): string {
+  return text.replace(/\D/g, '');
 }

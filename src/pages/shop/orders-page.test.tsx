@@ -1,23 +1,30 @@
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
 import { resetNavigationForTests } from '../../core/navigation.tsx';
 import { OrderItem } from '../../models/member-models.ts';
-import { AuthService } from '../../services/auth-service.ts';
+import { memberChanged, resetSessionForTests } from '../../core/session.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { openLogin } from '../routes.tsx';
 import { OrdersPage } from './orders-page.tsx';
 import { buttonNamed, showPage, tap } from './shop-test-support.tsx';
 
-vi.mock('../routes.tsx', () => ({ openLogin: vi.fn(async () => true) }));
+// A sign-in through the login page moves the session, as the real page does.
+vi.mock('../routes.tsx', async () => {
+  const { memberChanged } = await import('../../core/session.ts');
+  return {
+    openLogin: vi.fn(async () => {
+      memberChanged(true);
+      return true;
+    }),
+  };
+});
 
-let stored = true;
 let api: { myOrders: ReturnType<typeof vi.fn> };
 const now = () => Math.floor(Date.now() / 1000);
 
 beforeEach(() => {
-  stored = true;
-  vi.spyOn(AuthService.prototype, 'hasStoredToken').mockImplementation(async () => stored);
+  resetSessionForTests('signedIn');
   api = { myOrders: vi.fn(async () => []) };
 });
 
@@ -58,21 +65,21 @@ it('virtual, physical and vanished items', async () => {
 });
 
 it('signed out: the gate, and after the login page the list', async () => {
-  stored = false;
+  resetSessionForTests('signedOut');
   await open();
   expect(screen.getByText('登录后查看兑换记录')).toBeTruthy();
   expect(api.myOrders).not.toHaveBeenCalled();
-  stored = true;
   await tap(buttonNamed('去登录')!);
   expect(openLogin).toHaveBeenCalledOnce();
   expect(screen.getByText('暂无兑换记录')).toBeTruthy();
 });
 
-it('a failed load retries without a re-login button, and a retry after a logout gates', async () => {
+it('a failed load retries without a re-login button; a logout elsewhere gates', async () => {
   api.myOrders.mockRejectedValue(new ApiException('unauthorized', '未登录或登录已过期'));
   await open();
   expect(buttonNamed('重新登录')).toBeUndefined();
-  stored = false;
   await tap(buttonNamed('重试')!);
+  expect(api.myOrders).toHaveBeenCalledTimes(2);
+  await act(async () => memberChanged(false));
   expect(screen.getByText('登录后查看兑换记录')).toBeTruthy();
 });

@@ -1,11 +1,14 @@
-import { useEffect, useState } from 'react';
-import { push, useStillOpen } from '../../core/navigation.tsx';
-import { timeAgo } from '../../models/community-models.ts';
+import type { ReactNode } from 'react';
+import { freshOnly } from '../../core/fresh-only.ts';
+import { push } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
+import { timeAgo, type AppItem } from '../../models/community-models.ts';
 import type { OrderItem } from '../../models/member-models.ts';
-import { AuthService } from '../../services/auth-service.ts';
+import { useSignIn } from '../../services/auth-service.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
-import { AsyncSection, EmptyState, LoginGate } from '../../widgets/async-section.tsx';
+import { AsyncSection, EmptyState, LoginGate, SkeletonList } from '../../widgets/async-section.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
 import { Pressable } from '../../widgets/pressable.tsx';
@@ -17,63 +20,52 @@ import './shop.css';
 /** The signed-in member's shop orders, newest as the service sorts them. */
 export function OrdersPage(props: { api: CommunityApi }) {
   const { api } = props;
-  const stillOpen = useStillOpen();
-  const [loggedIn, setLoggedIn] = useState(false);
-  const [orders, setOrders] = useState<Promise<OrderItem[]> | null>(null);
+  const { status } = useSignIn();
+  const signedIn = status === 'signedIn';
+  const orders = useLoad(signedIn ? () => api.myOrders() : null, [api, signedIn]);
+  // The sign-in moves the session, and the list follows it.
+  const login = useAction(() => openLogin());
+  const openItem = useAction((item: AppItem) => push(<ShopDetailPage api={api} item={item} />));
 
-  // The orders request is not awaited: a pull ends once the login has been read.
-  const _check = async () => {
-    const has = await new AuthService().hasStoredToken();
-    if (!stillOpen()) return;
-    setLoggedIn(has);
-    setOrders(has ? api.myOrders() : null);
-  };
-
-  useEffect(() => {
-    void Promise.resolve().then(_check);
-    // Once for the page; pulls, retries and the login page run it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const login = async () => {
-    await openLogin();
-    if (stillOpen()) await _check();
-  };
+  let body: ReactNode;
+  if (status === 'unknown') body = <SkeletonList />;
+  else if (!signedIn) {
+    body = <LoginGate title="登录后查看兑换记录" onLogin={() => void login.run()} />;
+  } else {
+    body = (
+      <PullToRefresh className="shop-scroll" onRefresh={orders.reload}>
+        <div className="shop-orders">
+          <AsyncSection
+            load={freshOnly(orders)}
+            builder={(list) =>
+              list.length === 0 ? (
+                <EmptyState
+                  title="暂无兑换记录"
+                  icon="receipt_long"
+                  hint="在兑换商店兑换商品后，记录会显示在这里"
+                />
+              ) : (
+                <div className="shop-rows shop-order-list">
+                  {list.map((order, i) => (
+                    <OrderRow key={i} order={order} onOpen={(item) => void openItem.run(item)} />
+                  ))}
+                </div>
+              )
+            }
+          />
+        </div>
+      </PullToRefresh>
+    );
+  }
 
   return (
     <PageScaffold title="兑换记录" scroll={false}>
-      {!loggedIn || orders === null ? (
-        <LoginGate title="登录后查看兑换记录" onLogin={() => void login()} />
-      ) : (
-        <PullToRefresh className="shop-scroll" onRefresh={_check}>
-          <div className="shop-orders">
-            <AsyncSection
-              future={orders}
-              onRetry={() => void _check()}
-              builder={(list) =>
-                list.length === 0 ? (
-                  <EmptyState
-                    title="暂无兑换记录"
-                    icon="receipt_long"
-                    hint="在兑换商店兑换商品后，记录会显示在这里"
-                  />
-                ) : (
-                  <div className="shop-rows shop-order-list">
-                    {list.map((order, i) => (
-                      <OrderRow key={i} order={order} api={api} />
-                    ))}
-                  </div>
-                )
-              }
-            />
-          </div>
-        </PullToRefresh>
-      )}
+      {body}
     </PageScaffold>
   );
 }
 
-function OrderRow(props: { order: OrderItem; api: CommunityApi }) {
+function OrderRow(props: { order: OrderItem; onOpen: (item: AppItem) => void }) {
   const { order } = props;
   const item = order.shopInfo;
   const row = (
@@ -97,9 +89,5 @@ function OrderRow(props: { order: OrderItem; api: CommunityApi }) {
     </div>
   );
   if (!item) return row;
-  return (
-    <Pressable onTap={() => void push(<ShopDetailPage api={props.api} item={item} />)}>
-      {row}
-    </Pressable>
-  );
+  return <Pressable onTap={() => props.onOpen(item)}>{row}</Pressable>;
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
 import { resetNavigationForTests } from '../../core/navigation.tsx';
-import { AuthService } from '../../services/auth-service.ts';
+import { resetSessionForTests } from '../../core/session.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openLogin } from '../routes.tsx';
@@ -15,7 +15,16 @@ import {
 } from './shop-detail-page.tsx';
 import { buttonNamed, flush, shopItem, showPage, snackText, tap } from './shop-test-support.tsx';
 
-vi.mock('../routes.tsx', () => ({ openLogin: vi.fn(async () => true) }));
+// A sign-in through the login page moves the session, as the real page does.
+vi.mock('../routes.tsx', async () => {
+  const { memberChanged } = await import('../../core/session.ts');
+  return {
+    openLogin: vi.fn(async () => {
+      memberChanged(true);
+      return true;
+    }),
+  };
+});
 vi.mock('../../widgets/snack.tsx', async (actual) => {
   const m = await actual<typeof import('../../widgets/snack.tsx')>();
   return { ...m, showSnack: vi.fn(m.showSnack) };
@@ -63,7 +72,6 @@ it.each<[string, number, boolean, boolean, string, boolean]>([
   expect(buyButtonState(shopItem({ num }), buying, loggedIn)).toEqual({ label, enabled });
 });
 
-let stored = true;
 let api: {
   appDetail: ReturnType<typeof vi.fn>;
   isBuyShop: ReturnType<typeof vi.fn>;
@@ -72,8 +80,7 @@ let api: {
 };
 
 beforeEach(() => {
-  stored = true;
-  vi.spyOn(AuthService.prototype, 'hasStoredToken').mockImplementation(async () => stored);
+  resetSessionForTests('signedIn');
   api = {
     appDetail: vi.fn(async () => null),
     isBuyShop: vi.fn(async () => false),
@@ -193,10 +200,9 @@ it.each<[string, Record<string, unknown>, string[], string[]]>([
 });
 
 it('signed out: no bought check; the login page opens and the page reloads after it', async () => {
-  stored = false;
+  resetSessionForTests('signedOut');
   await open({ num: 2 });
   expect(api.isBuyShop).not.toHaveBeenCalled();
-  stored = true;
   await tap(buttonNamed('登录后兑换')!);
   expect(openLogin).toHaveBeenCalledOnce();
   expect(buttonNamed('立即兑换')).toBeDefined();

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/api-exception.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import { stripHtml, type AppItem } from '../../models/community-models.ts';
 import { copyText } from '../../platform/system-services.ts';
-import { AuthService } from '../../services/auth-service.ts';
+import { useSignIn } from '../../services/auth-service.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { EmptyState } from '../../widgets/async-section.tsx';
@@ -57,63 +59,65 @@ export function buyButtonState(
 export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
   const { api } = props;
   const stillOpen = useStillOpen();
-  const [item, setItem] = useState(props.item);
-  const [loggedIn, setLoggedIn] = useState(false);
-  const [bought, setBought] = useState<boolean | null>(null);
-  const [buying, setBuying] = useState(false);
+  const loggedIn = useSignIn().status === 'signedIn';
+  const id = props.item.id;
   const [saveAddress, setSaveAddress] = useState(true);
-  const [points, setPoints] = useState<number | null>(null);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [address, setAddress] = useState('');
-  // Tells a second tap apart from the first before the disabled button has been drawn.
-  const buyingNow = useRef(false);
 
-  const _load = async (id: number): Promise<void> => {
-    const has = await new AuthService().hasStoredToken();
-    if (!stillOpen()) return;
-    setLoggedIn(has);
-    let sid = id;
-    try {
-      const fresh = await api.appDetail(id);
-      if (fresh && fresh.id !== 0 && stillOpen()) {
-        setItem(fresh);
-        sid = fresh.id;
-      }
-    } catch {
-      // The item stays as the opener gave it.
+  // A refresh that fails or answers no item leaves the item as the opener gave it.
+  const fresh = useLoad(async () => {
+    const answer = await api.appDetail(id);
+    if (!answer || answer.id === 0) throw new Error('no item');
+    return answer;
+  }, [api, id]);
+  const item = fresh.data ?? props.item;
+  const boughtCheck = useLoad(loggedIn ? () => api.isBuyShop(id) : null, [api, id, loggedIn]);
+  const bought = boughtCheck.failed ? null : (boughtCheck.data ?? null);
+  const saved = useLoad(loggedIn ? () => api.myAddress() : null, [api, loggedIn]);
+  const points = saved.data ? Math.trunc(Number(saved.data.points)) || 0 : null;
+
+  // Each saved address that arrives fills the fields still empty; typed text is never overwritten.
+  const [filledFrom, setFilledFrom] = useState(saved.data);
+  if (saved.data !== filledFrom) {
+    setFilledFrom(saved.data);
+    const answer = saved.data;
+    if (answer) {
+      setName((v) => (v === '' ? textOf(answer.receiverName) : v));
+      setPhone((v) => (v === '' ? textOf(answer.receiverPhone) : v));
+      setAddress((v) => (v === '' ? textOf(answer.address) : v));
     }
-    if (!has) return;
-    try {
-      const answer = await api.isBuyShop(sid);
-      if (stillOpen()) setBought(answer);
-    } catch {
-      if (stillOpen()) setBought(null);
-    }
-    try {
-      const saved = await api.myAddress();
+  }
+
+  const purchase = useAction(
+    async (receiver: Receiver, physical: boolean) => {
+      const message = await api.buyShop(
+        item.id,
+        physical
+          ? {
+              receiverName: receiver.name.trim(),
+              receiverPhone: receiver.phone.trim(),
+              receiverAddress: receiver.address.trim(),
+              saveAddress,
+            }
+          : { receiverName: '', receiverPhone: '', receiverAddress: '', saveAddress: false },
+      );
       if (!stillOpen()) return;
-      const n = Number(saved.points);
-      setPoints(Number.isFinite(n) ? Math.trunc(n) : 0);
-      // What the member already typed is never overwritten.
-      setName((v) => (v === '' ? textOf(saved.receiverName) : v));
-      setPhone((v) => (v === '' ? textOf(saved.receiverPhone) : v));
-      setAddress((v) => (v === '' ? textOf(saved.address) : v));
-    } catch {
-      // The fields and the points stay as they were.
-    }
-  };
+      showSnack(message || '兑换成功');
+      // The stock, the sold count, the bought state and the points all change with a purchase.
+      await Promise.all([fresh.reload(), boughtCheck.reload(), saved.reload()]);
+    },
+    // Only the service's refusals are worth words here.
+    { onFailure: (text, failure) => failure instanceof ApiException && showSnack(text) },
+  );
+  const buying = purchase.busy;
 
-  useEffect(() => {
-    void Promise.resolve().then(() => _load(props.item.id));
-    // Runs once for the page; later loads come from the login and the purchase.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _buy = async () => {
+  // One confirmation at a time; the purchase itself is its own action.
+  const _buy = useAction(async () => {
     if (!loggedIn) {
+      // A sign-in moves the session, and every load here starts again.
       await openLogin();
-      if (stillOpen()) await _load(item.id);
       return;
     }
     const receiver = { name, phone, address };
@@ -130,32 +134,8 @@ export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
       text: confirmText(item, receiver),
       confirm: '确认兑换',
     });
-    if (!yes || buyingNow.current) return;
-    if (!stillOpen()) return;
-    buyingNow.current = true;
-    setBuying(true);
-    try {
-      const message = await api.buyShop(
-        item.id,
-        physical
-          ? {
-              receiverName: name.trim(),
-              receiverPhone: phone.trim(),
-              receiverAddress: address.trim(),
-              saveAddress,
-            }
-          : { receiverName: '', receiverPhone: '', receiverAddress: '', saveAddress: false },
-      );
-      if (!stillOpen()) return;
-      showSnack(message || '兑换成功');
-      await _load(item.id);
-    } catch (e) {
-      if (e instanceof ApiException && stillOpen()) showSnack(e.message);
-    } finally {
-      buyingNow.current = false;
-      if (stillOpen()) setBuying(false);
-    }
-  };
+    if (yes && stillOpen()) await purchase.run(receiver, physical);
+  });
 
   const vip = isVipItem(item);
   const physical = isPhysical(item);
@@ -265,7 +245,7 @@ export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
           type="button"
           className="btn-filled shop-buy"
           disabled={!button.enabled}
-          onClick={() => void _buy()}
+          onClick={() => void _buy.run()}
         >
           {button.label}
         </button>

@@ -1,5 +1,8 @@
 import { useState, type FormEvent } from 'react';
+import { freshOnly } from '../../core/fresh-only.ts';
 import { push } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import { stripHtml, type AppItem, type ShopType } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
@@ -19,51 +22,49 @@ export { ShopDetailPage } from './shop-detail-page.tsx';
 /** The points shop: exchange items narrowed by a shop type and a search text. */
 export function ShopPage(props: { api: CommunityApi }) {
   const { api } = props;
-  const [selected, setSelected] = useState<ShopType | null>(null);
   const [search, setSearch] = useState('');
+  // What the list was last asked for; every chip tap or search makes a new one, so it reloads.
+  const [query, setQuery] = useState<{ type: ShopType | null; key: string }>({
+    type: null,
+    key: '',
+  });
+  const selected = query.type;
+
+  const types = useLoad(() => api.shopTypes(), [api]);
+  const items = useLoad(
+    () =>
+      api.shopItems({
+        ...(query.type ? { subtype: query.type.id } : {}),
+        ...(query.key ? { searchKey: query.key } : {}),
+      }),
+    [api, query],
+  );
 
   // The search text counts only from the next load on: typing alone changes nothing.
-  const loadItems = (type: ShopType | null, text: string) => {
-    const key = text.trim();
-    return api.shopItems({
-      ...(type ? { subtype: type.id } : {}),
-      ...(key ? { searchKey: key } : {}),
-    });
-  };
-  const [types, setTypes] = useState(() => api.shopTypes());
-  const [items, setItems] = useState(() => loadItems(null, ''));
-
-  const _refresh = async () => {
-    const next = loadItems(selected, search);
-    setTypes(api.shopTypes());
-    setItems(next);
-    try {
-      await next;
-    } catch {
-      // The list shows the failure itself.
-    }
-  };
-
-  const choose = (type: ShopType | null) => {
-    setSelected(type);
-    setItems(loadItems(type, search));
-  };
+  const choose = (type: ShopType | null) => setQuery({ type, key: search.trim() });
 
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
-    setItems(loadItems(selected, search));
+    choose(selected);
   };
+
+  // Never fails: each area shows its own failure.
+  const _refresh = async () => {
+    void types.reload();
+    const key = search.trim();
+    if (key === query.key) await items.reload();
+    else setQuery({ type: selected, key });
+  };
+
+  const openOrders = useAction(() => push(<OrdersPage api={api} />));
+  const openItem = useAction((item: AppItem) => push(<ShopDetailPage api={api} item={item} />));
 
   return (
     <PageScaffold
       title="兑换商店"
       scroll={false}
       actions={
-        <AppBarAction
-          icon="receipt_long"
-          label="兑换记录"
-          onClick={() => void push(<OrdersPage api={api} />)}
-        />
+        <AppBarAction icon="receipt_long" label="兑换记录" onClick={() => void openOrders.run()} />
       }
     >
       <PullToRefresh className="shop-scroll" onRefresh={_refresh}>
@@ -84,7 +85,7 @@ export function ShopPage(props: { api: CommunityApi }) {
             </button>
           </form>
           <AsyncSection
-            future={types}
+            load={freshOnly(types)}
             onRetry={() => void _refresh()}
             isEmpty={(list) => list.length === 0}
             emptyTitle="暂无商品分类"
@@ -106,7 +107,7 @@ export function ShopPage(props: { api: CommunityApi }) {
           />
           <SectionHeader title="积分兑换" />
           <AsyncSection
-            future={items}
+            load={freshOnly(items)}
             onRetry={() => void _refresh()}
             builder={(list) =>
               list.length === 0 ? (
@@ -118,11 +119,7 @@ export function ShopPage(props: { api: CommunityApi }) {
               ) : (
                 <div className="shop-rows">
                   {list.map((item) => (
-                    <ShopRow
-                      key={item.id}
-                      item={item}
-                      onTap={() => void push(<ShopDetailPage api={api} item={item} />)}
-                    />
+                    <ShopRow key={item.id} item={item} onTap={() => void openItem.run(item)} />
                   ))}
                 </div>
               )
