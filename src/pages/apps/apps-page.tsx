@@ -1,5 +1,4 @@
 import { useState, type CSSProperties } from 'react';
-import { freshOnly } from '../../core/fresh-only.ts';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
 import { AppCategories, type AppCategory, type AppItem } from '../../models/community-models.ts';
@@ -135,7 +134,7 @@ export function AppsPage(props: { api: PageApi }) {
         <PullToRefresh onRefresh={_refresh} className="apps-list">
           <div className="apps-list-content">
             <AsyncSection
-              load={freshOnly(apps)}
+              load={apps}
               onRetry={() => void _refresh()}
               isEmpty={(list) => list.length === 0}
               emptyTitle="这个分类暂无应用"

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { freshOnly } from '../../core/fresh-only.ts';
 import { pop, push, useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad, type Loaded } from '../../core/use-load.ts';
@@ -138,7 +137,7 @@ function _StatusCard(props: {
   return (
     <div className="wl-status-card">
       <AsyncSection
-        load={freshOnly(props.profile)}
+        load={props.profile}
         onRetry={props.onRetry}
         builder={(p) => {
           const name = p ? p.screenName || p.name : '社区成员';
@@ -155,7 +154,7 @@ function _StatusCard(props: {
       />
       <div style={{ height: 18 }} />
       <AsyncSection
-        load={freshOnly(props.data)}
+        load={props.data}
         onRetry={props.onRetry}
         builder={(d) => (
           <div>
@@ -201,7 +200,7 @@ function _RowsSliver<T>(props: {
   return (
     <div className="wl-inset">
       <AsyncSection
-        load={freshOnly(props.load)}
+        load={props.load}
         onRetry={props.onRetry}
         builder={(list) => {
           const rows = list ?? [];

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { push, useStillOpen } from '../../core/navigation.tsx';
-import { freshOnly } from '../../core/fresh-only.ts';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
 import type { UserProfile } from '../../models/community-models.ts';
@@ -541,7 +540,7 @@ export function VipRecordsPage(props: { api: CommunityApi }) {
     <PageScaffold title="开通记录" scroll={false}>
       <PullToRefresh className="vip-scroll" onRefresh={_records.reload}>
         <AsyncSection
-          load={freshOnly(_records)}
+          load={_records}
           builder={(list) =>
             list.length === 0 ? (
               <div className="vip-inset">

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { freshOnly } from '../../core/fresh-only.ts';
 import { push } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
@@ -36,7 +35,7 @@ export function OrdersPage(props: { api: CommunityApi }) {
       <PullToRefresh className="shop-scroll" onRefresh={orders.reload}>
         <div className="shop-orders">
           <AsyncSection
-            load={freshOnly(orders)}
+            load={orders}
             builder={(list) =>
               list.length === 0 ? (
                 <EmptyState

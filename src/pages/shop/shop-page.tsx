@@ -1,5 +1,4 @@
 import { useState, type FormEvent } from 'react';
-import { freshOnly } from '../../core/fresh-only.ts';
 import { push } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
@@ -85,7 +84,7 @@ export function ShopPage(props: { api: CommunityApi }) {
             </button>
           </form>
           <AsyncSection
-            load={freshOnly(types)}
+            load={types}
             onRetry={() => void _refresh()}
             isEmpty={(list) => list.length === 0}
             emptyTitle="暂无商品分类"
@@ -107,7 +106,7 @@ export function ShopPage(props: { api: CommunityApi }) {
           />
           <SectionHeader title="积分兑换" />
           <AsyncSection
-            load={freshOnly(items)}
+            load={items}
             onRetry={() => void _refresh()}
             builder={(list) =>
               list.length === 0 ? (
