@@ -45,6 +45,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // The files share one page's main thread: run them one after another, so a heavy file
+          // cannot stretch another's double tap past its time window.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,
