@@ -217,8 +217,9 @@ const doubleTaps: {
       await openPage(page, 'openShop', '兑换商店');
       await topPage(page).getByTestId('shop-row').filter({ hasText: 'VIP 会员 7 天' }).click();
       await expect(topPage(page).locator('.app-bar-title')).toHaveText('兑换详情');
-      // One tap: the second tap of a double tap lands on the dialog's backdrop and closes it.
-      await topPage(page).getByRole('button', { name: '立即兑换', exact: true }).click();
+      // The second tap of this double tap lands on the dialog's backdrop, which keeps it open.
+      await topPage(page).getByRole('button', { name: '立即兑换', exact: true }).dblclick();
+      await page.waitForTimeout(400);
       await expect(page.getByRole('dialog')).toHaveCount(1);
     },
     tap: (page) => page.getByRole('dialog').getByRole('button', { name: '确认兑换' }).dblclick(),

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { pushLayer } from '../core/navigation.tsx';
 
 const DIALOG_MS = 320;
@@ -16,8 +16,17 @@ function useEntered(): boolean {
   return entered;
 }
 
+// The second tap of a double tap on the control that opened a layer lands on its backdrop (a
+// click whose count is 2 or more): that tap is no wish to close.
+function useBackdropTap(onBackdrop: () => void): (e: MouseEvent) => void {
+  return (e) => {
+    if (e.detail < 2) onBackdrop();
+  };
+}
+
 function DialogFrame(props: { closing: boolean; onBackdrop: () => void; children: ReactNode }) {
   const entered = useEntered();
+  const onBackdrop = useBackdropTap(props.onBackdrop);
   const shown = entered && !props.closing;
   return (
     <div
@@ -29,7 +38,7 @@ function DialogFrame(props: { closing: boolean; onBackdrop: () => void; children
         type="button"
         className="ios-dialog-backdrop"
         aria-label="关闭"
-        onClick={props.onBackdrop}
+        onClick={onBackdrop}
       />
       <div className="ios-dialog-content">{props.children}</div>
     </div>
@@ -56,15 +65,11 @@ export function showIosDialog<T = boolean>(
 
 function SheetFrame(props: { closing: boolean; onBackdrop: () => void; children: ReactNode }) {
   const entered = useEntered();
+  const onBackdrop = useBackdropTap(props.onBackdrop);
   const shown = entered && !props.closing;
   return (
     <div className={`app-sheet${shown ? ' app-sheet-shown' : ''}`} role="dialog" aria-modal="true">
-      <button
-        type="button"
-        className="app-sheet-backdrop"
-        aria-label="关闭"
-        onClick={props.onBackdrop}
-      />
+      <button type="button" className="app-sheet-backdrop" aria-label="关闭" onClick={onBackdrop} />
       <div className="app-sheet-panel">{props.children}</div>
     </div>
   );
