@@ -6,6 +6,8 @@ import { UserProfile } from '../../models/community-models.ts';
 import { UserData } from '../../models/member-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AuthService } from '../../services/auth-service.ts';
+import { FAILURE_FALLBACK } from '../../core/failure-text.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import * as snack from '../../widgets/snack.tsx';
 import * as routes from '../routes.tsx';
 import {
@@ -69,6 +71,7 @@ beforeEach(() => {
   vi.spyOn(AuthService.prototype, 'hasStoredToken').mockImplementation(async () => !!stored.token);
   vi.spyOn(AuthService.prototype, 'storedUid').mockImplementation(async () => stored.uid);
   show = vi.spyOn(snack, 'showSnack').mockImplementation(() => {});
+  setFailurePresenter((text) => snack.showSnack(text));
 });
 
 afterEach(() => {
@@ -170,7 +173,7 @@ describe('logged in', () => {
 
   it.each([
     ['a refusal', new ApiException('server', '今天已经签到过了'), '今天已经签到过了'],
-    ['any other failure', new TypeError('boom'), expect.any(TypeError)],
+    ['any other failure', new TypeError('boom'), FAILURE_FALLBACK],
   ])('check-in after %s says so and frees the button', async (_n, failure, said) => {
     const api = fakeApi({ checkIn: vi.fn(async () => Promise.reject(failure)) });
     await renderTab(api);
