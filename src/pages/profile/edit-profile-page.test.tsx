@@ -4,6 +4,7 @@ import { ApiException } from '../../core/api-exception.ts';
 import { resetNavigationForTests } from '../../core/navigation.tsx';
 import { UserProfile } from '../../models/community-models.ts';
 import * as picker from '../../platform/media-picker.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import * as snack from '../../widgets/snack.tsx';
 import { EditProfilePage, limitText } from './edit-profile-page.tsx';
 import { deferred, fakeApi, flush, renderPage, tap } from './test-support.tsx';
@@ -11,6 +12,7 @@ import { deferred, fakeApi, flush, renderPage, tap } from './test-support.tsx';
 let show: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   show = vi.spyOn(snack, 'showSnack').mockImplementation(() => {});
+  setFailurePresenter((text) => snack.showSnack(text));
 });
 afterEach(() => {
   cleanup();
