@@ -128,6 +128,7 @@ const doubleTaps: {
     },
     target: (page) => topPage(page).getByTestId('comment-card').first(),
     slow: '/typechoContents/contentsInfo',
+    sends: '/typechoContents/contentsInfo',
   },
   {
     name: 'a post in my posts',
@@ -148,6 +149,7 @@ const doubleTaps: {
     target: (page) =>
       topPage(page).getByTestId('my-post').first().getByRole('button', { name: '编辑' }),
     slow: '/typechoContents/contentsInfo',
+    sends: '/typechoContents/contentsInfo',
   },
 ];
 
@@ -161,7 +163,7 @@ for (const c of doubleTaps) {
     await expect(me(page).getByTestId('member-header')).toBeVisible();
     await c.open(page);
     const before = await pages(page).count();
-    await setFault(request, { path: c.slow, kind: 'delay', ms: 800 });
+    await setFault(request, { path: c.slow, kind: 'delay', ms: 900 });
     await clearLog(request);
     if (c.confirm) {
       await c.target(page).click();
@@ -172,12 +174,11 @@ for (const c of doubleTaps) {
     } else {
       await c.target(page).dblclick();
     }
-    await page.waitForTimeout(1600);
-    if (c.sends) {
-      expect(await calls(request, c.sends)).toBe(1);
-    } else {
-      await expect(pages(page)).toHaveCount(before + 1);
-    }
+    // Logged on arrival, before the delay: what the taps asked for, before any page opened.
+    await page.waitForTimeout(500);
+    if (c.sends) expect(await calls(request, c.sends)).toBe(1);
+    await page.waitForTimeout(1100);
+    if (!c.confirm) await expect(pages(page)).toHaveCount(before + 1);
   });
 }
 
@@ -208,7 +209,11 @@ test('failure views show the service’s message, never the developer’s text',
     kind: 'refuse',
     message: '服务繁忙',
   });
-  await setFault(request, { path: '/typechoUserlog/markList', kind: 'refuse', message: '服务繁忙' });
+  await setFault(request, {
+    path: '/typechoUserlog/markList',
+    kind: 'refuse',
+    message: '服务繁忙',
+  });
   for (const entry of ['我的帖子', '我的收藏']) {
     await me(page).getByRole('button', { name: entry }).click();
     await expect(topPage(page).getByText('服务繁忙')).toBeVisible();
