@@ -253,7 +253,9 @@ function NameRow(props: { view: ProfileView }) {
           <VipBadge scale={1.05} tier={v.vipTier === 2 ? 2 : 1} />
         </span>
       )}
-      <UserBadges level={v.level} role={v.group} isModerator={false} customBadges={v.badges} />
+      <span className="profile-name-badges">
+        <UserBadges level={v.level} role={v.group} isModerator={false} customBadges={v.badges} />
+      </span>
     </div>
   );
 }
