@@ -141,7 +141,10 @@ test('one’s own profile has no tip, follow or message button', async ({ page, 
   await expect(page.locator('[data-testid="content-posts"]')).toBeVisible();
 });
 
-test('a failed load shows its text form and 重试 loads again', async ({ page, request }) => {
+test('a failed load shows the service’s message and 重试 loads again', async ({
+  page,
+  request,
+}) => {
   await openAs(page, request, 'demo');
   await setFault(request, {
     path: '/typechoUsers/profile',
@@ -151,7 +154,8 @@ test('a failed load shows its text form and 重试 loads again', async ({ page, 
   });
   await openProfile(page, 1005);
   await expect(page.locator('.app-bar-title').getByText('用户主页')).toBeVisible();
-  await expect(page.getByText('ApiException: 用户不存在')).toBeVisible();
+  await expect(page.getByText('用户不存在', { exact: true })).toBeVisible();
+  await expect(page.getByText(/ApiException/)).toHaveCount(0);
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('独立开发者', { exact: false })).toBeVisible();
   await expect(page.getByText('官方认证：优质应用开发者')).toBeVisible();

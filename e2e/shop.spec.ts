@@ -314,7 +314,7 @@ test('certification: status, requirements, a pending application and a failed lo
   });
   await page.reload();
   await open(page, 'openCert', '我的认证');
-  await expect(topPage(page).locator('.cert-error')).toHaveText('ApiException: 认证服务暂不可用');
+  await expect(topPage(page).locator('.cert-error')).toHaveText('认证服务暂不可用');
   await button(page, '重试').click();
   await expect(topPage(page)).toContainText('状态：认证已通过：官方认证开发者');
 });

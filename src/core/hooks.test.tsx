@@ -1,5 +1,6 @@
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from './api-exception.ts';
 import { FAILURE_FALLBACK, failureText } from './failure-text.ts';
@@ -52,6 +53,20 @@ describe('useLoad', () => {
     rerender({ id: 1 });
     rerender({ id: 2 });
     expect(load.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it('under StrictMode asks once at mount and applies that answer', async () => {
+    const answer = deferred<string>();
+    const load = vi.fn(() => answer.promise);
+    const { result, rerender } = renderHook(({ id }) => useLoad(load, [id]), {
+      initialProps: { id: 1 },
+      wrapper: StrictMode,
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve('first'));
+    expect(result.current.data).toBe('first');
+    rerender({ id: 2 });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the shown answer through a failed reload and reports the failure', async () => {

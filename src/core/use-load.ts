@@ -88,11 +88,18 @@ export function useLoad<T>(load: (() => Promise<T>) | null, deps: DependencyList
     );
   }, []);
 
+  // StrictMode rehearses an unmount and a mount with the same values: the start made before it
+  // still holds, so the rehearsal sends no second request.
+  const rehearsed = useRef<readonly unknown[] | null>(null);
   useEffect(() => {
     alive.current = true;
-    void start();
+    const key = [...deps, enabled, epoch];
+    const same = rehearsed.current?.length === key.length;
+    if (!(same && key.every((v, i) => Object.is(v, rehearsed.current![i])))) void start();
+    rehearsed.current = null;
     return () => {
       alive.current = false;
+      rehearsed.current = key;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `deps` are what `load` reads
   }, [...deps, enabled, epoch, start]);

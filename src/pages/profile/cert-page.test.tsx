@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
 import { resetNavigationForTests } from '../../core/navigation.tsx';
 import type { CommunityApi } from '../../services/community-api.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { buttonNamed, flush, showPage, tap } from '../shop/shop-test-support.tsx';
 import { applyLabel, CertPage, certInt, statusText } from './cert-page.tsx';
@@ -65,6 +66,7 @@ afterEach(() => {
   cleanup();
   resetNavigationForTests();
   vi.mocked(showSnack).mockClear();
+  setFailurePresenter((text) => showSnack(text));
 });
 
 const open = () => showPage(<CertPage api={api as unknown as CommunityApi} />);
@@ -133,7 +135,7 @@ it('a failed load shows its text in place of the cards, also after a success', a
   fireEvent.change(field(), { target: { value: 'ab' } });
   await tap(buttonNamed('立即申请')!);
   await flush();
-  expect(document.querySelector('.cert-error')?.textContent).toBe('ApiException: 连不上服务器');
+  expect(document.querySelector('.cert-error')?.textContent).toBe('连不上服务器');
   expect(document.querySelector('.cert-req')).toBeNull();
   await tap(buttonNamed('重试')!);
   expect(document.querySelector('.cert-error')).toBeNull();

@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/api-exception.ts';
+import { useState } from 'react';
+import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -62,60 +64,36 @@ function charCount(text: string): number {
 export function CertPage(props: { api: CommunityApi }) {
   const { api } = props;
   const stillOpen = useStillOpen();
-  const [status, setStatus] = useState<Status | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const cert = useLoad(() => api.certStatus(), [api]);
+  const status = cert.data ?? null;
   const [title, setTitle] = useState('');
-  const submittingNow = useRef(false);
+  // Each answer fills the field only when it is empty: what the member typed stays.
+  const [filledFrom, setFilledFrom] = useState<Status | null>(null);
+  if (status !== null && status !== filledFrom) {
+    setFilledFrom(status);
+    const given = status.applyTitle ?? status.certTitle;
+    if (title === '' && given !== undefined && given !== null) setTitle(String(given));
+  }
 
-  const _load = async () => {
-    try {
-      const record = await api.certStatus();
-      if (!stillOpen()) return;
-      setStatus(record);
-      setError(null);
-      // Only an empty field is filled: what the member typed stays.
-      const given = record.applyTitle ?? record.certTitle;
-      setTitle((t) => (t === '' && given !== undefined && given !== null ? String(given) : t));
-    } catch (e) {
-      if (stillOpen()) setError(String(e));
-    }
-  };
-
-  useEffect(() => {
-    void Promise.resolve().then(_load);
-    // Once for the page; pulls, the retry and an application run it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _submit = async () => {
+  const submit = useAction(async () => {
     const t = title.trim();
     if (charCount(t) < 2 || charCount(t) > TITLE_MAX) {
       showSnack('认证称号请填 2-12 个字');
       return;
     }
-    if (submittingNow.current) return;
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      const message = await api.certApply(t);
-      if (!stillOpen()) return;
-      showSnack(message || '认证申请已提交');
-      await _load();
-    } catch (e) {
-      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : String(e));
-    } finally {
-      submittingNow.current = false;
-      if (stillOpen()) setSubmitting(false);
-    }
-  };
+    const message = await api.certApply(t);
+    if (!stillOpen()) return;
+    showSnack(message || '认证申请已提交');
+    await cert.reload();
+  });
+  const submitting = submit.busy;
 
   let body;
-  if (error !== null) {
+  if (cert.failed) {
     body = (
       <div className="cert-centre">
-        <div className="cert-error">{error}</div>
-        <button type="button" className="btn-filled" onClick={() => void _load()}>
+        <div className="cert-error">{failureText(cert.error)}</div>
+        <button type="button" className="btn-filled" onClick={() => void cert.reload()}>
           重试
         </button>
       </div>
@@ -131,7 +109,7 @@ export function CertPage(props: { api: CommunityApi }) {
     const approved = certText(status, 'status') === 'approved';
     const eligible = certInt(status, 'eligible') === 1;
     body = (
-      <PullToRefresh className="growth-scroll" onRefresh={_load}>
+      <PullToRefresh className="growth-scroll" onRefresh={cert.reload}>
         <div className="growth-body cert-cards">
           <div className="growth-card cert-card">
             <div className="growth-card-head">
@@ -183,7 +161,7 @@ export function CertPage(props: { api: CommunityApi }) {
               type="button"
               className="btn-filled cert-apply-button"
               disabled={!eligible || pending || submitting}
-              onClick={() => void _submit()}
+              onClick={() => void submit.run()}
             >
               {applyLabel(status)}
             </button>

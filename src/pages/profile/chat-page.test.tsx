@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
 import { fileStore } from '../../platform/file-store.ts';
 import { pickVideo } from '../../platform/media-picker.ts';
 import { copyText } from '../../platform/system-services.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { ChatPage } from './chat-page.tsx';
 
@@ -12,6 +13,10 @@ vi.mock('../../widgets/snack.tsx', () => ({ showSnack: vi.fn() }));
 vi.mock('../../platform/media-picker.ts', () => ({ pickImage: vi.fn(), pickVideo: vi.fn() }));
 vi.mock('../../platform/system-services.ts', () => ({ copyText: vi.fn(), haptic: vi.fn() }));
 vi.mock('../routes.tsx', () => ({ openUserProfile: vi.fn() }));
+
+beforeEach(() => {
+  setFailurePresenter((text) => showSnack(text));
+});
 
 afterEach(() => {
   cleanup();
@@ -69,7 +74,7 @@ describe('sending text', () => {
     fireEvent.change(field, { target: { value: '在吗' } });
     await act(async () => send.reject(new ApiException('server', '对方拒收私信')));
     expect(field.value).toBe('你好在吗');
-    expect(showSnack).toHaveBeenCalledWith('ApiException: 对方拒收私信');
+    expect(showSnack).toHaveBeenCalledWith('对方拒收私信');
   });
 
   it('a failed reload after a successful send keeps the field empty', async () => {
@@ -79,7 +84,7 @@ describe('sending text', () => {
     api.chatHistory.mockRejectedValueOnce(new ApiException('network', '网络连不上'));
     fireEvent.change(field, { target: { value: '你好' } });
     fireEvent.click(sendButton());
-    await waitFor(() => expect(showSnack).toHaveBeenCalledWith('ApiException: 网络连不上'));
+    await waitFor(() => expect(showSnack).toHaveBeenCalledWith('网络连不上'));
     expect(field.value).toBe('');
   });
 

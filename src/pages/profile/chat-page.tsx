@@ -1,6 +1,5 @@
 import {
   memo,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -8,7 +7,11 @@ import {
   type CSSProperties,
   type KeyboardEvent,
 } from 'react';
+import { failureText } from '../../core/failure-text.ts';
+import { useStillOpen } from '../../core/navigation.tsx';
 import { useObservable } from '../../core/observable.ts';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type { JsonMap } from '../../models/readers.ts';
 import { fileStore } from '../../platform/file-store.ts';
 import { pickImage, pickVideo } from '../../platform/media-picker.ts';
@@ -37,10 +40,10 @@ import {
   VIDEO_MAX_BYTES,
   type ChatMessage,
 } from './chat-rules.ts';
-import { textForm, useIsOpen } from './page-support.ts';
 import './chat-page.css';
 
 const DEFAULT_WISH = '恭喜发财，大吉大利';
+const NO_MESSAGES: readonly ChatMessage[] = [];
 
 /** The one-to-one conversation with `peerUid`: the whole history, and texts, media and red packets. */
 export function ChatPage(props: {
@@ -50,60 +53,38 @@ export function ChatPage(props: {
   peerAvatar: string;
 }) {
   const { api, peerUid, peerName, peerAvatar } = props;
-  const isOpen = useIsOpen();
+  const isOpen = useStillOpen();
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  const [myUid, setMyUid] = useState(0);
-  const [sending, setSendingState] = useState(false);
+  const history = useLoad(
+    async () => (await api.chatHistory(peerUid)).map((m: JsonMap) => readMessage(m)),
+    [api, peerUid],
+  );
+  const messages = history.data ?? NO_MESSAGES;
+  const _load = history.reload;
+  const myUid = useLoad(() => api.myUid(), [api]).data ?? 0;
+  // Sends and claims share one run at a time; a failure is said in a message, never thrown.
+  const sender = useAction((work: () => Promise<void>) => work());
+  const sending = sender.busy;
   const [input, setInput] = useState('');
   const [showPlus, setShowPlus] = useState(false);
-  const [jumpAt, setJumpAt] = useState(0);
-  // The flag as the actions see it: two taps within one frame must not both pass.
-  const sendingRef = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
   const [barHeight, setBarHeight] = useState(64);
   const canSend = input.trim() !== '';
 
-  const setSending = useCallback(
-    (on: boolean) => {
-      sendingRef.current = on;
-      if (isOpen()) setSendingState(on);
-    },
-    [isOpen],
-  );
-
-  const _load = useCallback(async () => {
-    try {
-      const list = await api.chatHistory(peerUid);
-      if (!isOpen()) return;
-      setMessages(list.map((m: JsonMap) => readMessage(m)));
-      setJumpAt((n) => n + 1);
-    } catch (e) {
-      if (isOpen()) showSnack(textForm(e));
-    }
-  }, [api, peerUid, isOpen]);
-
-  const started = useRef(false);
+  const { failed, error } = history;
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    api.myUid().then(
-      (uid) => {
-        if (isOpen()) setMyUid(uid);
-      },
-      () => undefined,
-    );
-    void _load();
-  }, [api, _load, isOpen]);
+    if (failed) showSnack(failureText(error));
+  }, [failed, error]);
 
   // After each load, the end of the list is in view, also while pictures above it still load
   // and grow the list; scrolling up by hand lets go of the end.
   const stickToEnd = useRef(false);
+  const jumpAt = history.data;
   useLayoutEffect(() => {
-    if (jumpAt === 0) return;
+    if (jumpAt === undefined) return;
     const el = listRef.current;
     if (!el) return;
     stickToEnd.current = true;
@@ -139,24 +120,20 @@ export function ChatPage(props: {
     return () => ro.disconnect();
   }, []);
 
-  /** Runs one send or claim under the shared flag; a failure is shown, never thrown. */
-  const runSending = async (work: () => Promise<void>, onFailure?: () => void) => {
-    setSending(true);
-    try {
-      await work();
-    } catch (e) {
-      if (isOpen()) {
-        onFailure?.();
-        showSnack(textForm(e));
+  /** Runs one send or claim under the shared flag; `onFailure` runs before the message. */
+  const runSending = (work: () => Promise<void>, onFailure?: () => void) =>
+    sender.run(async () => {
+      try {
+        await work();
+      } catch (e) {
+        if (isOpen()) onFailure?.();
+        throw e;
       }
-    } finally {
-      setSending(false);
-    }
-  };
+    });
 
   const _send = async () => {
     const text = input.trim();
-    if (text === '' || sendingRef.current) return;
+    if (text === '' || sending) return;
     setInput('');
     let sent = false;
     await runSending(
@@ -173,7 +150,7 @@ export function ChatPage(props: {
   };
 
   const _sendImage = async () => {
-    if (sendingRef.current) return;
+    if (sending) return;
     const path = await pickImage();
     if (path === null || !isOpen()) return;
     await runSending(async () => {
@@ -184,14 +161,14 @@ export function ChatPage(props: {
   };
 
   const _sendVideo = async () => {
-    if (sendingRef.current) return;
+    if (sending) return;
     const path = await pickVideo();
     if (path === null) return;
     let size: number;
     try {
       size = await fileStore.length(path);
     } catch (e) {
-      if (isOpen()) showSnack(textForm(e));
+      if (isOpen()) showSnack(failureText(e));
       return;
     }
     if (size > VIDEO_MAX_BYTES) {
@@ -207,7 +184,7 @@ export function ChatPage(props: {
   };
 
   const _sendRedpacket = async () => {
-    if (sendingRef.current) return;
+    if (sending) return;
     const answer = await showIosDialog<{ points: string; wish: string } | false>((close) => (
       <RedpacketDialog close={close} />
     ));
@@ -217,7 +194,7 @@ export function ChatPage(props: {
       if (isOpen()) showSnack('积分数量不正确');
       return;
     }
-    if (!isOpen() || sendingRef.current) return;
+    if (!isOpen() || sending) return;
     await runSending(async () => {
       await api.sendChat(peerUid, answer.wish.trim(), { kind: 'redpacket', points });
       await _load();
@@ -225,7 +202,7 @@ export function ChatPage(props: {
   };
 
   const _claim = async (m: ChatMessage) => {
-    if (sendingRef.current) return;
+    if (sending) return;
     await runSending(async () => {
       const message = await api.claimRedpacket(m.id);
       if (!isOpen()) return;
@@ -242,7 +219,7 @@ export function ChatPage(props: {
   };
 
   const runPlus = (action: () => Promise<void>) => {
-    if (sendingRef.current) return;
+    if (sending) return;
     setShowPlus(false);
     void action();
   };

@@ -4,13 +4,15 @@ import { ApiException } from '../../core/api-exception.ts';
 import { resetNavigationForTests } from '../../core/navigation.tsx';
 import { UserProfile } from '../../models/community-models.ts';
 import * as picker from '../../platform/media-picker.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import * as snack from '../../widgets/snack.tsx';
-import { EditProfilePage, limitText } from './edit-profile-page.tsx';
+import { EditProfilePage, limitText, PROFILE_UNREAD } from './edit-profile-page.tsx';
 import { deferred, fakeApi, flush, renderPage, tap } from './test-support.tsx';
 
 let show: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   show = vi.spyOn(snack, 'showSnack').mockImplementation(() => {});
+  setFailurePresenter((text) => snack.showSnack(text));
 });
 afterEach(() => {
   cleanup();
@@ -37,7 +39,6 @@ const profile = UserProfile.fromJson({
 
 describe('saving', () => {
   it.each([
-    ['no profile', null, { screenName: '', introduce: '', avatar: '', cover: '' }],
     [
       'a profile without a nickname',
       profile,
@@ -75,9 +76,63 @@ describe('saving', () => {
   });
 
   it('the nickname takes 20 characters and no 21st', async () => {
-    await renderPage(<EditProfilePage api={fakeApi({})} uid={1} profile={null} />);
+    await renderPage(<EditProfilePage api={fakeApi({})} uid={1} profile={profile} />);
     fireEvent.change(screen.getByLabelText('昵称'), { target: { value: '字'.repeat(21) } });
     expect(screen.getByLabelText('昵称')).toHaveValue('字'.repeat(20));
+  });
+});
+
+describe('never blanking what the member did not touch', () => {
+  const stored = UserProfile.fromJson({
+    uid: 1001,
+    screenName: '小鹿同学',
+    introduce: '喜欢折腾手机',
+    avatar: 'http://h/uploads/a.png',
+    cover: 'http://h/uploads/c.png',
+  });
+  const untouched = {
+    uid: 1001,
+    screenName: '小鹿同学',
+    introduce: '喜欢折腾手机',
+    address: '',
+    avatar: 'http://h/uploads/a.png',
+    cover: 'http://h/uploads/c.png',
+  };
+
+  it.each([
+    ['昵称', '新名字', { screenName: '新名字' }],
+    ['个人简介', '新简介', { introduce: '新简介' }],
+    ['收货地址', '上海市', { address: '上海市' }],
+  ])('editing only %s sends every other field as stored', async (label, value, changed) => {
+    const api = fakeApi({
+      userInfo: vi.fn(async () => stored),
+      editProfile: vi.fn(async () => '保存成功'),
+    });
+    // Opened without a profile: the editor reads it before it offers the form.
+    await renderPage(<EditProfilePage api={api} uid={1001} profile={null} />);
+    expect(api.userInfo).toHaveBeenCalledWith('1001');
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
+    await tap(screen.getByRole('button', { name: '保存' }));
+    expect(api.editProfile).toHaveBeenCalledWith({ ...untouched, ...changed });
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new ApiException('network', '网络超时')), '网络超时'],
+    ['has no record', async () => null, PROFILE_UNREAD],
+  ])('while reading the profile %s there is 重试 and no 保存', async (_n, first, said) => {
+    const userInfo = vi
+      .fn<() => Promise<UserProfile | null>>()
+      .mockImplementationOnce(first)
+      .mockResolvedValue(stored);
+    const api = fakeApi({ userInfo, editProfile: vi.fn(async () => '保存成功') });
+    await renderPage(<EditProfilePage api={api} uid={1001} profile={null} />);
+    expect(screen.getByText(said)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '保存' })).toBeNull();
+    expect(screen.queryByLabelText('昵称')).toBeNull();
+    await tap(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByLabelText('个人简介')).toHaveValue('喜欢折腾手机');
+    await tap(screen.getByRole('button', { name: '保存' }));
+    expect(api.editProfile).toHaveBeenCalledWith(untouched);
   });
 });
 

@@ -1,6 +1,8 @@
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import { ApiException } from '../../core/api-exception.ts';
 import { pop, useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import { cutGraphemes, graphemeCount } from '../../core/text.ts';
 import type { UserProfile } from '../../models/community-models.ts';
 import { pickImage } from '../../platform/media-picker.ts';
@@ -13,6 +15,7 @@ import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl, Spinner } from '../../widgets/images.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { ErrorRetry, SkeletonList } from '../../widgets/async-section.tsx';
 import './profile.css';
 
 export const NAME_LIMIT = 20;
@@ -24,32 +27,57 @@ export function limitText(text: string, limit: number): string {
   return graphemeCount(text) > limit ? cutGraphemes(text, limit) : text;
 }
 
-/** 编辑资料: nickname, introduction, delivery address, avatar and cover, saved in one request. */
+export const PROFILE_UNREAD = '未能读取你的资料，请重试';
+
+/**
+ * 编辑资料: nickname, introduction, delivery address, avatar and cover, saved in one request.
+ * The save sends every field, so the form opens only on the member's profile as read: without
+ * one from the opener it reads it first, and while that fails there is 重试 and no 保存.
+ */
 export function EditProfilePage(props: {
   api: CommunityApi;
   uid: number;
   profile: UserProfile | null;
 }) {
-  const { api, uid, profile } = props;
+  const { api, uid, profile: given } = props;
   useAppTheme();
+  const read = useLoad(
+    given
+      ? null
+      : async () => {
+          const profile = await api.userInfo(String(uid));
+          if (!profile) throw new ApiException('badResponse', PROFILE_UNREAD);
+          return profile;
+        },
+    [api, uid, given],
+  );
+  const profile = given ?? read.data;
+  return (
+    <PageScaffold title="编辑资料">
+      {profile ? (
+        <EditProfileForm api={api} uid={uid} profile={profile} />
+      ) : read.failed ? (
+        <ErrorRetry error={read.error} onRetry={() => void read.reload()} />
+      ) : (
+        <SkeletonList />
+      )}
+    </PageScaffold>
+  );
+}
+
+function EditProfileForm(props: { api: CommunityApi; uid: number; profile: UserProfile }) {
+  const { api, uid, profile } = props;
   const stillOpen = useStillOpen();
-  const [_name, setName] = useState(profile?.screenName ?? '');
-  const [_intro, setIntro] = useState(profile?.introduce ?? '');
+  const [_name, setName] = useState(profile.screenName);
+  const [_intro, setIntro] = useState(profile.introduce);
   const [_address, setAddress] = useState('');
-  const [_avatar, setAvatar] = useState(profile?.avatar ?? '');
-  const [_cover, setCover] = useState(profile?.cover ?? '');
-  const [_saving, setSaving] = useState(false);
-  const [_uploading, setUploading] = useState(false);
-  const busy = useRef({ saving: false, uploading: false });
+  const [_avatar, setAvatar] = useState(profile.avatar);
+  const [_cover, setCover] = useState(profile.cover);
   // The letter avatar follows the name only when the page redraws for another reason.
   const [letterName, setLetterName] = useState(_name);
 
-  const _pick = async (cover: boolean) => {
-    if (busy.current.uploading) return;
-    const path = await pickImage();
-    if (!path || !stillOpen()) return;
-    busy.current.uploading = true;
-    setUploading(true);
+  // One upload at a time for both pictures; the picker itself is not the upload.
+  const upload = useAction(async (cover: boolean, path: string) => {
     setLetterName(_name);
     try {
       const url = await api.uploadImage(path);
@@ -57,21 +85,20 @@ export function EditProfilePage(props: {
       if (cover) setCover(url);
       else setAvatar(url);
       showSnack(cover ? '背景图已上传，保存后生效' : '头像已上传，保存后生效');
-    } catch (e) {
-      if (stillOpen()) showSnack(String(e).replaceAll('ApiException: ', ''));
     } finally {
-      busy.current.uploading = false;
-      if (stillOpen()) {
-        setUploading(false);
-        setLetterName(_name);
-      }
+      setLetterName(_name);
     }
+  });
+  const _uploading = upload.busy;
+
+  const _pick = async (cover: boolean) => {
+    if (_uploading) return;
+    const path = await pickImage();
+    if (!path || !stillOpen()) return;
+    await upload.run(cover, path);
   };
 
-  const _save = async () => {
-    if (busy.current.saving) return;
-    busy.current.saving = true;
-    setSaving(true);
+  const save = useAction(async () => {
     setLetterName(_name);
     try {
       const message = await api.editProfile({
@@ -85,22 +112,17 @@ export function EditProfilePage(props: {
       if (!stillOpen()) return;
       showSnack(message);
       pop();
-    } catch (e) {
-      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : e);
     } finally {
-      busy.current.saving = false;
-      if (stillOpen()) {
-        setSaving(false);
-        setLetterName(_name);
-      }
+      setLetterName(_name);
     }
-  };
+  });
+  const _saving = save.busy;
 
   const coverUrl = _cover.startsWith('http') ? resolveImageUrl(_cover) : '';
   const letter = <AvatarMark name={letterName} size={72} />;
   const empty = <></>;
   return (
-    <PageScaffold title="编辑资料">
+    <>
       <div style={{ padding: 16 }}>
         <div style={{ position: 'relative' }}>
           <button
@@ -247,7 +269,7 @@ export function EditProfilePage(props: {
         <button
           type="button"
           disabled={_saving}
-          onClick={() => void _save()}
+          onClick={() => void save.run()}
           style={{
             width: '100%',
             height: 52,
@@ -286,7 +308,7 @@ export function EditProfilePage(props: {
           <span>邮箱/手机号修改需要验证码，暂不能在 App 内修改。</span>
         </div>
       </div>
-    </PageScaffold>
+    </>
   );
 }
 

@@ -1,5 +1,7 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import { stripHtml, type AppItem, type Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -32,8 +34,8 @@ export function appFacts(app: AppItem): string {
   return parts.join(' · ');
 }
 
-const countLabel = (label: string, list: readonly unknown[] | null) =>
-  list === null ? label : `${label} ${list.length}`;
+const countLabel = (label: string, list: readonly unknown[] | undefined) =>
+  list === undefined ? label : `${label} ${list.length}`;
 
 /** 我的收藏: favourite posts and apps on two tabs, loaded together. */
 export function FavoritesPage(props: { api: CommunityApi }) {
@@ -41,103 +43,51 @@ export function FavoritesPage(props: { api: CommunityApi }) {
   useAppTheme();
   const stillOpen = useStillOpen();
   const [_tab, setTab] = useState<0 | 1>(0);
-  const [_posts, setPosts] = useState<Post[] | null>(null);
-  const [_apps, setApps] = useState<AppItem[] | null>(null);
-  const [_error, setError] = useState<unknown>(null);
-  const [_busy, setBusy] = useState<ReadonlySet<number>>(new Set());
-  const busyNow = useRef(new Set<number>());
+  const lists = useLoad(() => Promise.all([api.myFavorites(), api.myFavoriteApps()]), [api]);
+  const [_posts, _apps] = lists.data ?? [undefined, undefined];
 
-  const _load = useCallback(
-    () =>
-      Promise.all([api.myFavorites(), api.myFavoriteApps()]).then(
-        ([posts, apps]) => {
-          if (!stillOpen()) return;
-          setPosts(posts);
-          setApps(apps);
-          setError(null);
-        },
-        (e: unknown) => {
-          if (stillOpen()) setError(e ?? new Error('load failed'));
-        },
-      ),
-    [api, stillOpen],
-  );
-
-  const _refresh = useCallback(async () => {
-    setPosts(null);
-    setApps(null);
-    setError(null);
-    await _load();
-  }, [_load]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const mark = (key: number, on: boolean) => {
-    if (on) busyNow.current.add(key);
-    else busyNow.current.delete(key);
-    if (stillOpen()) setBusy(new Set(busyNow.current));
+  const _refresh = () => {
+    lists.setData(() => undefined);
+    return lists.reload();
   };
 
-  /** One removal: the key guards the pill; `stillFavourite` reads the service's answer. */
-  const remove = async (key: number, request: () => Promise<boolean>, drop: () => void) => {
-    if (busyNow.current.has(key)) return;
-    mark(key, true);
-    try {
-      const stillFavourite = await request();
-      if (!stillOpen()) return;
-      if (!stillFavourite) {
-        drop();
-        showSnack('已取消收藏');
-      }
-    } catch (e) {
-      if (stillOpen()) showSnack(e);
-    } finally {
-      mark(key, false);
-    }
+  /** One removal; `stillFavourite` reads the service's answer. */
+  const remove = async (request: () => Promise<boolean>, drop: (l: Lists) => Lists) => {
+    const stillFavourite = await request();
+    if (!stillOpen() || stillFavourite) return;
+    lists.setData((l) => (l ? drop(l) : l));
+    showSnack('已取消收藏');
   };
 
   const _unfavoritePost = (post: Post) =>
     remove(
-      post.cid,
       () => api.toggleMark(post.cid),
-      () => setPosts((l) => (l ? l.filter((p) => p.cid !== post.cid) : l)),
+      ([posts, apps]) => [posts.filter((p) => p.cid !== post.cid), apps],
     );
 
   const _unfavoriteApp = (app: AppItem) =>
     remove(
-      -app.id,
       async () => (await api.favoriteApp(app.id)).isFavorite === 1,
-      () => setApps((l) => (l ? l.filter((a) => a.id !== app.id) : l)),
+      ([posts, apps]) => [posts, apps.filter((a) => a.id !== app.id)],
     );
 
-  const openPost = async (post: Post) => {
-    await openPostDetail(api, post);
-    if (stillOpen()) void _load();
-  };
-  const openApp = async (app: AppItem) => {
-    await openAppDetail(api, app);
-    if (stillOpen()) void _load();
-  };
+  // One detail page at a time; the lists reload when it closes.
+  const opener = useAction(async (open: () => Promise<void>) => {
+    await open();
+    if (stillOpen()) void lists.reload();
+  });
+  const openPost = (post: Post) => void opener.run(() => openPostDetail(api, post));
+  const openApp = (app: AppItem) => void opener.run(() => openAppDetail(api, app));
 
   let body;
-  if (_posts === null && _error === null) {
+  if (lists.data === undefined && !lists.failed) {
     body = <SpinnerBelow top={160} />;
-  } else if (_error !== null) {
-    body = <FailedBelow error={_error} onRetry={() => void _refresh()} />;
+  } else if (lists.failed) {
+    body = <FailedBelow error={lists.error} onRetry={() => void _refresh()} />;
   } else if (_tab === 1) {
-    body = <AppList apps={_apps ?? []} busy={_busy} open={openApp} unfavorite={_unfavoriteApp} />;
+    body = <AppList apps={_apps ?? []} open={openApp} unfavorite={_unfavoriteApp} />;
   } else {
-    body = (
-      <PostList
-        posts={_posts ?? []}
-        busy={_busy}
-        api={api}
-        open={openPost}
-        unfavorite={_unfavoritePost}
-      />
-    );
+    body = <PostList posts={_posts ?? []} api={api} open={openPost} unfavorite={_unfavoritePost} />;
   }
 
   return (
@@ -163,15 +113,16 @@ const listStyle = {
   gap: 12,
 } as const;
 
+type Lists = [Post[], AppItem[]];
+
 /** The post tab. */
 function PostList(props: {
   posts: Post[];
-  busy: ReadonlySet<number>;
   api: CommunityApi;
   open: (p: Post) => void;
-  unfavorite: (p: Post) => void;
+  unfavorite: (p: Post) => Promise<void>;
 }) {
-  const { posts, busy, api, open, unfavorite } = props;
+  const { posts, api, open, unfavorite } = props;
   if (posts.length === 0) {
     return <EmptyBelow title="暂无收藏帖子" icon="bookmark" hint="收藏的帖子会显示在这里" />;
   }
@@ -185,7 +136,7 @@ function PostList(props: {
             onAuthorTap={() => void openUserProfile(api, post.authorId)}
           />
           <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
-            <_UnfavoriteButton busy={busy.has(post.cid)} onClick={() => unfavorite(post)} />
+            <UnfavoriteButton onRemove={() => unfavorite(post)} />
           </div>
         </div>
       ))}
@@ -196,11 +147,10 @@ function PostList(props: {
 /** The app tab. */
 function AppList(props: {
   apps: AppItem[];
-  busy: ReadonlySet<number>;
   open: (a: AppItem) => void;
-  unfavorite: (a: AppItem) => void;
+  unfavorite: (a: AppItem) => Promise<void>;
 }) {
-  const { apps, busy, open, unfavorite } = props;
+  const { apps, open, unfavorite } = props;
   if (apps.length === 0) {
     return <EmptyBelow title="暂无收藏应用" icon="bookmark" hint="收藏的应用会显示在这里" />;
   }
@@ -210,7 +160,6 @@ function AppList(props: {
         <_AppCard
           key={`${app.id}-${i}`}
           app={app}
-          busy={busy.has(-app.id)}
           onOpen={() => open(app)}
           onUnfavorite={() => unfavorite(app)}
         />
@@ -221,9 +170,8 @@ function AppList(props: {
 
 const _AppCard = memo(function _AppCard(props: {
   app: AppItem;
-  busy: boolean;
   onOpen: () => void;
-  onUnfavorite: () => void;
+  onUnfavorite: () => Promise<void>;
 }) {
   const a = props.app;
   const excerpt = a.text ? stripHtml(a.text) : '';
@@ -265,12 +213,21 @@ const _AppCard = memo(function _AppCard(props: {
         ) : null}
       </div>
       <div onClick={(e) => e.stopPropagation()} style={{ flex: 'none' }}>
-        <_UnfavoriteButton busy={props.busy} onClick={props.onUnfavorite} />
+        <UnfavoriteButton onRemove={props.onUnfavorite} />
       </div>
     </div>
   );
 });
 
-function _UnfavoriteButton(props: { busy: boolean; onClick: () => void }) {
-  return <PillButton icon="bookmark" label="取消收藏" busy={props.busy} onClick={props.onClick} />;
+/** The remove pill; each entry's removal runs once at a time, its failure said in a message. */
+function UnfavoriteButton(props: { onRemove: () => Promise<void> }) {
+  const removal = useAction(props.onRemove);
+  return (
+    <PillButton
+      icon="bookmark"
+      label="取消收藏"
+      busy={removal.busy}
+      onClick={() => void removal.run()}
+    />
+  );
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
 import { resetNavigationForTests } from '../../core/navigation.tsx';
 import { FollowUser } from '../../models/member-models.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import * as snack from '../../widgets/snack.tsx';
 import { afterFollow, countOf, FollowPage } from './follow-page.tsx';
 import { deferred, fakeApi, flush, renderPage, tap } from './test-support.tsx';
@@ -43,6 +44,7 @@ describe('rules', () => {
 let show: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   show = vi.spyOn(snack, 'showSnack').mockImplementation(() => {});
+  setFailurePresenter((text) => snack.showSnack(text));
 });
 afterEach(() => {
   cleanup();

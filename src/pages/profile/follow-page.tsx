@@ -1,6 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { ApiException } from '../../core/api-exception.ts';
+import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type { FollowUser } from '../../models/member-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -37,110 +40,67 @@ export function FollowPage(props: { api: CommunityApi; uid: number; fans: boolea
   useAppTheme();
   const stillOpen = useStillOpen();
   const [_fan, setFan] = useState(props.fans);
-  const [_items, setItems] = useState<FollowUser[] | null>(null);
-  const [_error, setError] = useState<string | null>(null);
-  const [_followCount, setFollowCount] = useState<number | null>(null);
-  const [_fanCount, setFanCount] = useState<number | null>(null);
-  const [_busy, setBusy] = useState<ReadonlySet<number>>(new Set());
-  const fanRef = useRef(_fan);
-  // Which tab each load is for: a late answer for the other tab must not land here.
-  const loadSeq = useRef(0);
-
-  const _load = useCallback(() => {
-    const fan = fanRef.current;
-    const seq = ++loadSeq.current;
-    const current = () => stillOpen() && seq === loadSeq.current;
-    return (fan ? api.fanList(uid) : api.followList(uid)).then(
-      (list) => {
-        if (!current()) return;
-        setItems(list);
-        setError(null);
-      },
-      (e: unknown) => {
-        if (current()) setError(e instanceof ApiException ? e.message : String(e));
-      },
-    );
-  }, [api, uid, stillOpen]);
-
-  const _loadCounts = useCallback(
-    () =>
-      api.userProfile(uid).then(
-        (profile) => {
-          if (!stillOpen()) return;
-          const follows = countOf(profile.followNum);
-          const fans = countOf(profile.fanNum);
-          if ('followNum' in profile && follows === null) return;
-          if ('fanNum' in profile && fans === null) return;
-          setFollowCount(follows);
-          setFanCount(fans);
-        },
-        () => undefined, // the labels stay as they were
-      ),
-    [api, uid, stillOpen],
+  // Each answer names its tab: the other tab's list never shows here.
+  const users = useLoad(
+    async () => ({ fan: _fan, list: await (_fan ? api.fanList(uid) : api.followList(uid)) }),
+    [api, uid, _fan],
   );
-
-  useEffect(() => {
-    void _load();
-    void _loadCounts();
-  }, [_load, _loadCounts]);
-
-  const _switchTab = (fans: boolean) => {
-    if (fans === fanRef.current) return;
-    fanRef.current = fans;
-    setFan(fans);
-    setItems(null);
-    setError(null);
-    void _load();
-  };
-
-  const busyNow = useRef(new Set<number>());
-  const setBusyId = (id: number, on: boolean) => {
-    if (on) busyNow.current.add(id);
-    else busyNow.current.delete(id);
-    setBusy(new Set(busyNow.current));
-  };
+  const _items = users.data?.fan === _fan ? users.data.list : undefined;
+  // A failed or unreadable count answer leaves the labels as they were.
+  const counts = useLoad(async () => {
+    const profile = await api.userProfile(uid);
+    const follows = countOf(profile.followNum);
+    const fans = countOf(profile.fanNum);
+    if (('followNum' in profile && follows === null) || ('fanNum' in profile && fans === null)) {
+      throw new ApiException('badResponse', '关注数不可读');
+    }
+    return { follows, fans };
+  }, [api, uid]);
 
   const _toggle = async (user: FollowUser) => {
-    if (busyNow.current.has(user.uid)) return;
     const wanted = !user.isFollowing;
-    const fansTab = fanRef.current;
-    setBusyId(user.uid, true);
-    try {
-      const message = await api.setFollow(wanted, user.uid);
-      if (!stillOpen()) return;
-      setItems((list) =>
-        list ? list.map((u) => (u.uid === user.uid ? afterFollow(u, wanted, fansTab) : u)) : list,
-      );
-      showSnack(message);
-      void _loadCounts();
-    } catch (e) {
-      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : e);
-    } finally {
-      if (stillOpen()) setBusyId(user.uid, false);
-      else busyNow.current.delete(user.uid);
-    }
+    const fansTab = _fan;
+    const message = await api.setFollow(wanted, user.uid);
+    if (!stillOpen()) return;
+    users.setData((d) =>
+      d
+        ? {
+            ...d,
+            list: d.list.map((u) => (u.uid === user.uid ? afterFollow(u, wanted, fansTab) : u)),
+          }
+        : d,
+    );
+    showSnack(message);
+    void counts.reload();
   };
 
   const refresh = async () => {
-    await _load();
-    await _loadCounts();
+    await users.reload();
+    await counts.reload();
   };
 
+  // One profile page at a time.
+  const opener = useAction((id: number) => openUserProfile(api, id));
+
   let list;
-  if (_items === null) {
-    list = _error === null ? <CentredSpinner /> : <CentredNotice text={_error} />;
+  if (_items === undefined) {
+    list =
+      users.failed && !users.loading ? (
+        <CentredNotice text={failureText(users.error)} />
+      ) : (
+        <CentredSpinner />
+      );
   } else if (_items.length === 0) {
     list = <CentredNotice icon="people" text={_fan ? '暂无粉丝' : '还没有关注任何人'} />;
   } else {
     list = (
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {_items.map((u, i) => (
-          <_FollowCard
+          <FollowCard
             key={`${u.uid}-${i}`}
             user={u}
-            busy={_busy.has(u.uid)}
-            onOpen={() => void openUserProfile(api, u.uid)}
-            onToggle={() => void _toggle(u)}
+            onOpen={() => void opener.run(u.uid)}
+            onToggle={() => _toggle(u)}
           />
         ))}
       </div>
@@ -151,9 +111,12 @@ export function FollowPage(props: { api: CommunityApi; uid: number; fans: boolea
     <PageScaffold title="关注与粉丝" scroll={false}>
       <div style={{ padding: '12px 16px 0' }}>
         <TabSwitch
-          labels={[tabLabel('我关注的', _followCount), tabLabel('关注我的', _fanCount)]}
+          labels={[
+            tabLabel('我关注的', counts.data?.follows ?? null),
+            tabLabel('关注我的', counts.data?.fans ?? null),
+          ]}
           selected={_fan ? 1 : 0}
-          onSelect={(i) => _switchTab(i === 1)}
+          onSelect={(i) => setFan(i === 1)}
         />
       </div>
       <PullToRefresh onRefresh={refresh} style={{ flex: 1, minHeight: 0 }}>
@@ -163,13 +126,13 @@ export function FollowPage(props: { api: CommunityApi; uid: number; fans: boolea
   );
 }
 
-const _FollowCard = memo(function _FollowCard(props: {
+const FollowCard = memo(function FollowCard(props: {
   user: FollowUser;
-  busy: boolean;
   onOpen: () => void;
-  onToggle: () => void;
+  onToggle: () => Promise<void>;
 }) {
   const u = props.user;
+  const toggle = useAction(props.onToggle);
   return (
     <div
       role="button"
@@ -218,7 +181,7 @@ const _FollowCard = memo(function _FollowCard(props: {
           </div>
         ) : null}
       </div>
-      <_FollowButton following={u.isFollowing} busy={props.busy} onTap={props.onToggle} />
+      <_FollowButton following={u.isFollowing} busy={toggle.busy} onTap={() => void toggle.run()} />
     </div>
   );
 });

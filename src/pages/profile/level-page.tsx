@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLoad } from '../../core/use-load.ts';
 import type { UserData } from '../../models/member-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { css, mix, withOpacity, type Argb } from '../../theme/color.ts';
@@ -106,8 +106,7 @@ const SOURCES: readonly {
 /** The level rules with the member's own standing. */
 export function LevelPage(props: { api: CommunityApi }) {
   const { api } = props;
-  const [data, setData] = useState(() => api.userData());
-  const reload = () => setData(api.userData());
+  const levels = useLoad(() => api.userData(), [api]);
 
   return (
     <PageScaffold title="等级规则" scroll={false}>
@@ -115,15 +114,11 @@ export function LevelPage(props: { api: CommunityApi }) {
         className="growth-scroll"
         onRefresh={async () => {
           // The gesture ends at once; the cards follow the new load.
-          reload();
+          void levels.reload();
         }}
       >
         <div className="growth-body">
-          <AsyncSection
-            future={data}
-            onRetry={reload}
-            builder={(d) => <LevelCards view={levelView(d ?? null)} />}
-          />
+          <AsyncSection load={levels} builder={(d) => <LevelCards view={levelView(d ?? null)} />} />
         </div>
       </PullToRefresh>
     </PageScaffold>

@@ -2,9 +2,10 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
 import { resetNavigationForTests } from '../../core/navigation.tsx';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import * as snack from '../../widgets/snack.tsx';
 import { _time, deviceLine, deviceTitle, LoginDevicesPage } from './login-devices-page.tsx';
-import { answerDialog, fakeApi, renderPage, tap } from './test-support.tsx';
+import { answerDialog, deferred, fakeApi, flush, renderPage, tap } from './test-support.tsx';
 
 describe('device texts', () => {
   const local = Math.floor(new Date(2026, 2, 7, 9, 5).getTime() / 1000);
@@ -39,6 +40,7 @@ describe('device texts', () => {
 let show: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   show = vi.spyOn(snack, 'showSnack').mockImplementation(() => {});
+  setFailurePresenter((text) => snack.showSnack(text));
 });
 afterEach(() => {
   cleanup();
@@ -55,14 +57,15 @@ describe('the page', () => {
     expect(screen.queryByText(/不是你登录的设备/)).toBeNull();
   });
 
-  it('a failed load shows its text form', async () => {
+  it("a failed load shows the failure in the member's words", async () => {
     const failure = new ApiException('network', '连不上服务器');
     await renderPage(
       <LoginDevicesPage
         api={fakeApi({ loginDevices: vi.fn(async () => Promise.reject(failure)) })}
       />,
     );
-    expect(screen.getByText('加载失败：ApiException: 连不上服务器')).toBeInTheDocument();
+    expect(screen.getByText('加载失败：连不上服务器')).toBeInTheDocument();
+    expect(document.body.textContent).not.toContain('ApiException');
   });
 
   it('only a current of the number 1 marks the current device', async () => {
@@ -113,8 +116,46 @@ describe('the page', () => {
     await renderPage(<LoginDevicesPage api={api} />);
     await tap(screen.getByRole('button', { name: '踢下线' }));
     await answerDialog('踢下线');
-    expect(show).toHaveBeenCalledWith(failure);
+    expect(show).toHaveBeenCalledWith('不能踢下线当前设备');
     expect(api.loginDevices).toHaveBeenCalledTimes(1);
     expect(cards()).toHaveLength(1);
+  });
+
+  it.each([['abc'], [''], [null], ['7.5']])(
+    'a device id of %j sends nothing and says why',
+    async (id) => {
+      const api = fakeApi({
+        loginDevices: vi.fn(async () => [{ id, model: 'X' }]),
+        kickDevice: vi.fn(async () => '已踢下线该设备'),
+      });
+      await renderPage(<LoginDevicesPage api={api} />);
+      await tap(screen.getByRole('button', { name: '踢下线' }));
+      await answerDialog('踢下线');
+      expect(api.kickDevice).not.toHaveBeenCalled();
+      expect(show).toHaveBeenCalledWith('设备编号无效，无法踢下线');
+      expect(cards()).toHaveLength(1);
+    },
+  );
+
+  it('a second 踢下线 while the first runs asks nothing and sends nothing', async () => {
+    const answer = deferred<string>();
+    const api = fakeApi({
+      loginDevices: vi.fn(async () => [
+        { id: 3, model: 'C' },
+        { id: 4, model: 'D' },
+      ]),
+      kickDevice: vi.fn(() => answer.promise),
+    });
+    await renderPage(<LoginDevicesPage api={api} />);
+    const [first, second] = screen.getAllByRole('button', { name: '踢下线' });
+    await tap(first);
+    await answerDialog('踢下线');
+    await tap(second);
+    await flush();
+    expect(screen.queryByText(/D 将被退出登录/)).toBeNull();
+    answer.resolve('已踢下线该设备');
+    await flush();
+    expect(api.kickDevice).toHaveBeenCalledTimes(1);
+    expect(api.loginDevices).toHaveBeenCalledTimes(2);
   });
 });

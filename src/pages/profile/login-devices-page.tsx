@@ -1,5 +1,8 @@
-import { useEffect, useState } from 'react';
+import { ApiException } from '../../core/api-exception.ts';
+import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type { JsonObject } from '../../services/api-client.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -14,10 +17,20 @@ import './profile.css';
 
 const GREEN = 0xff34c759;
 
-/** A value's text read as a whole number; 0 when it is not one. */
-function wholeNumber(value: unknown): number {
+/** A value's text read as a whole number; null when it is not one. */
+function wholeNumberOrNull(value: unknown): number | null {
   const t = value === null || value === undefined ? '' : String(value).trim();
-  return /^-?\d+$/.test(t) ? Number(t) : 0;
+  return /^-?\d+$/.test(t) ? Number(t) : null;
+}
+
+/** A value's text read as a whole number; 0 when it is not one. */
+const wholeNumber = (value: unknown): number => wholeNumberOrNull(value) ?? 0;
+
+/** The id a sign-out is sent with; a device whose id does not parse cannot be named. */
+export function deviceId(device: JsonObject): number {
+  const id = wholeNumberOrNull(device.id);
+  if (id === null) throw new ApiException('badResponse', '设备编号无效，无法踢下线');
+  return id;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -51,25 +64,10 @@ export function LoginDevicesPage(props: { api: CommunityApi }) {
   const { api } = props;
   useAppTheme();
   const stillOpen = useStillOpen();
-  const [_future, setFuture] = useState(() => api.loginDevices());
-  const [result, setResult] = useState<
-    | { future: Promise<JsonObject[]>; ok: true; list: JsonObject[] }
-    | { future: Promise<JsonObject[]>; ok: false; error: unknown }
-    | null
-  >(null);
+  const devices = useLoad(() => api.loginDevices(), [api]);
 
-  useEffect(() => {
-    let live = true;
-    _future.then(
-      (list) => live && setResult({ future: _future, ok: true, list }),
-      (error: unknown) => live && setResult({ future: _future, ok: false, error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [_future]);
-
-  const _kick = async (device: JsonObject) => {
+  // One sign-out at a time, the question included: a second 踢下线 waits for nothing.
+  const kick = useAction(async (device: JsonObject) => {
     const yes = await confirmDialog({
       title: '踢下线这台设备？',
       text: `${model(device)} 将被退出登录，需要重新登录才能使用。`,
@@ -79,36 +77,33 @@ export function LoginDevicesPage(props: { api: CommunityApi }) {
       filled: true,
     });
     if (!yes || !stillOpen()) return;
-    try {
-      const message = await api.kickDevice(wholeNumber(device.id));
-      if (!stillOpen()) return;
-      showSnack(message);
-      setFuture(api.loginDevices());
-    } catch (e) {
-      if (stillOpen()) showSnack(e);
-    }
-  };
+    showSnack(await api.kickDevice(deviceId(device)));
+    // The spinner shows until the fresh list answers.
+    devices.setData(() => undefined);
+    await devices.reload();
+  });
 
   let body;
-  if (!result || result.future !== _future) {
+  const result = devices.data;
+  if (devices.loading || (result === undefined && !devices.failed)) {
     body = (
       <div className="me-centred-area" style={{ flex: 1 }}>
         <Spinner size={28} stroke={3} color={AppColors.brand} />
       </div>
     );
-  } else if (!result.ok) {
+  } else if (result === undefined) {
     body = (
       <div style={{ padding: 24, textAlign: 'center', margin: 'auto' }}>
-        {`加载失败：${String(result.error)}`}
+        {`加载失败：${failureText(devices.error)}`}
       </div>
     );
-  } else if (result.list.length === 0) {
+  } else if (result.length === 0) {
     body = <div style={{ margin: 'auto', padding: 24 }}>暂无登录设备记录</div>;
   } else {
     body = (
       <div style={{ padding: 16 }}>
-        {result.list.map((d, i) => (
-          <DeviceCard key={`${textOf(d.id)}-${i}`} device={d} onKick={() => void _kick(d)} />
+        {result.map((d, i) => (
+          <DeviceCard key={`${textOf(d.id)}-${i}`} device={d} onKick={() => void kick.run(d)} />
         ))}
         <div style={{ marginTop: 6, color: css(AppColors.muted), fontSize: 12.5, lineHeight: 1.5 }}>
           不是你登录的设备，点「踢下线」后对方令牌立即失效。旧版本登录的会话已合并折叠为一条。

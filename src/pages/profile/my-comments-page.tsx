@@ -1,6 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { ApiException } from '../../core/api-exception.ts';
+import { failureText } from '../../core/failure-text.ts';
 import { push, useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import { timeAgo, type CommentItem } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -26,49 +29,16 @@ function MyCommentsPage(props: { api: CommunityApi; uid: number }) {
   const { api, uid } = props;
   useAppTheme();
   const stillOpen = useStillOpen();
-  const [_items, setItems] = useState<CommentItem[] | null>(null);
-  const [_error, setError] = useState<string | null>(null);
-  const [_deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
-  const deletingNow = useRef(new Set<number>());
+  const comments = useLoad(() => api.myComments(uid), [api, uid]);
+  const _items = comments.data;
 
-  const _load = useCallback(
-    () =>
-      api.myComments(uid).then(
-        (list) => {
-          if (!stillOpen()) return;
-          setItems(list);
-          setError(null);
-        },
-        (e: unknown) => {
-          if (stillOpen()) setError(e instanceof ApiException ? e.message : String(e));
-        },
-      ),
-    [api, uid, stillOpen],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _openPost = async (item: CommentItem) => {
-    try {
-      const post = await api.postDetail(item.cid);
-      if (!stillOpen()) return;
-      if (!post) {
-        showSnack('帖子不存在或已删除');
-        return;
-      }
-      await openPostDetail(api, post);
-    } catch (e) {
-      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : e);
-    }
-  };
-
-  const mark = (coid: number, on: boolean) => {
-    if (on) deletingNow.current.add(coid);
-    else deletingNow.current.delete(coid);
-    if (stillOpen()) setDeleting(new Set(deletingNow.current));
-  };
+  // One post at a time: repeated taps while its detail loads open one page.
+  const opener = useAction(async (item: CommentItem) => {
+    const post = await api.postDetail(item.cid);
+    if (!stillOpen()) return;
+    if (!post) throw new ApiException('server', '帖子不存在或已删除');
+    await openPostDetail(api, post);
+  });
 
   const _delete = async (item: CommentItem) => {
     const yes = await confirmDialog({
@@ -77,35 +47,31 @@ function MyCommentsPage(props: { api: CommunityApi; uid: number }) {
       cancel: '取消',
       confirm: '删除',
     });
-    if (!yes || !stillOpen() || deletingNow.current.has(item.coid)) return;
-    mark(item.coid, true);
-    try {
-      const message = await api.deleteMyComment(item.coid);
-      if (!stillOpen()) return;
-      setItems((list) => (list ? list.filter((c) => c.coid !== item.coid) : list));
-      showSnack(message);
-    } catch (e) {
-      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : e);
-    } finally {
-      mark(item.coid, false);
-    }
+    if (!yes || !stillOpen()) return;
+    const message = await api.deleteMyComment(item.coid);
+    if (!stillOpen()) return;
+    comments.setData((list) => (list ? list.filter((c) => c.coid !== item.coid) : list));
+    showSnack(message);
   };
 
   let body;
-  if (_items === null) {
-    body = _error === null ? <CentredSpinner /> : <CentredNotice text={_error} />;
+  if (_items === undefined) {
+    body = comments.failed ? (
+      <CentredNotice text={failureText(comments.error)} />
+    ) : (
+      <CentredSpinner />
+    );
   } else if (_items.length === 0) {
     body = <CentredNotice icon="chat_bubble_outline" text="暂无评论" />;
   } else {
     body = (
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {_items.map((c, i) => (
-          <_MyCommentCard
+          <MyCommentCard
             key={`${c.coid}-${i}`}
             item={c}
-            deleting={_deleting.has(c.coid)}
-            onOpen={() => void _openPost(c)}
-            onDelete={() => void _delete(c)}
+            onOpen={() => void opener.run(c)}
+            onDelete={() => _delete(c)}
           />
         ))}
       </div>
@@ -113,20 +79,20 @@ function MyCommentsPage(props: { api: CommunityApi; uid: number }) {
   }
   return (
     <PageScaffold title="我的评论" scroll={false}>
-      <PullToRefresh onRefresh={_load} style={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={comments.reload} style={{ flex: 1, minHeight: 0 }}>
         {body}
       </PullToRefresh>
     </PageScaffold>
   );
 }
 
-const _MyCommentCard = memo(function _MyCommentCard(props: {
+const MyCommentCard = memo(function MyCommentCard(props: {
   item: CommentItem;
-  deleting: boolean;
   onOpen: () => void;
-  onDelete: () => void;
+  onDelete: () => Promise<void>;
 }) {
   const c = props.item;
+  const deletion = useAction(props.onDelete);
   const muted = css(AppColors.muted);
   return (
     <div
@@ -216,14 +182,14 @@ const _MyCommentCard = memo(function _MyCommentCard(props: {
         aria-label="删除评论"
         title="删除评论"
         className="app-bar-icon"
-        disabled={props.deleting}
+        disabled={deletion.busy}
         onClick={(e) => {
           e.stopPropagation();
-          props.onDelete();
+          void deletion.run();
         }}
         style={{ flex: 'none', color: muted }}
       >
-        {props.deleting ? (
+        {deletion.busy ? (
           <Spinner size={18} stroke={2} color={AppColors.muted} />
         ) : (
           <Icon name="delete_outline" size={22} />

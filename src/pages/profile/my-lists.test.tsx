@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
 import { resetNavigationForTests } from '../../core/navigation.tsx';
 import { AppItem, CommentItem, Post } from '../../models/community-models.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import * as snack from '../../widgets/snack.tsx';
 import * as routes from '../routes.tsx';
 import { appFacts, FavoritesPage } from './favorites-page.tsx';
@@ -14,6 +15,7 @@ import { answerDialog, deferred, fakeApi, flush, renderPage, tap } from './test-
 let show: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   show = vi.spyOn(snack, 'showSnack').mockImplementation(() => {});
+  setFailurePresenter((text) => snack.showSnack(text));
 });
 afterEach(() => {
   cleanup();
@@ -111,7 +113,8 @@ describe('favourites', () => {
       myFavoriteApps: vi.fn().mockRejectedValueOnce(failure).mockResolvedValue([]),
     });
     await renderPage(<FavoritesPage api={api} />);
-    expect(screen.getByText('ApiException: 服务维护中')).toBeInTheDocument();
+    expect(screen.getByText('服务维护中')).toBeInTheDocument();
+    expect(document.body.textContent).not.toContain('ApiException');
     await tap(screen.getByRole('button', { name: '重试' }));
     expect(api.myFavorites).toHaveBeenCalledTimes(2);
     expect(screen.getByText('暂无收藏帖子')).toBeInTheDocument();
@@ -158,22 +161,75 @@ describe('my posts', () => {
     expect(api.posts).toHaveBeenCalledTimes(loads);
   });
 
-  it('a failed fetch of the full post edits the listed one, silently', async () => {
-    const create = vi.spyOn(routes, 'openCreatePost').mockResolvedValue(undefined);
-    const listed = post(3);
-    const api = fakeApi({
-      posts: vi.fn(async () => [listed]),
-      postDetail: vi.fn(async () => Promise.reject(new ApiException('network', '超时'))),
-    });
-    await renderPage(<MyPostsPage api={api} authorId={1001} />);
-    await tap(screen.getByRole('button', { name: '编辑' }));
-    expect(create).toHaveBeenCalledWith(api, { post: listed });
-    expect(show).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['fails', () => Promise.reject(new ApiException('network', '连接超时')), '连接超时'],
+    ['finds no post', async () => null, '帖子不存在或已删除'],
+  ])(
+    'a fetch of the full post that %s opens no composer and says why',
+    async (_n, detail, said) => {
+      const create = vi.spyOn(routes, 'openCreatePost').mockResolvedValue(undefined);
+      const api = fakeApi({ posts: vi.fn(async () => [post(3)]), postDetail: vi.fn(detail) });
+      await renderPage(<MyPostsPage api={api} authorId={1001} />);
+      await tap(screen.getByRole('button', { name: '编辑' }));
+      expect(create).not.toHaveBeenCalled();
+      expect(show).toHaveBeenCalledWith(said);
+      expect(screen.getAllByTestId('my-post')).toHaveLength(1);
+    },
+  );
 
   it('a member without posts is told where to post', async () => {
     await renderPage(<MyPostsPage api={fakeApi({ posts: vi.fn(async () => []) })} authorId={1} />);
     expect(screen.getByText('还没有发过帖子')).toBeInTheDocument();
     expect(screen.getByText('去社区板块里发第一帖吧')).toBeInTheDocument();
   });
+});
+
+describe('repeated taps open one page', () => {
+  const comment = CommentItem.fromJson({ coid: 1, cid: 7, text: '评论', created: 0 });
+  it.each([
+    [
+      'a comment of my comments',
+      async (api: ReturnType<typeof pageApi>) => {
+        void openMyComments(api, 1001);
+        await flush();
+      },
+      () => screen.getByTestId('comment-card'),
+      'openPostDetail' as const,
+    ],
+    [
+      'a post of my posts',
+      (api: ReturnType<typeof pageApi>) => renderPage(<MyPostsPage api={api} authorId={1001} />),
+      () => screen.getByTestId('my-post').querySelector<HTMLElement>('[role="button"]')!,
+      'openPostDetail' as const,
+    ],
+    [
+      'the edit pill of my posts',
+      (api: ReturnType<typeof pageApi>) => renderPage(<MyPostsPage api={api} authorId={1001} />),
+      () => screen.getByRole('button', { name: '编辑' }),
+      'openCreatePost' as const,
+    ],
+  ])('%s', async (_n, open, target, opener) => {
+    const detail = deferred<Post>();
+    const pushed = vi.spyOn(routes, opener).mockImplementation(() => new Promise<never>(() => {}));
+    const api = pageApi(() => detail.promise);
+    await renderPage(null);
+    await open(api);
+    const el = target() as HTMLElement;
+    await tap(el);
+    await tap(el);
+    await tap(el);
+    detail.resolve(post(7));
+    await flush();
+    // The list opener never asks for the detail; the others ask once.
+    expect((api.postDetail as ReturnType<typeof vi.fn>).mock.calls.length).toBeLessThanOrEqual(1);
+    expect(pushed).toHaveBeenCalledTimes(1);
+  });
+
+  function pageApi(postDetail: () => Promise<Post>) {
+    return fakeApi({
+      myComments: vi.fn(async () => [comment]),
+      posts: vi.fn(async () => [post(7)]),
+      postDetail: vi.fn(postDetail),
+    });
+  }
 });

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/api-exception.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type { Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -31,52 +33,25 @@ export function MyPostsPage(props: { api: CommunityApi; authorId: number }) {
   const { api, authorId } = props;
   useAppTheme();
   const stillOpen = useStillOpen();
-  const [_posts, setPosts] = useState<Post[] | null>(null);
-  const [_error, setError] = useState<unknown>(null);
-  const [_busy, setBusy] = useState<ReadonlySet<number>>(new Set());
-  const busyNow = useRef(new Set<number>());
+  const posts = useLoad(() => api.posts(POST_LIMIT, { filter: { authorId } }), [api, authorId]);
+  const _posts = posts.data;
 
-  const _load = useCallback(
-    () =>
-      api.posts(POST_LIMIT, { filter: { authorId } }).then(
-        (posts) => {
-          if (!stillOpen()) return;
-          setPosts(posts);
-          setError(null);
-        },
-        (e: unknown) => {
-          if (stillOpen()) setError(e ?? new Error('load failed'));
-        },
-      ),
-    [api, authorId, stillOpen],
-  );
-
-  const _refresh = useCallback(async () => {
-    setPosts(null);
-    setError(null);
-    await _load();
-  }, [_load]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _edit = async (post: Post) => {
-    let full: Post = post;
-    try {
-      full = (await api.postDetail(post.cid)) ?? post;
-    } catch {
-      // The composer opens on the list's record.
-    }
-    if (!stillOpen()) return;
-    const saved = await openCreatePost(api, { post: full });
-    if (saved === true && stillOpen()) void _load();
+  const _refresh = () => {
+    posts.setData(() => undefined);
+    return posts.reload();
   };
 
-  const mark = (cid: number, on: boolean) => {
-    if (on) busyNow.current.add(cid);
-    else busyNow.current.delete(cid);
-    if (stillOpen()) setBusy(new Set(busyNow.current));
+  // Pages opened from the list, one at a time: the composer and a post's detail.
+  const opener = useAction(async (open: () => Promise<boolean>) => {
+    if ((await open()) && stillOpen()) void posts.reload();
+  });
+
+  /** The composer, only on the post's full record: the list's record would save a partial post. */
+  const _edit = async (post: Post) => {
+    const full = await api.postDetail(post.cid);
+    if (!full) throw new ApiException('server', '帖子不存在或已删除');
+    if (!stillOpen()) return false;
+    return (await openCreatePost(api, { post: full })) === true;
   };
 
   const _delete = async (post: Post) => {
@@ -88,61 +63,37 @@ export function MyPostsPage(props: { api: CommunityApi; authorId: number }) {
       radius: 24,
       pills: { cancelIcon: 'close', confirmIcon: 'delete' },
     });
-    if (!yes || !stillOpen() || busyNow.current.has(post.cid)) return;
-    mark(post.cid, true);
-    try {
-      const message = await api.deletePost(post.cid);
-      if (!stillOpen()) return;
-      setPosts((l) => (l ? l.filter((p) => p.cid !== post.cid) : l));
-      showSnack(message);
-    } catch (e) {
-      if (stillOpen()) showSnack(e);
-    } finally {
-      mark(post.cid, false);
-    }
+    if (!yes || !stillOpen()) return;
+    const message = await api.deletePost(post.cid);
+    if (!stillOpen()) return;
+    posts.setData((l) => (l ? l.filter((p) => p.cid !== post.cid) : l));
+    showSnack(message);
   };
 
   const openPost = async (post: Post) => {
     await openPostDetail(api, post);
-    if (stillOpen()) void _load();
+    return true;
   };
 
   let body;
-  if (_posts === null && _error === null) {
+  if (_posts === undefined && !posts.failed) {
     body = <SpinnerBelow top={160} />;
-  } else if (_error !== null) {
-    body = <FailedBelow error={_error} fontSize={14} onRetry={() => void _refresh()} />;
+  } else if (posts.failed) {
+    body = <FailedBelow error={posts.error} fontSize={14} onRetry={() => void _refresh()} />;
   } else if (!_posts || _posts.length === 0) {
     body = <EmptyBelow title="还没有发过帖子" icon="article" hint="去社区板块里发第一帖吧" />;
   } else {
     body = (
       <div style={{ padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {_posts.map((post, i) => {
-          const busy = _busy.has(post.cid);
-          return (
-            <div key={`${post.cid}-${i}`} className="me-list-row" data-testid="my-post">
-              <PostCard post={post} onTap={() => void openPost(post)} />
-              <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
-                <PillButton
-                  color={AppColors.brand}
-                  icon="edit"
-                  label="编辑"
-                  fontSize={14}
-                  disabled={busy}
-                  onClick={() => void _edit(post)}
-                />
-                <PillButton
-                  color={RED}
-                  icon="delete"
-                  label="删除"
-                  fontSize={14}
-                  busy={busy}
-                  onClick={() => void _delete(post)}
-                />
-              </div>
-            </div>
-          );
-        })}
+        {_posts.map((post, i) => (
+          <MyPostRow
+            key={`${post.cid}-${i}`}
+            post={post}
+            onOpen={() => void opener.run(() => openPost(post))}
+            onEdit={() => void opener.run(() => _edit(post))}
+            onDelete={() => _delete(post)}
+          />
+        ))}
       </div>
     );
   }
@@ -153,5 +104,38 @@ export function MyPostsPage(props: { api: CommunityApi; authorId: number }) {
         {body}
       </PullToRefresh>
     </PageScaffold>
+  );
+}
+
+/** One post with its pills; while its delete runs both pills are off. */
+function MyPostRow(props: {
+  post: Post;
+  onOpen: () => void;
+  onEdit: () => void;
+  onDelete: () => Promise<void>;
+}) {
+  const deletion = useAction(props.onDelete);
+  return (
+    <div className="me-list-row" data-testid="my-post">
+      <PostCard post={props.post} onTap={props.onOpen} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
+        <PillButton
+          color={AppColors.brand}
+          icon="edit"
+          label="编辑"
+          fontSize={14}
+          disabled={deletion.busy}
+          onClick={props.onEdit}
+        />
+        <PillButton
+          color={RED}
+          icon="delete"
+          label="删除"
+          fontSize={14}
+          busy={deletion.busy}
+          onClick={() => void deletion.run()}
+        />
+      </div>
+    </div>
   );
 }

@@ -5,6 +5,7 @@ import { resetNavigationForTests } from '../../core/navigation.tsx';
 import { UserProfile } from '../../models/community-models.ts';
 import { AuthService } from '../../services/auth-service.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openVip } from '../routes.tsx';
 import { flush, showPage, snackText, tap } from '../shop/shop-test-support.tsx';
@@ -34,6 +35,7 @@ let api: {
 };
 
 beforeEach(() => {
+  setFailurePresenter((text) => showSnack(text));
   uid = '1001';
   vi.spyOn(AuthService.prototype, 'storedUid').mockImplementation(async () => uid);
   api = {
@@ -122,9 +124,21 @@ it('an unknown key, no stored id and a lapsed kept outfit', async () => {
   expect(screen.getByText('你之前佩戴的装扮已保留，续费会员后自动恢复显示。')).toBeTruthy();
 });
 
-it('a failed first load shows its message and leaves everything locked', async () => {
-  api.outfitInfo.mockRejectedValue(new ApiException('network', '连不上服务器，请检查网络'));
+it('a failed first load shows its message with 重试 instead of locked outfits', async () => {
+  api.outfitInfo.mockRejectedValueOnce(new ApiException('network', '连不上服务器，请检查网络'));
   await open();
-  expect(showSnack).toHaveBeenCalledWith('连不上服务器，请检查网络');
-  expect(buttonOf('star_moon').textContent).toBe('lock开通解锁');
+  expect(screen.getByText('连不上服务器，请检查网络')).toBeInTheDocument();
+  expect(screen.queryByTestId('outfit-preview')).toBeNull();
+  await tap(screen.getByRole('button', { name: '重试' }));
+  expect(api.outfitInfo).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('outfit-preview')).toBeInTheDocument();
+});
+
+it('a failed reload keeps what was shown and says why', async () => {
+  await open();
+  api.outfitInfo.mockRejectedValueOnce(new ApiException('server', '服务繁忙'));
+  api.outfitEquip.mockResolvedValueOnce('装扮已更新');
+  await tap(buttonOf('star_moon'));
+  expect(showSnack).toHaveBeenLastCalledWith('服务繁忙');
+  expect(screen.getByTestId('outfit-preview')).toBeInTheDocument();
 });

@@ -1,12 +1,14 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/api-exception.ts';
+import { Fragment, useEffect, useState } from 'react';
+import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type { UserProfile } from '../../models/community-models.ts';
 import { AuthService } from '../../services/auth-service.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { css } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
-import { SkeletonList } from '../../widgets/async-section.tsx';
+import { ErrorRetry, SkeletonList } from '../../widgets/async-section.tsx';
 import { VipBadge } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
@@ -77,49 +79,38 @@ export function displayNameOf(profile: UserProfile | null): string {
 export function OutfitPage(props: { api: CommunityApi }) {
   const { api } = props;
   const stillOpen = useStillOpen();
-  const [loading, setLoading] = useState(true);
-  const [state, setState] = useState<OutfitState>(NOTHING);
-  const [profile, setProfile] = useState<UserProfile | null>(null);
-  const [busyKey, setBusyKey] = useState<string | null>(null);
-  // A second tap lands before the disabled button is drawn; this keeps it out.
-  const busy = useRef<string | null>(null);
-
-  const _load = async () => {
-    setLoading(true);
-    try {
-      const record = await api.outfitInfo();
-      const uid = await new AuthService().storedUid();
-      let me: UserProfile | null = null;
-      if (uid) {
-        try {
-          me = await api.userInfo(uid);
-        } catch {
-          // Without the profile the previews show the letter tile.
-        }
+  const outfits = useLoad(async () => {
+    const record = await api.outfitInfo();
+    const uid = await new AuthService().storedUid();
+    let me: UserProfile | null = null;
+    if (uid) {
+      try {
+        me = await api.userInfo(uid);
+      } catch {
+        // Without the profile the previews show the letter tile.
       }
-      if (!stillOpen()) return;
-      setState(readOutfitState(record));
-      setProfile(me);
-      setLoading(false);
-    } catch (e) {
-      if (!stillOpen()) return;
-      setLoading(false);
-      showSnack(e instanceof ApiException ? e.message : String(e));
     }
-  };
+    return { state: readOutfitState(record), profile: me };
+  }, [api]);
+  const state = outfits.data?.state ?? NOTHING;
+  const profile = outfits.data?.profile ?? null;
+  const loading = outfits.loading;
+  const _load = outfits.reload;
 
+  // A failed reload keeps what was shown and says why; a failed first load offers 重试.
+  const { failed, error } = outfits;
+  const shown = outfits.data !== undefined;
   useEffect(() => {
-    void Promise.resolve().then(_load);
-    // Once for the page; pulls, changes and the VIP page run it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (failed && shown) showSnack(failureText(error));
+  }, [failed, shown, error]);
 
   const toVip = async () => {
     await openVip(api, { focusCard: false });
     if (stillOpen()) await _load();
   };
 
-  const _equip = async (style: OutfitStyle) => {
+  const [busyKey, setBusyKey] = useState<string | null>(null);
+  const equip = useAction(async (style: OutfitStyle) => {
     if (style.tier === 2 && !state.isSvip) {
       showSnack('这是 SVIP 专属装扮，开通 SVIP 后可佩戴');
       await toVip();
@@ -129,22 +120,17 @@ export function OutfitPage(props: { api: CommunityApi }) {
       await toVip();
       return;
     }
-    if (busy.current !== null) return;
     const send = state.outfit === style.key ? '' : style.key;
-    busy.current = style.key;
     setBusyKey(style.key);
     try {
       const message = await api.outfitEquip(send);
       if (!stillOpen()) return;
       showSnack(message || '装扮已更新');
       await _load();
-    } catch (e) {
-      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : String(e));
     } finally {
-      busy.current = null;
-      if (stillOpen()) setBusyKey(null);
+      setBusyKey(null);
     }
-  };
+  });
 
   const name = displayNameOf(profile);
   const avatar = profile?.avatar ?? '';
@@ -155,6 +141,8 @@ export function OutfitPage(props: { api: CommunityApi }) {
         <div className="growth-body">
           <SkeletonList />
         </div>
+      ) : !shown ? (
+        <ErrorRetry error={error} onRetry={() => void _load()} />
       ) : (
         <PullToRefresh className="growth-scroll" onRefresh={_load}>
           <div className="growth-body outfit-body">
@@ -173,7 +161,7 @@ export function OutfitPage(props: { api: CommunityApi }) {
                     name={name}
                     avatar={avatar}
                     busyKey={busyKey}
-                    onTap={() => void _equip(s)}
+                    onTap={() => void equip.run(s)}
                   />
                 ))}
               </Fragment>

@@ -48,10 +48,12 @@ export interface MeEntriesProps {
   uid: number | null;
   auth: AuthService;
   isOpen: () => boolean;
-  requireLogin: (action: () => unknown) => void;
+  /** The tab's one opener: runs an entry's action unless another is still running. */
+  open: (action: () => unknown) => void;
+  requireLogin: (action: () => unknown) => Promise<void>;
   openLogin: () => Promise<void>;
   openVip: (opts?: { focusCard?: boolean }) => Promise<void>;
-  openSettings: () => void;
+  openSettings: () => unknown;
   /** The tab's check, run when a page that changes what it shows closes. */
   reload: () => void;
 }
@@ -60,14 +62,14 @@ interface GridCell {
   label: string;
   icon: string;
   color: Argb;
-  action: () => void;
+  action: () => unknown;
 }
 
 interface Entry {
   title: string;
   icon: string;
   subtitle?: string;
-  action: () => void;
+  action: () => unknown;
 }
 
 export function MeEntries(props: MeEntriesProps) {
@@ -83,7 +85,7 @@ export function MeEntries(props: MeEntriesProps) {
       color: AppColors.brand,
       action: () => requireLogin(() => openMemberCenter(api)),
     },
-    { label: '任务中心', icon: 'task_alt', color: 0xff34c759, action: () => void openTasks(api) },
+    { label: '任务中心', icon: 'task_alt', color: 0xff34c759, action: () => openTasks(api) },
     {
       label: '装扮',
       icon: 'palette',
@@ -98,9 +100,9 @@ export function MeEntries(props: MeEntriesProps) {
       label: '卡密兑换',
       icon: 'confirmation_number',
       color: 0xffff9500,
-      action: () => void props.openVip({ focusCard: true }),
+      action: () => props.openVip({ focusCard: true }),
     },
-    { label: '兑换商店', icon: 'storefront', color: 0xffff2d55, action: () => void openShop(api) },
+    { label: '兑换商店', icon: 'storefront', color: 0xffff2d55, action: () => openShop(api) },
     {
       label: '申请认证',
       icon: 'verified',
@@ -122,7 +124,7 @@ export function MeEntries(props: MeEntriesProps) {
     },
     { title: '我的应用', icon: 'apps', action: () => requireLogin(() => openMyApps(api)) },
     { title: '我的购买', icon: 'receipt_long', action: () => requireLogin(() => openOrders(api)) },
-    { title: '下载中心', icon: 'download', action: () => void openDownloadCenter() },
+    { title: '下载中心', icon: 'download', action: () => openDownloadCenter() },
   ];
 
   const growth: Entry[] = [
@@ -154,26 +156,28 @@ export function MeEntries(props: MeEntriesProps) {
   };
   const system: Entry[] = [
     { title: '账号设置', icon: 'settings', action: () => requireLogin(props.openSettings) },
-    { title: '切换账号', icon: 'swap_horiz', action: () => void switchAccount() },
+    { title: '切换账号', icon: 'swap_horiz', action: switchAccount },
   ];
-  if (props.loggedIn)
-    system.push({ title: '退出登录', icon: 'logout', action: () => void logOut() });
+  if (props.loggedIn) system.push({ title: '退出登录', icon: 'logout', action: logOut });
 
+  const tap = (action: () => unknown) => () => props.open(action);
   return (
     <>
       <SectionHeader title="常用功能" />
-      <GridCard cells={grid} />
+      <GridCard cells={grid} tap={tap} />
       <SectionHeader title="内容管理" />
-      <ListCard entries={content} />
+      <ListCard entries={content} tap={tap} />
       <SectionHeader title="我的成长" />
-      <ListCard entries={growth} />
+      <ListCard entries={growth} tap={tap} />
       <SectionHeader title="系统与账号" />
-      <ListCard entries={system} />
+      <ListCard entries={system} tap={tap} />
     </>
   );
 }
 
-function GridCard(props: { cells: GridCell[] }) {
+type Tap = (action: () => unknown) => () => void;
+
+function GridCard(props: { cells: GridCell[]; tap: Tap }) {
   const rows = [props.cells.slice(0, 3), props.cells.slice(3, 6)];
   return (
     <Outer inset={6}>
@@ -183,7 +187,7 @@ function GridCard(props: { cells: GridCell[] }) {
             {row.map((cell) => (
               <Pressable
                 key={cell.label}
-                onTap={cell.action}
+                onTap={props.tap(cell.action)}
                 style={{ flex: '1 1 0', minWidth: 0 }}
               >
                 <div
@@ -232,7 +236,7 @@ function GridCard(props: { cells: GridCell[] }) {
   );
 }
 
-function ListCard(props: { entries: Entry[] }) {
+function ListCard(props: { entries: Entry[]; tap: Tap }) {
   return (
     <Outer>
       {props.entries.map((e, i) => (
@@ -240,20 +244,20 @@ function ListCard(props: { entries: Entry[] }) {
           {i > 0 ? (
             <div style={{ height: 1, marginLeft: 56, background: css(AppColors.line) }} />
           ) : null}
-          <EntryRow entry={e} />
+          <EntryRow entry={e} onTap={props.tap(e.action)} />
         </Fragment>
       ))}
     </Outer>
   );
 }
 
-function EntryRow(props: { entry: Entry }) {
+function EntryRow(props: { entry: Entry; onTap: () => void }) {
   const e = props.entry;
   return (
     <button
       type="button"
       className="me-row-button"
-      onClick={e.action}
+      onClick={props.onTap}
       style={{ padding: '8px 8px', borderRadius: 14, gap: 12 }}
     >
       <RowIcon icon={e.icon} />

@@ -1,6 +1,7 @@
 // Small pieces shared by the member's own pages: pills, the two-tab switch, list states
 // and the confirmation dialog.
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { failureText } from '../../core/failure-text.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { EmptyState } from '../../widgets/async-section.tsx';
@@ -129,7 +130,7 @@ export function EmptyBelow(props: { title: string; icon: string; hint: string })
 export function FailedBelow(props: { error: unknown; onRetry: () => void; fontSize?: number }) {
   return (
     <div style={{ paddingTop: 120 }}>
-      <EmptyState title="加载失败" icon="cloud_off" hint={String(props.error)} />
+      <EmptyState title="加载失败" icon="cloud_off" hint={failureText(props.error)} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <PillButton
           icon="refresh"

@@ -6,6 +6,9 @@ import { UserProfile } from '../../models/community-models.ts';
 import { UserData } from '../../models/member-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AuthService } from '../../services/auth-service.ts';
+import { FAILURE_FALLBACK } from '../../core/failure-text.ts';
+import { memberChanged } from '../../core/session.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import * as snack from '../../widgets/snack.tsx';
 import * as routes from '../routes.tsx';
 import {
@@ -69,6 +72,7 @@ beforeEach(() => {
   vi.spyOn(AuthService.prototype, 'hasStoredToken').mockImplementation(async () => !!stored.token);
   vi.spyOn(AuthService.prototype, 'storedUid').mockImplementation(async () => stored.uid);
   show = vi.spyOn(snack, 'showSnack').mockImplementation(() => {});
+  setFailurePresenter((text) => snack.showSnack(text));
 });
 
 afterEach(() => {
@@ -170,7 +174,7 @@ describe('logged in', () => {
 
   it.each([
     ['a refusal', new ApiException('server', '今天已经签到过了'), '今天已经签到过了'],
-    ['any other failure', new TypeError('boom'), expect.any(TypeError)],
+    ['any other failure', new TypeError('boom'), FAILURE_FALLBACK],
   ])('check-in after %s says so and frees the button', async (_n, failure, said) => {
     const api = fakeApi({ checkIn: vi.fn(async () => Promise.reject(failure)) });
     await renderTab(api);
@@ -203,4 +207,70 @@ describe('logged in', () => {
     expect(header).toHaveTextContent('这个人很懒，什么都没写');
     expect(screen.queryByTestId('header-cover')).toBeNull();
   });
+});
+
+describe('what the tab knows and what it does not', () => {
+  beforeEach(() => {
+    stored = { token: 't', uid: '1001' };
+  });
+
+  it('failed numbers show the failure with 重试 in the VIP card, not 0 points and LV1', async () => {
+    const userData = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiException('server', '服务繁忙'))
+      .mockResolvedValue(data({ points: 1200, level: 4 }));
+    await renderTab(fakeApi({ userData }));
+    const failed = screen.getByTestId('vip-card-failed');
+    expect(failed).toHaveTextContent('服务繁忙');
+    expect(screen.queryByTestId('vip-card-points')).toBeNull();
+    expect(screen.getByTestId('vip-card')).not.toHaveTextContent('我的积分');
+    await act(async () => fireEvent.click(within(failed).getByRole('button', { name: '重试' })));
+    expect(screen.getByTestId('vip-card-points')).toHaveTextContent('1200');
+  });
+
+  it('numbers still loading at logout never reach the guest card', async () => {
+    let answer!: (d: UserData) => void;
+    const userData = vi.fn(() => new Promise<UserData>((resolve) => (answer = resolve)));
+    await renderTab(fakeApi({ userData }));
+    await act(async () => {
+      stored = { token: null, uid: null };
+      memberChanged(false);
+    });
+    await act(async () => answer(data({ points: 1200, level: 5 })));
+    expect(screen.getByTestId('guest-header')).toBeInTheDocument();
+    expect(screen.getByTestId('vip-card-points')).toHaveTextContent('0');
+    expect(screen.getByTestId('vip-card')).not.toHaveTextContent('1200');
+    expect(screen.queryByTestId('stats-card')).toBeNull();
+  });
+
+  it('a tap before the stored login is read waits for it instead of asking for a login', async () => {
+    let read!: (has: boolean) => void;
+    vi.spyOn(AuthService.prototype, 'hasStoredToken').mockImplementation(
+      () => new Promise<boolean>((resolve) => (read = resolve)),
+    );
+    const orders = vi.spyOn(routes, 'openOrders').mockResolvedValue(undefined);
+    const login = vi.spyOn(routes, 'openLogin').mockResolvedValue(undefined);
+    await renderTab(fakeApi());
+    expect(screen.queryByTestId('guest-header')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '我的购买' })));
+    await act(async () => read(true));
+    expect(show).not.toHaveBeenCalledWith('请先登录');
+    expect(login).not.toHaveBeenCalled();
+    expect(orders).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['我的购买', 'openOrders'] as const, ['任务中心', 'openTasks'] as const])(
+    'repeated taps on %s open one page',
+    async (name, opener) => {
+      const open = vi.spyOn(routes, opener).mockImplementation(() => new Promise(() => {}));
+      await renderTab(fakeApi());
+      const entry = screen.getByRole('button', { name });
+      await act(async () => {
+        fireEvent.click(entry);
+        fireEvent.click(entry);
+      });
+      await act(async () => fireEvent.click(entry));
+      expect(open).toHaveBeenCalledTimes(1);
+    },
+  );
 });

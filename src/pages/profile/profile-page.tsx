@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ApiException } from '../../core/api-exception.ts';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { push, useStillOpen } from '../../core/navigation.tsx';
+import { Observable } from '../../core/observable.ts';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad, type Loaded } from '../../core/use-load.ts';
 import type { UserProfile } from '../../models/community-models.ts';
 import { vipStatusLabel, type UserData } from '../../models/member-models.ts';
 import type { PageApi } from '../../routes/shell-api.ts';
-import { AuthService, AuthState } from '../../services/auth-service.ts';
+import { AuthService } from '../../services/auth-service.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
 import { css, withOpacity } from '../../theme/color.ts';
 import { AsyncSection } from '../../widgets/async-section.tsx';
+import { failureText } from '../../core/failure-text.ts';
 import { LevelWaveBadge, VipBadge } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl, Spinner } from '../../widgets/images.tsx';
@@ -20,7 +23,7 @@ import { openLogin, openMemberCenter, openShop, openTasks, openVip } from '../ro
 import { EditProfilePage } from './edit-profile-page.tsx';
 import { FollowPage } from './follow-page.tsx';
 import { MeEntries, Outer } from './profile-entries.tsx';
-import { SettingsPage } from './settings-page.tsx';
+import { SettingsPage, type ProfileShown } from './settings-page.tsx';
 import './profile.css';
 
 /** The stored user id as a whole number; none when absent or not a number. */
@@ -58,14 +61,18 @@ export const vipSellingPoints = [
   '积分、卡密都能开通续期',
 ] as const;
 
-interface Checked {
+/** What the stored login says: whether a token is there, and the member's id. */
+interface Stored {
   loggedIn: boolean;
+  /** The id as stored, trimmed; empty when none is stored. */
+  idText: string;
   uid: number | null;
-  profileFuture: Promise<UserProfile | null> | null;
-  dataFuture: Promise<UserData | null> | null;
 }
 
-const LOGGED_OUT: Checked = { loggedIn: false, uid: null, profileFuture: null, dataFuture: null };
+async function readStored(auth: AuthService): Promise<Stored> {
+  const [loggedIn, stored] = await Promise.all([auth.hasStoredToken(), auth.storedUid()]);
+  return { loggedIn, idText: (stored ?? '').trim(), uid: parseStoredUid(stored) };
+}
 
 /** The 我的 tab: the member's header, numbers, VIP card, check-in and the account's entries. */
 export function ProfilePage(props: { api: PageApi }) {
@@ -73,109 +80,96 @@ export function ProfilePage(props: { api: PageApi }) {
   useAppTheme();
   const stillOpen = useStillOpen();
   const [_auth] = useState(() => new AuthService());
-  const [checked, setChecked] = useState<Checked>(LOGGED_OUT);
-  const [_userData, setUserData] = useState<UserData | null>(null);
-  const [_checkingIn, setCheckingIn] = useState(false);
-  // Callbacks handed to pages pushed earlier read the tab's latest state through these.
-  const latest = useRef(checked);
-  const checkingIn = useRef(false);
-
-  const _check = useCallback(
-    () =>
-      Promise.all([_auth.hasStoredToken(), _auth.storedUid()]).then(([has, stored]) => {
-        if (!stillOpen()) return;
-        const idText = (stored ?? '').trim();
-        const profileFuture = has && idText !== '' ? api.userInfo(idText) : null;
-        const dataFuture = has ? api.userData() : null;
-        // The sections present the failures; these handlers only keep them from counting as unhandled.
-        void profileFuture?.catch(() => undefined);
-        void dataFuture?.catch(() => undefined);
-        const next = { loggedIn: has, uid: parseStoredUid(stored), profileFuture, dataFuture };
-        latest.current = next;
-        setChecked(next);
-        if (!has) setUserData(null);
-        void dataFuture?.then(
-          (d) => {
-            if (d && stillOpen()) setUserData(d);
-          },
-          () => undefined,
-        );
-      }),
-    [_auth, api, stillOpen],
+  // Each load reads the stored login itself, so a check is three loads that settle together;
+  // a sign-in or sign-out starts them again, and what the old member's loads answer is dropped.
+  const stored = useLoad(() => readStored(_auth), [_auth]);
+  const profile = useLoad(async () => {
+    const s = await readStored(_auth);
+    return s.loggedIn && s.idText !== '' ? api.userInfo(s.idText) : null;
+  }, [_auth, api]);
+  const numbers = useLoad(async () => {
+    const s = await readStored(_auth);
+    return s.loggedIn ? api.userData() : null;
+  }, [_auth, api]);
+  const { reload: reloadStored } = stored;
+  const { reload: reloadProfile } = profile;
+  const { reload: reloadNumbers } = numbers;
+  const _check = useMemo(
+    () => () =>
+      Promise.all([reloadStored(), reloadProfile(), reloadNumbers()]).then(() => undefined),
+    [reloadStored, reloadProfile, reloadNumbers],
   );
 
+  // Pages pushed earlier (settings) follow the tab's profile load through this.
+  const profileShown = useRef<Observable<ProfileShown> | null>(null);
   useEffect(() => {
-    const unsubscribe = AuthState.instance.subscribe(() => void _check());
-    void _check();
-    return unsubscribe;
-  }, [_check]);
+    if (profileShown.current) profileShown.current.value = profile;
+    else profileShown.current = new Observable(profile);
+  }, [profile]);
 
-  const _openLogin = useCallback(async () => {
+  const checked = stored.data;
+  const loggedIn = checked?.loggedIn === true;
+  const uid = checked?.uid ?? null;
+  // Callbacks handed to pages pushed earlier read the tab's latest state through this.
+  const latest = useRef({ checked, profile });
+  useEffect(() => {
+    latest.current = { checked, profile };
+  });
+
+  /** Whether a member is signed in; before the tab's first reading it asks the store. */
+  const signedInNow = async () => (latest.current.checked ?? (await readStored(_auth))).loggedIn;
+
+  const _openLogin = async () => {
     await openLogin();
     void _check();
-  }, [_check]);
+  };
 
-  const _requireLogin = (action: () => unknown) => {
-    if (latest.current.loggedIn) {
-      void action();
+  const _requireLogin = async (action: () => unknown) => {
+    if (await signedInNow()) {
+      await action();
       return;
     }
+    if (!stillOpen()) return;
     showSnack('请先登录');
-    void _openLogin();
+    await _openLogin();
   };
 
   const _openVip = async (opts: { focusCard?: boolean } = {}) => {
-    if (!latest.current.loggedIn) {
+    if (!(await signedInNow())) {
+      if (!stillOpen()) return;
       showSnack('请先登录');
       await _openLogin();
-      if (!stillOpen()) return;
-      // The sign-in notice's own check may still be reading the store: ask the store directly.
-      if (!latest.current.loggedIn && !(await _auth.hasStoredToken())) return;
-      if (!stillOpen()) return;
+      // The sign-in itself may still be settling: ask the store directly.
+      if (!stillOpen() || !(await _auth.hasStoredToken()) || !stillOpen()) return;
     }
     await openVip(api, { focusCard: opts.focusCard ?? false });
     void _check();
   };
 
   const _editProfile = async () => {
-    const { uid, profileFuture } = latest.current;
-    if (uid === null) return;
-    let profile: UserProfile | null = null;
-    try {
-      profile = profileFuture ? await profileFuture : null;
-    } catch {
-      // The header already shows the failure.
-      return;
-    }
-    if (!stillOpen()) return;
-    await push(<EditProfilePage api={api} uid={uid} profile={profile} />);
+    const { checked: now, profile: shown } = latest.current;
+    if (!now || now.uid === null) return;
+    // After a failed profile load the header already shows the failure.
+    if (shown.failed && shown.data === undefined) return;
+    await push(<EditProfilePage api={api} uid={now.uid} profile={shown.data ?? null} />);
     void _check();
   };
 
-  const _checkIn = async () => {
-    if (checkingIn.current) return;
-    checkingIn.current = true;
-    setCheckingIn(true);
-    try {
-      const message = await api.checkIn();
-      if (stillOpen()) {
-        showSnack(message);
-        void _check();
-      }
-    } catch (e) {
-      if (stillOpen()) showSnack(e instanceof ApiException ? e.message : e);
-    } finally {
-      checkingIn.current = false;
-      if (stillOpen()) setCheckingIn(false);
-    }
-  };
+  // Its own action: the settings page, itself opened through the opener, opens the editor too.
+  const editor = useAction(_editProfile);
+
+  const checkIn = useAction(async () => {
+    showSnack(await api.checkIn());
+    // The button stays busy until the numbers say whether today is checked in.
+    await _check();
+  });
 
   const openSettings = () =>
-    void push(
+    push(
       <SettingsPage
         api={api}
-        profileFuture={latest.current.profileFuture}
-        onEditProfile={() => void _editProfile()}
+        profile={latest.current.checked?.idText ? profileShown.current : null}
+        onEditProfile={() => void editor.run()}
         onLogout={async () => {
           await _auth.logout();
           if (stillOpen()) showSnack('已退出登录');
@@ -184,71 +178,77 @@ export function ProfilePage(props: { api: PageApi }) {
     );
 
   const openFollows = (fans: boolean) => {
-    const uid = latest.current.uid;
-    if (uid === null) return;
-    void push(<FollowPage api={api} uid={uid} fans={fans} />);
+    const id = latest.current.checked?.uid ?? null;
+    return id === null ? undefined : push(<FollowPage api={api} uid={id} fans={fans} />);
   };
 
-  const { loggedIn, profileFuture, dataFuture } = checked;
+  // Every page this tab opens goes through one opener: a double tap opens one page.
+  const opener = useAction((open: () => unknown) => Promise.resolve(open()));
+  const open = (action: () => unknown) => void opener.run(action);
+
   return (
     <PullToRefresh onRefresh={_check} style={{ height: '100%' }}>
       <div data-tab="me">
-        {loggedIn && profileFuture ? (
+        {checked === undefined ? (
+          // Until the stored login is read the tab is neither signed in nor out.
+          <HeaderLoading />
+        ) : loggedIn && checked.idText !== '' ? (
           <AsyncSection
-            future={profileFuture}
+            load={profile}
             onRetry={() => void _check()}
-            onLogin={() => void _openLogin()}
+            onLogin={() => open(_openLogin)}
             loading={<HeaderLoading />}
-            builder={(profile) =>
-              profile ? (
+            builder={(p) =>
+              p ? (
                 <MemberHeader
-                  profile={profile}
-                  onSettings={openSettings}
-                  onEdit={() => void _editProfile()}
+                  profile={p}
+                  onSettings={() => open(openSettings)}
+                  onEdit={() => void editor.run()}
                 />
               ) : (
-                <GuestHeader onLogin={() => void _openLogin()} />
+                <GuestHeader onLogin={() => open(_openLogin)} />
               )
             }
           />
         ) : (
-          <GuestHeader onLogin={() => void _openLogin()} />
+          <GuestHeader onLogin={() => open(_openLogin)} />
         )}
         <div style={{ padding: '10px 16px calc(20px + var(--tab-bar-space))' }}>
-          {loggedIn && dataFuture ? (
+          {loggedIn ? (
             <>
               <StatsCard
-                future={dataFuture}
+                load={numbers}
                 onRetry={() => void _check()}
-                onLogin={() => void _openLogin()}
-                onFans={() => openFollows(true)}
-                onFollowing={() => openFollows(false)}
-                onPoints={() => void openMemberCenter(api)}
+                onLogin={() => open(_openLogin)}
+                onFans={() => open(() => openFollows(true))}
+                onFollowing={() => open(() => openFollows(false))}
+                onPoints={() => open(() => openMemberCenter(api))}
               />
               <div style={{ height: 12 }} />
             </>
           ) : null}
           <VipCard
-            loggedIn={loggedIn}
-            data={_userData}
-            onVip={() => void _openVip()}
-            onShop={() => _requireLogin(() => openShop(api))}
-            onTasks={() => void openTasks(api)}
+            numbers={checked === undefined ? 'waiting' : loggedIn ? numbers : null}
+            onRetry={() => void _check()}
+            onVip={() => open(_openVip)}
+            onShop={() => open(() => _requireLogin(() => openShop(api)))}
+            onTasks={() => open(() => openTasks(api))}
           />
           <div style={{ height: 12 }} />
           <CheckInCard
-            dataFuture={loggedIn ? dataFuture : null}
-            checkingIn={_checkingIn}
-            onLogin={() => void _openLogin()}
-            onCheckIn={() => void _checkIn()}
+            numbers={checked === undefined ? 'waiting' : loggedIn ? numbers : null}
+            checkingIn={checkIn.busy}
+            onLogin={() => open(_openLogin)}
+            onCheckIn={() => void checkIn.run()}
             onRetry={() => void _check()}
           />
           <MeEntries
             api={api}
             loggedIn={loggedIn}
-            uid={checked.uid}
+            uid={uid}
             auth={_auth}
             isOpen={stillOpen}
+            open={open}
             requireLogin={_requireLogin}
             openLogin={_openLogin}
             openVip={_openVip}
@@ -260,6 +260,9 @@ export function ProfilePage(props: { api: PageApi }) {
     </PullToRefresh>
   );
 }
+
+/** The numbers a card shows: a load, none when signed out, or waiting for the stored login. */
+type Numbers = Loaded<UserData | null> | null | 'waiting';
 
 const diagonalBrand = () =>
   `linear-gradient(to bottom right, ${css(AppColors.brand)}, ${css(AppColors.brandSoft)})`;
@@ -443,7 +446,7 @@ function GuestHeader(props: { onLogin: () => void }) {
 }
 
 function StatsCard(props: {
-  future: Promise<UserData | null>;
+  load: Loaded<UserData | null>;
   onRetry: () => void;
   onLogin: () => void;
   onFans: () => void;
@@ -453,7 +456,7 @@ function StatsCard(props: {
   return (
     <Outer>
       <AsyncSection
-        future={props.future}
+        load={props.load}
         onRetry={props.onRetry}
         onLogin={props.onLogin}
         loading={<CardSpinner />}
@@ -545,14 +548,19 @@ const GOLD_LINE = 0xffb7792e;
 const GOLD_BUTTON = 0xffc47a22;
 
 function VipCard(props: {
-  loggedIn: boolean;
-  data: UserData | null;
+  numbers: Numbers;
+  onRetry: () => void;
   onVip: () => void;
   onShop: () => void;
   onTasks: () => void;
 }) {
-  const d = props.data;
-  const isVip = props.loggedIn && d?.isVip === true;
+  const { numbers } = props;
+  // The last numbers that loaded stay through reloads and failures; a guest has none.
+  const loaded = numbers !== null && numbers !== 'waiting' ? numbers : null;
+  const d = loaded?.data ?? null;
+  const isVip = d?.isVip === true;
+  // A member's numbers that are not known yet are not shown as 0 points and level 1.
+  const unknown = numbers === 'waiting' || (loaded !== null && loaded.data === undefined);
   const halfTitle: CSSProperties = { fontSize: 15, fontWeight: 900, color: css(AppColors.ink) };
   return (
     <div
@@ -609,80 +617,100 @@ function VipCard(props: {
           </div>
         </VipPeachPanel>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '12px 0' }}>
-        <div style={{ flex: '1 1 0', padding: '0 14px', minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={halfTitle}>我的积分</span>
+      {unknown ? (
+        loaded?.failed ? (
+          <NumbersFailed error={loaded.error} onRetry={props.onRetry} />
+        ) : (
+          <CardSpinner />
+        )
+      ) : (
+        <div style={{ display: 'flex', alignItems: 'center', padding: '12px 0' }}>
+          <div style={{ flex: '1 1 0', padding: '0 14px', minWidth: 0 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <span style={halfTitle}>我的积分</span>
+              <button
+                type="button"
+                onClick={props.onShop}
+                style={{
+                  height: 26,
+                  padding: '0 10px',
+                  borderRadius: 999,
+                  border: '1px solid #e8b06a',
+                  background: 'transparent',
+                  color: css(GOLD_BUTTON),
+                  fontSize: 12,
+                  fontWeight: 700,
+                  cursor: 'pointer',
+                }}
+              >
+                兑换
+              </button>
+            </div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }}>
+              <span
+                aria-hidden="true"
+                style={{
+                  width: 20,
+                  height: 20,
+                  borderRadius: '50%',
+                  background: 'linear-gradient(to bottom right, #f6cf9b, #e8a84b)',
+                  color: '#7a4a0e',
+                  fontSize: 11,
+                  fontWeight: 800,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                积
+              </span>
+              <span
+                data-testid="vip-card-points"
+                style={{ fontSize: 19, fontWeight: 900, color: css(AppColors.ink) }}
+              >
+                {d?.points ?? 0}
+              </span>
+            </div>
+          </div>
+          <div style={{ width: 1, height: 54, background: css(AppColors.line) }} />
+          <div style={{ flex: '1 1 0', padding: '0 14px', minWidth: 0 }}>
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <span style={halfTitle}>我的等级</span>
+              <LevelWaveBadge level={d?.level ?? 1} scale={1.15} marginLeft={7} />
+            </div>
             <button
               type="button"
-              onClick={props.onShop}
+              onClick={props.onTasks}
+              className="me-ellipsis"
               style={{
-                height: 26,
-                padding: '0 10px',
-                borderRadius: 999,
-                border: '1px solid #e8b06a',
+                display: 'block',
+                maxWidth: '100%',
+                marginTop: 8,
+                padding: 0,
+                border: 'none',
                 background: 'transparent',
-                color: css(GOLD_BUTTON),
-                fontSize: 12,
-                fontWeight: 700,
+                color: css(AppColors.muted),
+                fontSize: 12.5,
                 cursor: 'pointer',
               }}
             >
-              兑换
+              去任务中心签到领经验
             </button>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }}>
-            <span
-              aria-hidden="true"
-              style={{
-                width: 20,
-                height: 20,
-                borderRadius: '50%',
-                background: 'linear-gradient(to bottom right, #f6cf9b, #e8a84b)',
-                color: '#7a4a0e',
-                fontSize: 11,
-                fontWeight: 800,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              积
-            </span>
-            <span
-              data-testid="vip-card-points"
-              style={{ fontSize: 19, fontWeight: 900, color: css(AppColors.ink) }}
-            >
-              {d?.points ?? 0}
-            </span>
-          </div>
         </div>
-        <div style={{ width: 1, height: 54, background: css(AppColors.line) }} />
-        <div style={{ flex: '1 1 0', padding: '0 14px', minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={halfTitle}>我的等级</span>
-            <LevelWaveBadge level={d?.level ?? 1} scale={1.15} marginLeft={7} />
-          </div>
-          <button
-            type="button"
-            onClick={props.onTasks}
-            className="me-ellipsis"
-            style={{
-              display: 'block',
-              maxWidth: '100%',
-              marginTop: 8,
-              padding: 0,
-              border: 'none',
-              background: 'transparent',
-              color: css(AppColors.muted),
-              fontSize: 12.5,
-              cursor: 'pointer',
-            }}
-          >
-            去任务中心签到领经验
-          </button>
-        </div>
-      </div>
+      )}
+    </div>
+  );
+}
+
+/** The VIP card's numbers half when they failed: the reason and 重试, never made-up numbers. */
+function NumbersFailed(props: { error: unknown; onRetry: () => void }) {
+  return (
+    <div className="me-numbers-failed" data-testid="vip-card-failed">
+      <span className="me-ellipsis">{failureText(props.error)}</span>
+      <button type="button" className="btn-outlined" onClick={props.onRetry}>
+        重试
+      </button>
     </div>
   );
 }
@@ -741,7 +769,7 @@ function VipSellingPoints() {
 }
 
 function CheckInCard(props: {
-  dataFuture: Promise<UserData | null> | null;
+  numbers: Numbers;
   checkingIn: boolean;
   onLogin: () => void;
   onCheckIn: () => void;
@@ -801,10 +829,12 @@ function CheckInCard(props: {
           签到得积分与经验，每天北京时间 0 点刷新
         </div>
       </div>
-      {props.dataFuture ? (
+      {props.numbers === 'waiting' ? (
+        <Spinner size={22} stroke={2.5} color={0xffffffff} />
+      ) : props.numbers ? (
         <div style={{ flex: 'none', maxWidth: '45%' }}>
           <AsyncSection
-            future={props.dataFuture}
+            load={props.numbers}
             onRetry={props.onRetry}
             loading={<Spinner size={22} stroke={2.5} color={0xffffffff} />}
             builder={(d) => button(checkInButton(props.checkingIn, d), props.onCheckIn)}

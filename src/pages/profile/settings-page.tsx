@@ -1,6 +1,8 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { pop, push, useStillOpen } from '../../core/navigation.tsx';
-import { useObservable } from '../../core/observable.ts';
+import { useObservable, type Observable } from '../../core/observable.ts';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad, type Loaded } from '../../core/use-load.ts';
 import type { UserProfile } from '../../models/community-models.ts';
 import { _s } from '../../models/readers.ts';
 import { AppNative } from '../../services/app-native.ts';
@@ -23,10 +25,13 @@ import './profile.css';
 const DANGER = 0xffff3b30;
 const SEGMENTS = ['常规', '通知', '关于'] as const;
 
+/** The me tab's profile load as the tab holds it. */
+export type ProfileShown = Loaded<UserProfile | null>;
+
 export interface SettingsPageProps {
   api: CommunityApi;
   /** The me tab's own profile load; none when the tab has none. */
-  profileFuture: Promise<UserProfile | null> | null;
+  profile: Observable<ProfileShown> | null;
   onEditProfile: () => void;
   onLogout: () => Promise<void>;
 }
@@ -37,41 +42,27 @@ export function SettingsPage(props: SettingsPageProps) {
   useAppTheme();
   const stillOpen = useStillOpen();
   const [_segment, setSegment] = useState(0);
-  const [_versionName, setVersionName] = useState('');
-  const [_checking, setChecking] = useState(false);
-  const checkingNow = useRef(false);
-  // "重试" only redraws: the load belongs to the me tab.
-  const [, setRedraws] = useState(0);
+  const appInfo = useLoad(() => AppNative.appInfo(), []);
+  const _versionName = _s(appInfo.data?.versionName);
 
-  useEffect(() => {
-    void AppNative.appInfo().then((info) => {
-      if (stillOpen()) setVersionName(_s(info.versionName));
-    });
-  }, [stillOpen]);
-
-  const _checkUpdate = async () => {
-    if (checkingNow.current) return;
-    checkingNow.current = true;
-    setChecking(true);
-    try {
-      // The update sheet loads with the shell's first check, not with the tab.
-      const { checkAppUpdate } = await import('../../widgets/update-sheet.tsx');
-      await checkAppUpdate({ api, manual: true, isOpen: stillOpen });
-    } finally {
-      checkingNow.current = false;
-      if (stillOpen()) setChecking(false);
-    }
-  };
+  const checkUpdate = useAction(async () => {
+    // The update sheet loads with the shell's first check, not with the tab.
+    const { checkAppUpdate } = await import('../../widgets/update-sheet.tsx');
+    await checkAppUpdate({ api, manual: true, isOpen: stillOpen });
+  });
+  const _checking = checkUpdate.busy;
 
   const clearCache = () => {
     // The browser keeps decoded images itself; what the app can drop is gone with this.
     if (stillOpen()) showSnack('图片缓存已清除');
   };
 
-  const logout = async () => {
+  const logout = useAction(async () => {
     await props.onLogout();
     if (stillOpen()) pop();
-  };
+  });
+  // One page at a time from this page's tiles.
+  const opener = useAction((open: () => Promise<unknown>) => open());
 
   const general: ReactNode[] = [
     <Tile
@@ -79,14 +70,14 @@ export function SettingsPage(props: SettingsPageProps) {
       icon="block"
       title="黑名单"
       subtitle="封禁与禁言名单"
-      onTap={() => void openBlacklist(api)}
+      onTap={() => void opener.run(() => openBlacklist(api))}
     />,
     <Tile
       key="devices"
       icon="devices"
       title="登录设备"
       subtitle="查看并管理登录过的设备"
-      onTap={() => void push(<LoginDevicesPage api={api} />)}
+      onTap={() => void opener.run(() => push(<LoginDevicesPage api={api} />))}
     />,
     <ThemeTile key="theme" />,
     <Tile key="cache" icon="cleaning_services" title="清除缓存" onTap={clearCache} />,
@@ -96,7 +87,7 @@ export function SettingsPage(props: SettingsPageProps) {
       title="检测更新"
       subtitle={_checking ? '正在检测…' : '新版覆盖安装，数据保留'}
       trailingText={_versionName || undefined}
-      onTap={() => void _checkUpdate()}
+      onTap={() => void checkUpdate.run()}
     />,
   ];
   const notices: ReactNode[] = [
@@ -132,13 +123,9 @@ export function SettingsPage(props: SettingsPageProps) {
   return (
     <PageScaffold title="设置">
       <div style={{ padding: 16 }}>
-        {props.profileFuture ? (
+        {props.profile ? (
           <>
-            <AsyncSection
-              future={props.profileFuture}
-              onRetry={() => setRedraws((n) => n + 1)}
-              builder={(profile) => <ProfileCard profile={profile} onTap={props.onEditProfile} />}
-            />
+            <ProfileSection profile={props.profile} onEdit={props.onEditProfile} />
             <div style={{ height: 16 }} />
           </>
         ) : null}
@@ -152,7 +139,7 @@ export function SettingsPage(props: SettingsPageProps) {
             title="退出登录"
             danger
             showChevron={false}
-            onTap={() => void logout()}
+            onTap={() => void logout.run()}
           />
         </Card>
         <div style={{ height: 20 }} />
@@ -258,6 +245,19 @@ function Tile(props: {
         <Icon name="chevron_right" size={20} color={withOpacity(AppColors.muted, 70)} />
       ) : null}
     </button>
+  );
+}
+
+/** The profile card over the me tab's load; its "重试" only redraws, the load is the tab's. */
+function ProfileSection(props: { profile: Observable<ProfileShown>; onEdit: () => void }) {
+  const load = useObservable(props.profile);
+  const [, setRedraws] = useState(0);
+  return (
+    <AsyncSection
+      load={load}
+      onRetry={() => setRedraws((n) => n + 1)}
+      builder={(profile) => <ProfileCard profile={profile} onTap={props.onEdit} />}
+    />
   );
 }
 

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api-exception.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
+import { setFailurePresenter } from '../../core/use-action.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openPostDetail } from '../routes.tsx';
 import { UserProfilePage } from './user-profile-page.tsx';
@@ -13,6 +14,10 @@ vi.mock('../routes.tsx', () => ({
   openChat: vi.fn(),
   openPostDetail: vi.fn(),
 }));
+
+beforeEach(() => {
+  setFailurePresenter((text) => showSnack(text));
+});
 
 afterEach(() => {
   cleanup();
@@ -56,7 +61,8 @@ describe('content lists', () => {
       fireEvent.click(tab(name));
       await act(async () => {});
     }
-    expect(await screen.findByText('暂无内容')).toBeTruthy();
+    // Tabs shown before stay mounted, hidden.
+    expect(await screen.findByText('暂无内容', { ignore: '[hidden] *' })).toBeTruthy();
     expect(api.profileContent.mock.calls.map((c: unknown[]) => c[1])).toEqual(['replies', 'posts']);
   });
 
@@ -88,18 +94,19 @@ describe('content lists', () => {
     await screen.findByText('这个人很懒，什么都没写');
     fireEvent.click(tab('回复'));
     fireEvent.click(await screen.findByText('同感'));
-    await waitFor(() => expect(showSnack).toHaveBeenCalledWith('ApiException: 帖子不存在'));
+    await waitFor(() => expect(showSnack).toHaveBeenCalledWith('帖子不存在'));
     expect(api.postDetail).toHaveBeenCalledWith(9);
     expect(openPostDetail).not.toHaveBeenCalled();
   });
 });
 
 describe('loading and following', () => {
-  it('a failed load shows the text form under 用户主页; 重试 shows the profile', async () => {
+  it('a failed load shows the failure under 用户主页; 重试 shows the profile', async () => {
     const api = fakeApi();
     api.userProfile.mockRejectedValueOnce(new ApiException('network', '网络连不上'));
     renderPage(api);
-    expect(await screen.findByText('ApiException: 网络连不上')).toBeTruthy();
+    expect(await screen.findByText('网络连不上')).toBeTruthy();
+    expect(document.body.textContent).not.toContain('ApiException');
     expect(screen.getByText('用户主页')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('米卡')).toBeTruthy();
@@ -113,7 +120,7 @@ describe('loading and following', () => {
     });
     renderPage(api);
     fireEvent.click(await screen.findByRole('button', { name: '关注' }));
-    await waitFor(() => expect(showSnack).toHaveBeenCalledWith('ApiException: 操作太频繁'));
+    await waitFor(() => expect(showSnack).toHaveBeenCalledWith('操作太频繁'));
     expect(screen.getByRole('button', { name: '关注' })).toBeTruthy();
     expect(api.setFollow).toHaveBeenCalledWith(true, 1002);
   });

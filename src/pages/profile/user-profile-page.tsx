@@ -1,5 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { pop } from '../../core/navigation.tsx';
+import { useState, type ReactNode } from 'react';
+import { failureText } from '../../core/failure-text.ts';
+import { pop, useStillOpen } from '../../core/navigation.tsx';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import { timeAgo } from '../../models/community-models.ts';
 import { nowSeconds, type JsonMap } from '../../models/readers.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
@@ -17,7 +20,6 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openAppDetail, openChat, openPostDetail } from '../routes.tsx';
 import { AlertAction, AlertCard } from './alert-card.tsx';
-import { useIsOpen, textForm } from './page-support.ts';
 import {
   CONTENT_TYPES,
   contentRow,
@@ -36,54 +38,24 @@ const TIP_AMOUNTS = [5, 10, 20, 50, 100] as const;
 /** A member's public profile: header, counts, and the 资料, 应用, 帖子, 回复 and 收藏 tabs. */
 export function UserProfilePage(props: { api: CommunityApi; uid: number }) {
   const { api, uid } = props;
-  const isOpen = useIsOpen();
-  const [profile, setProfile] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const isOpen = useStillOpen();
+  const loaded = useLoad(() => api.userProfile(uid), [api, uid]);
+  const profile = loaded.data;
+  const _load = loaded.reload;
   const [tab, setTab] = useState(0);
-  const [following, setFollowing] = useState(false);
-  const [content, setContent] = useState<Partial<Record<ContentType, readonly JsonMap[]>>>({});
-  // Content types whose first load has started: each list is asked for once per page.
-  const requested = useRef(new Set<ContentType>());
+  // Content types whose tab has been shown: each list is asked for once per page.
+  const [opened, setOpened] = useState<readonly ContentType[]>([]);
+  // A follow change shows at once, until the next answer says how things stand.
+  const [followed, setFollowed] = useState<{ on: JsonMap; value: boolean } | null>(null);
 
-  const _load = useCallback(async () => {
-    try {
-      const answer = await api.userProfile(uid);
-      if (!isOpen()) return;
-      setProfile(answer);
-      setFollowing(readProfile(answer, 0).isFollowing);
-      setError(null);
-    } catch (e) {
-      if (isOpen()) setError(textForm(e));
-    }
-  }, [api, uid, isOpen]);
+  // One page, dialog or request at a time from this page's controls.
+  const act = useAction((run: () => Promise<unknown>) => run());
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  }, [_load]);
-
-  const type: ContentType | null = tab === 0 ? null : CONTENT_TYPES[tab - 1];
-  const shown = profile !== null && error === null;
-  useEffect(() => {
-    if (!shown || type === null || requested.current.has(type)) return;
-    requested.current.add(type);
-    api.profileContent(uid, type).then(
-      (list) => {
-        if (isOpen()) setContent((c) => ({ ...c, [type]: list }));
-      },
-      () => {
-        if (isOpen()) setContent((c) => ({ ...c, [type]: [] }));
-      },
-    );
-  }, [shown, type, api, uid, isOpen]);
-
-  if (error !== null) {
+  if (loaded.failed) {
     return (
       <PageScaffold title="用户主页">
         <div className="profile-failed">
-          <div className="profile-failed-text">{error}</div>
+          <div className="profile-failed-text">{failureText(loaded.error)}</div>
           <button type="button" className="btn-filled" onClick={() => void _load()}>
             重试
           </button>
@@ -91,7 +63,7 @@ export function UserProfilePage(props: { api: CommunityApi; uid: number }) {
       </PageScaffold>
     );
   }
-  if (profile === null) {
+  if (profile === undefined) {
     return (
       <div className="profile-centre">
         <Spinner size={32} stroke={3} color={AppColors.brand} />
@@ -100,6 +72,14 @@ export function UserProfilePage(props: { api: CommunityApi; uid: number }) {
   }
 
   const v = readProfile(profile, nowSeconds());
+  const following = followed?.on === profile ? followed.value : v.isFollowing;
+  const type: ContentType | null = tab === 0 ? null : CONTENT_TYPES[tab - 1];
+
+  const selectTab = (i: number) => {
+    setTab(i);
+    const t = i === 0 ? null : CONTENT_TYPES[i - 1];
+    if (t !== null && !opened.includes(t)) setOpened([...opened, t]);
+  };
 
   const _tip = async () => {
     let amount = 10;
@@ -107,40 +87,28 @@ export function UserProfilePage(props: { api: CommunityApi; uid: number }) {
       <TipDialog initial={amount} onPick={(n) => (amount = n)} close={close} />
     ));
     if (yes !== true) return;
-    try {
-      const message = await api.tipUser(uid, amount);
-      if (!isOpen()) return;
-      showSnack(message);
-      void _load();
-    } catch (e) {
-      if (isOpen()) showSnack(textForm(e));
-    }
+    const message = await api.tipUser(uid, amount);
+    if (!isOpen()) return;
+    showSnack(message);
+    void _load();
   };
 
   const _toggleFollow = async () => {
-    try {
-      const message = await api.setFollow(!following, uid);
-      if (!isOpen()) return;
-      setFollowing((f) => !f);
-      showSnack(message);
-      void _load();
-    } catch (e) {
-      if (isOpen()) showSnack(textForm(e));
-    }
+    const message = await api.setFollow(!following, uid);
+    if (!isOpen()) return;
+    setFollowed({ on: profile, value: !following });
+    showSnack(message);
+    void _load();
   };
 
-  const _chat = () => void openChat(api, uid, v.shownName, v.avatar);
+  const _chat = () => openChat(api, uid, v.shownName, v.avatar);
 
   const openRow = async (row: ContentRow) => {
-    if (row.kind === 'app') return void openAppDetail(api, row.app);
-    if (row.kind === 'post') return void openPostDetail(api, row.post);
-    try {
-      const post = await api.postDetail(row.cid);
-      if (post && isOpen()) void openPostDetail(api, post);
-    } catch (e) {
-      // Left silent, the tap would seem dead: say why.
-      if (isOpen()) showSnack(textForm(e));
-    }
+    if (row.kind === 'app') return openAppDetail(api, row.app);
+    if (row.kind === 'post') return openPostDetail(api, row.post);
+    // A failure is said in a message: left silent, the tap would seem dead.
+    const post = await api.postDetail(row.cid);
+    if (post && isOpen()) await openPostDetail(api, post);
   };
 
   return (
@@ -148,9 +116,9 @@ export function UserProfilePage(props: { api: CommunityApi; uid: number }) {
       <ProfileHeader
         view={v}
         following={following}
-        onTip={() => void _tip()}
-        onFollow={() => void _toggleFollow()}
-        onChat={_chat}
+        onTip={() => void act.run(_tip)}
+        onFollow={() => void act.run(_toggleFollow)}
+        onChat={() => void act.run(_chat)}
       />
       <div className="profile-body">
         <div className="profile-avatar">
@@ -179,18 +147,24 @@ export function UserProfilePage(props: { api: CommunityApi; uid: number }) {
                 role="tab"
                 aria-selected={tab === i}
                 className={tab === i ? 'profile-tab profile-tab-on' : 'profile-tab'}
-                onClick={() => setTab(i)}
+                onClick={() => selectTab(i)}
               >
                 {label}
               </button>
             ))}
           </div>
           <div className="profile-tab-body">
-            {type === null ? (
-              <InfoCard view={v} />
-            ) : (
-              <ContentList type={type} items={content[type]} onOpen={(r) => void openRow(r)} />
-            )}
+            {type === null ? <InfoCard view={v} /> : null}
+            {opened.map((t) => (
+              <div key={t} hidden={t !== type}>
+                <ContentPanel
+                  api={api}
+                  uid={uid}
+                  type={t}
+                  onOpen={(r) => void act.run(() => openRow(r))}
+                />
+              </div>
+            ))}
           </div>
         </div>
       </div>
@@ -279,7 +253,9 @@ function NameRow(props: { view: ProfileView }) {
           <VipBadge scale={1.05} tier={v.vipTier === 2 ? 2 : 1} />
         </span>
       )}
-      <UserBadges level={v.level} role={v.group} isModerator={false} customBadges={v.badges} />
+      <span className="profile-name-badges">
+        <UserBadges level={v.level} role={v.group} isModerator={false} customBadges={v.badges} />
+      </span>
     </div>
   );
 }
@@ -329,6 +305,18 @@ function InfoCard(props: { view: ProfileView }) {
       <InfoRow label="活跃状态">{v.activeStatus || '未知'}</InfoRow>
     </div>
   );
+}
+
+/** One content tab's list, loaded when the tab is first shown; a failed load reads as empty. */
+function ContentPanel(props: {
+  api: CommunityApi;
+  uid: number;
+  type: ContentType;
+  onOpen: (row: ContentRow) => void;
+}) {
+  const { api, uid, type } = props;
+  const list = useLoad(() => api.profileContent(uid, type).catch(() => []), [api, uid, type]);
+  return <ContentList type={type} items={list.data} onOpen={props.onOpen} />;
 }
 
 function ContentList(props: {
