@@ -64,14 +64,18 @@ function fakeApi(over: Record<string, unknown> = {}, info: object = INFO) {
   };
 }
 
-function renderVip(api: ReturnType<typeof fakeApi>) {
-  render(
+function vipTree(api: ReturnType<typeof fakeApi>) {
+  return (
     <StrictMode>
       <NavigationHost>
         <VipPage api={api as unknown as CommunityApi} />
       </NavigationHost>
-    </StrictMode>,
+    </StrictMode>
   );
+}
+
+function renderVip(api: ReturnType<typeof fakeApi>) {
+  return render(vipTree(api));
 }
 
 const chosenTitle = () => document.querySelector('.vip-plan-chosen .vip-plan-title')?.textContent;
@@ -97,11 +101,12 @@ describe('tiers and plans', () => {
 
   it('shows the latest load, not an earlier one that answers last', async () => {
     let late!: (info: VipInfo) => void;
-    const api = fakeApi();
-    api.vipInfo
-      .mockReturnValueOnce(new Promise<VipInfo>((resolve) => (late = resolve)))
-      .mockResolvedValue(VipInfo.fromJson({ ...INFO, points: 2 }));
-    renderVip(api);
+    const first = fakeApi();
+    first.vipInfo.mockReturnValue(new Promise<VipInfo>((resolve) => (late = resolve)));
+    const { rerender } = renderVip(first);
+    // A new facade starts the load again; the first one's answer comes after it.
+    const second = fakeApi({}, { ...INFO, points: 2 });
+    rerender(vipTree(second));
     await screen.findByText(/我的积分 2/);
     await act(async () => late(VipInfo.fromJson({ ...INFO, points: 1 })));
     expect(screen.getByText(/我的积分 2/)).toBeTruthy();
@@ -131,7 +136,6 @@ describe('tiers and plans', () => {
   it('a reload with fewer plans than the chosen position chooses the first', async () => {
     const api = fakeApi();
     api.vipInfo
-      .mockResolvedValueOnce(VipInfo.fromJson(INFO))
       .mockResolvedValueOnce(VipInfo.fromJson(INFO))
       .mockResolvedValue(VipInfo.fromJson({ ...INFO, plans: [plan(7, 700)] }));
     renderVip(api);
@@ -172,7 +176,7 @@ describe('tiers and plans', () => {
     api.vipInfo.mockRejectedValue(new ApiException('network', '连不上服务器'));
     fireEvent.change(screen.getByLabelText('会员卡密'), { target: { value: 'K' } });
     fireEvent.click(screen.getByRole('button', { name: '兑换' }));
-    await waitFor(() => expect(api.vipInfo.mock.calls.length).toBeGreaterThanOrEqual(4));
+    await waitFor(() => expect(api.vipInfo).toHaveBeenCalledTimes(3));
     await act(async () => {});
     expect(screen.getByText('我的积分 1280 · 7天需 700 积分')).toBeInTheDocument();
     expect(snacks()).toEqual(['兑换成功']);
@@ -289,7 +293,7 @@ describe('exchange by points', () => {
     );
     await waitFor(() => expect(snacks()).toEqual(['兑换成功']));
     expect(api.buyShop).toHaveBeenCalledWith(4);
-    await waitFor(() => expect(api.vipInfo.mock.calls.length).toBeGreaterThanOrEqual(3));
+    await waitFor(() => expect(api.vipInfo).toHaveBeenCalledTimes(2));
   });
 });
 

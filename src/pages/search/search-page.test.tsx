@@ -130,18 +130,18 @@ describe('SearchPage', () => {
     expect(api.searchUsers).toHaveBeenCalledWith('热词2');
   });
 
-  // StrictMode's second effect run asks for the hot keywords again in development (the loading
-  // hook starts in an effect); only one answer is applied, and a production build asks once.
+  // StrictMode rehearses an unmount and a mount in development; the loading hook keeps the start
+  // it made, so the page asks once there as in a production build.
   it.each([
-    ['', false, 1],
-    [' under StrictMode', true, 2],
-  ])('reads the history once and shows the hot keywords once%s', async (_name, strict, asked) => {
+    ['', false],
+    [' under StrictMode', true],
+  ])('reads the history once and shows the hot keywords once%s', async (_name, strict) => {
     await secureStore.write('search_history', '["壁纸"]');
     api.hotSearch.mockResolvedValue([HotKeyword.fromJson({ keyword: '主题', count: 3 })]);
     await openPage(strict);
     expect(screen.getAllByRole('button', { name: '壁纸' })).toHaveLength(1);
     expect(screen.getAllByText('主题')).toHaveLength(1);
-    expect(api.hotSearch).toHaveBeenCalledTimes(asked);
+    expect(api.hotSearch).toHaveBeenCalledTimes(1);
   });
 
   it('shows only the history card when there are no hot keywords', async () => {
