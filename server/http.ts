@@ -120,10 +120,21 @@ export function input(ctx: Context, key: string): unknown {
   return ctx.fields[key] ?? ctx.query[key];
 }
 
-/** A named value as text ("" when absent; numbers become their decimal form). */
+// Embedding and override controls (U+202A–U+202E, U+2066–U+2069): a name holding one would
+// turn the text around it backwards wherever the name is shown.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+export function stripBidi(s: string): string {
+  return s.replace(BIDI_CONTROLS, '');
+}
+
+/**
+ * A named value as text ("" when absent; numbers become their decimal form), without bidi
+ * controls: every name, title and text the service keeps is read through here.
+ */
 export function text(ctx: Context, key: string): string {
   const v = input(ctx, key);
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return stripBidi(v);
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return '';
 }

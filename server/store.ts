@@ -1,4 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { AccountData } from './data/account.ts';
 import { AppShelf } from './data/apps.ts';
@@ -13,6 +16,8 @@ import { seedSearchDemo } from './data/search-demo.ts';
 import { ShopData } from './data/shop.ts';
 import { TaskData } from './data/tasks.ts';
 import { WalletData } from './data/wallet.ts';
+import { LoginThrottle } from './login-throttle.ts';
+import { DEFAULT_MEMBER_QUOTA, DEFAULT_TOTAL_QUOTA, UploadSpace } from './upload-space.ts';
 
 export interface Member {
   uid: number;
@@ -36,7 +41,8 @@ export interface StoredUpload {
   uid: number;
   name: string;
   contentType: string;
-  data: Buffer;
+  path: string;
+  size: number;
   created: number;
 }
 
@@ -49,7 +55,8 @@ export interface PanUpload {
   appVersion: string;
   chunkSize: number;
   chunks: number;
-  parts: Map<number, Buffer>;
+  /** index -> the file holding that chunk */
+  parts: Map<number, string>;
 }
 
 export interface PanFile {
@@ -58,7 +65,8 @@ export interface PanFile {
   filename: string;
   packageName: string;
   appVersion: string;
-  data: Buffer;
+  path: string;
+  size: number;
   created: number;
 }
 
@@ -82,8 +90,26 @@ export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-/** The stand-in's whole state. Everything lives in memory; `reset()` reseeds it. */
+export interface StoreOptions {
+  /** Milliseconds since 1970; tests pass a fake one. */
+  clock?: () => number;
+  /** Where uploads are kept; emptied at start. By default a fresh folder removed on close. */
+  dataDir?: string;
+  /** Upload bytes one member may keep. */
+  memberQuota?: number;
+  /** Upload bytes all members together may keep. */
+  totalQuota?: number;
+}
+
+/**
+ * The stand-in's whole state. Everything lives in memory except uploaded bytes, which live in
+ * the data folder; `reset()` reseeds it and empties the folder.
+ */
 export class Store {
+  readonly clock: () => number;
+  readonly space: UploadSpace;
+  readonly loginThrottle: LoginThrottle;
+  private readonly ownsDataDir: boolean;
   emailVerify = true;
   members = new Map<number, Member>();
   /** token -> uid */
@@ -93,7 +119,6 @@ export class Store {
   uploads = new Map<string, StoredUpload>();
   panUploads = new Map<string, PanUpload>();
   panFiles = new Map<number, PanFile>();
-  nextPanFileId = 5001;
   memberBook = new MemberBook(this);
   apps = new AppShelf(this);
   market = new MarketData();
@@ -108,8 +133,21 @@ export class Store {
   /** Where mailed codes go: no mail leaves this machine. */
   mailer: (line: string) => void = (line) => console.log(line);
 
-  constructor() {
+  constructor(opts: StoreOptions = {}) {
+    this.clock = opts.clock ?? Date.now;
+    this.loginThrottle = new LoginThrottle(this.clock);
+    this.ownsDataDir = !opts.dataDir;
+    const dir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'pellorine-stand-in-'));
+    this.space = new UploadSpace(dir, {
+      memberQuota: opts.memberQuota ?? byteSetting('UPLOAD_MEMBER_QUOTA', DEFAULT_MEMBER_QUOTA),
+      totalQuota: opts.totalQuota ?? byteSetting('UPLOAD_TOTAL_QUOTA', DEFAULT_TOTAL_QUOTA),
+    });
     this.reset();
+  }
+
+  /** Removes a data folder of our own making. */
+  dispose(): void {
+    if (this.ownsDataDir) rmSync(this.space.dir, { recursive: true, force: true });
   }
 
   reset(): void {
@@ -122,7 +160,8 @@ export class Store {
     this.uploads.clear();
     this.panUploads.clear();
     this.panFiles.clear();
-    this.nextPanFileId = 5001;
+    this.space.reset();
+    this.loginThrottle.clear();
     seedStore(this);
     this.memberBook.reset();
     this.apps.reset(nowSeconds());
@@ -235,6 +274,26 @@ export function setting(name: string, fallback: string): string {
 }
 
 /** Random id for stored things; not guessable, safe in a path. */
-export function randomId(bytes = 8): string {
+export function randomId(bytes = 16): string {
   return randomBytes(bytes).toString('hex');
+}
+
+/**
+ * A random whole number for ids the client reads as numbers: 53 random bits, within the safe
+ * range and far above the catalogue's own small ids.
+ */
+export function randomNumericId(): number {
+  const high = randomBytes(4).readUInt32BE() & 0x1fffff;
+  const low = randomBytes(4).readUInt32BE();
+  return (high | 0x100000) * 2 ** 32 + low;
+}
+
+/** A byte count setting: digits with an optional K, M or G (powers of 1024). */
+export function byteSetting(name: string, fallback: number): number {
+  const m = /^(\d+)\s*([KMG]?)i?B?$/i.exec(setting(name, '').trim());
+  if (!m) return fallback;
+  const unit = { '': 1, K: 1024, M: 1024 ** 2, G: 1024 ** 3 }[
+    m[2].toUpperCase() as '' | 'K' | 'M' | 'G'
+  ];
+  return Number(m[1]) * unit;
 }

@@ -1,5 +1,5 @@
 import { INBOX_TYPES, type InboxType } from '../data/community.ts';
-import { input, integer, refuse, route, text, type Context } from '../http.ts';
+import { input, integer, refuse, route, stripBidi, text, type Context } from '../http.ts';
 import type { Member } from '../store.ts';
 import { matches, pageOf } from './listing.ts';
 
@@ -169,8 +169,8 @@ route('POST', '/typechoUsers/deviceReport', (ctx) => {
   // Only short plain values are kept: the report is shown back on the devices screen.
   const info: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(device).slice(0, DEVICE_KEYS_MAX)) {
-    if (typeof v === 'string') info[k] = v.slice(0, DEVICE_VALUE_MAX);
-    else if (typeof v === 'number' || typeof v === 'boolean') info[k] = v;
+    if (typeof v === 'string') info[stripBidi(k)] = stripBidi(v).slice(0, DEVICE_VALUE_MAX);
+    else if (typeof v === 'number' || typeof v === 'boolean') info[stripBidi(k)] = v;
   }
   const entry = ctx.store.memberBook.reportDevice(member.uid, ctx.token, info);
   return { data: { id: entry.id }, msg: '已记录' };
