@@ -70,6 +70,11 @@ function add(method: Method | Method[], path: string, handler: Handler, raw: boo
   routes.push({ methods: [method].flat(), segments: path.split('/'), handler, raw });
 }
 
+/** Every registered operation, as "METHOD /path/:param" pairs (for tests that visit them all). */
+export function routeList(): { method: Method; path: string }[] {
+  return routes.flatMap((r) => r.methods.map((method) => ({ method, path: r.segments.join('/') })));
+}
+
 export type RouteMatch =
   | { kind: 'found'; handler: Handler; raw: boolean; pathParams: Record<string, string> }
   | { kind: 'wrongMethod' }
