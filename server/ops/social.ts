@@ -80,8 +80,9 @@ route('GET', '/typechoUsers/profileContent', (ctx) => {
       .sort((a, b) => b.created - a.created)
       .map((p) => c.postJson(p, viewer, ctx.baseUrl));
   } else if (type === 'replies') {
-    items = [...c.comments.values()]
-      .filter((m) => m.authorId === member.uid && m.status === 'approved')
+    items = c.comments
+      .byAuthorOf(member.uid)
+      .filter((m) => m.status === 'approved')
       .sort((a, b) => b.created - a.created)
       .map((m) => ({
         coid: m.coid,
