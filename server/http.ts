@@ -5,7 +5,7 @@ import type { Member, Store } from './store.ts';
 export type Host = 'main' | 'fallback';
 export type Method = 'GET' | 'POST';
 
-export const BASE_PATH = '/pellorine-api';
+export { BASE_PATH } from './basics.ts';
 export const NOT_LOGGED_IN = '未登录或登录已过期';
 
 /** What every operation handler is given about its request. */
@@ -35,12 +35,7 @@ export interface Context {
   res: ServerResponse;
 }
 
-/** A refusal the service answers as {"code":0,"msg":message}. */
-export class Refusal extends Error {}
-
-export function refuse(message: string): never {
-  throw new Refusal(message);
-}
+export { Refusal, refuse } from './refusal.ts';
 
 /** A handler's answer: the data alone, or `{ data, msg }` to set the envelope's message. */
 export type Handler = (ctx: Context) => unknown;

@@ -1,8 +1,18 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { hashPassword, KEY_LENGTH, nowSeconds, setting, byteSetting } from './basics.ts';
+import type {
+  CodePurpose,
+  EmailCode,
+  Member,
+  NewMember,
+  PanFile,
+  PanUpload,
+  StoredUpload,
+} from './records.ts';
 import { AccountData } from './data/account.ts';
 import { AppShelf } from './data/apps.ts';
 import { HomeData } from './data/home.ts';
@@ -11,6 +21,8 @@ import { Chats } from './data/chats.ts';
 import { Community } from './data/community.ts';
 import { MemberBook } from './data/members.ts';
 import { Release } from './data/release.ts';
+import { seedCommunity } from './data/demo-community.ts';
+import { seedMembers } from './data/demo-members.ts';
 import { seedStore } from './seed.ts';
 import { seedSearchDemo } from './data/search-demo.ts';
 import { ShopData } from './data/shop.ts';
@@ -19,76 +31,11 @@ import { WalletData } from './data/wallet.ts';
 import { LoginThrottle } from './login-throttle.ts';
 import { DEFAULT_MEMBER_QUOTA, DEFAULT_TOTAL_QUOTA, UploadSpace } from './upload-space.ts';
 
-export interface Member {
-  uid: number;
-  name: string;
-  screenName: string;
-  mail: string;
-  avatar: string;
-  /** scrypt hash and its salt; the password itself is never kept. */
-  passwordHash: Buffer;
-  salt: Buffer;
-  created: number;
-}
-
-export interface EmailCode {
-  code: string;
-  expires: number;
-}
-
-export interface StoredUpload {
-  id: string;
-  uid: number;
-  name: string;
-  contentType: string;
-  path: string;
-  size: number;
-  created: number;
-}
-
-export interface PanUpload {
-  uploadId: string;
-  uid: number;
-  filename: string;
-  size: number;
-  packageName: string;
-  appVersion: string;
-  chunkSize: number;
-  chunks: number;
-  /** index -> the file holding that chunk */
-  parts: Map<number, string>;
-}
-
-export interface PanFile {
-  fileId: number;
-  uid: number;
-  filename: string;
-  packageName: string;
-  appVersion: string;
-  path: string;
-  size: number;
-  created: number;
-}
-
-export type CodePurpose = 'register' | 'reset';
-
-const KEY_LENGTH = 64;
 const scryptAsync = promisify(scrypt);
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
-export function hashPassword(
-  password: string,
-  salt = randomBytes(16),
-): { hash: Buffer; salt: Buffer } {
-  return { hash: scryptSync(password, salt, KEY_LENGTH), salt };
-}
-
 // Unknown names still pay for one hash, so timing does not tell which names exist.
 const decoy = hashPassword('decoy');
-
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
-}
 
 export interface StoreOptions {
   /** Milliseconds since 1970; tests pass a fake one. */
@@ -100,6 +47,9 @@ export interface StoreOptions {
   /** Upload bytes all members together may keep. */
   totalQuota?: number;
 }
+
+export * from './basics.ts';
+export type * from './records.ts';
 
 /**
  * The stand-in's whole state. Everything lives in memory except uploaded bytes, which live in
@@ -119,7 +69,7 @@ export class Store {
   uploads = new Map<string, StoredUpload>();
   panUploads = new Map<string, PanUpload>();
   panFiles = new Map<number, PanFile>();
-  memberBook = new MemberBook(this);
+  memberBook = new MemberBook();
   apps = new AppShelf(this);
   market = new MarketData();
   shop = new ShopData();
@@ -164,6 +114,7 @@ export class Store {
     this.loginThrottle.clear();
     seedStore(this);
     this.memberBook.reset();
+    seedMembers(this, nowSeconds());
     this.apps.reset(nowSeconds());
     this.market.reset(this);
     // After the market's ratings and packages, which the bare apps have none of.
@@ -174,18 +125,12 @@ export class Store {
     this.account.reset(this.memberBook);
     this.home.reset();
     this.community.reset();
+    seedCommunity(this.community, nowSeconds());
     this.chats.reset();
     this.release.reset();
   }
 
-  addMember(m: {
-    uid?: number;
-    name: string;
-    screenName?: string;
-    mail: string;
-    password: string;
-    avatar?: string;
-  }): Member {
+  addMember(m: NewMember): Member {
     const uid = m.uid ?? Math.max(1000, ...this.members.keys()) + 1;
     const { hash, salt } = hashPassword(m.password);
     const member: Member = {
@@ -267,33 +212,4 @@ export class Store {
 
 function codeKey(purpose: CodePurpose, mail: string): string {
   return `${purpose}:${mail.toLowerCase()}`;
-}
-
-export function setting(name: string, fallback: string): string {
-  return process.env[name] || fallback;
-}
-
-/** Random id for stored things; not guessable, safe in a path. */
-export function randomId(bytes = 16): string {
-  return randomBytes(bytes).toString('hex');
-}
-
-/**
- * A random whole number for ids the client reads as numbers: 53 random bits, within the safe
- * range and far above the catalogue's own small ids.
- */
-export function randomNumericId(): number {
-  const high = randomBytes(4).readUInt32BE() & 0x1fffff;
-  const low = randomBytes(4).readUInt32BE();
-  return (high | 0x100000) * 2 ** 32 + low;
-}
-
-/** A byte count setting: digits with an optional K, M or G (powers of 1024). */
-export function byteSetting(name: string, fallback: number): number {
-  const m = /^(\d+)\s*([KMG]?)i?B?$/i.exec(setting(name, '').trim());
-  if (!m) return fallback;
-  const unit = { '': 1, K: 1024, M: 1024 ** 2, G: 1024 ** 3 }[
-    m[2].toUpperCase() as '' | 'K' | 'M' | 'G'
-  ];
-  return Number(m[1]) * unit;
 }

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { refuse } from './http.ts';
+import { refuse } from './refusal.ts';
 
 export const GIB = 1024 ** 3;
 export const DEFAULT_MEMBER_QUOTA = 2 * GIB;

@@ -1,5 +1,5 @@
-import type { Member, Store } from '../store.ts';
-import { nowSeconds } from '../store.ts';
+import { nowSeconds } from '../basics.ts';
+import type { Member } from '../records.ts';
 import { CommentTable, PostTable } from './community-index.ts';
 import type {
   PostOrder,
@@ -9,7 +9,7 @@ import type {
   InboxRecord,
   PostRecord,
 } from './community-records.ts';
-import { seedCommunity } from './demo-community.ts';
+import type { MemberDirectory } from './members.ts';
 import { pic } from './pictures.ts';
 
 export * from './community-records.ts';
@@ -36,7 +36,7 @@ export class Community {
   nextInboxId = 1;
   private readonly orders = new Map<string, { version: string; posts: PostRecord[] }>();
 
-  constructor(private readonly store: Store) {
+  constructor(private readonly store: MemberDirectory) {
     store.memberBook.counters.set('postsNum', (uid) => this.postsBy(uid).length);
   }
 
@@ -54,7 +54,6 @@ export class Community {
     this.nextCid = 1;
     this.nextCoid = 1;
     this.nextInboxId = 1;
-    seedCommunity(this, nowSeconds());
   }
 
   postsBy(uid: number): PostRecord[] {
