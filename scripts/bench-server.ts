@@ -10,7 +10,10 @@ import { join } from 'node:path';
 
 const CLIENTS = 50;
 const WARM_MS = 500;
-const RUN_MS = 3000;
+const RUN_MS = 2000;
+// Each figure is the best of this many runs, taken in turns, so a busy moment of the machine
+// does not land on one side of a ratio only.
+const ROUNDS = 3;
 const MAX_REQUESTS = 500_000;
 const SEED_POSTS = 500;
 const SEED_COMMENTS = 1000;
@@ -182,21 +185,26 @@ const probe = new Agent({ keepAlive: false });
 const sample = await get(probe, standIn + LIST);
 const bare = await bareServer(sample.body, sample.headers['content-type']);
 
+/** The best rate of each address over ROUNDS turns. */
+async function bestOf(urls: string[]): Promise<number[]> {
+  const best = urls.map(() => 0);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, url] of urls.entries()) best[i] = Math.max(best[i], await measure(url));
+  }
+  return best;
+}
+
 const phase = (what: string) => console.error(`… ${what}`);
-phase('bare server');
-const bareRate = await measure(bare + '/');
-phase('stand-in, stock data');
-const stock = await measure(standIn + LIST);
-const stockHot = await measure(standIn + HOT);
+phase('bare server and stand-in, stock data');
+const [bareRate, stock, stockHot] = await bestOf([bare + '/', standIn + LIST, standIn + HOT]);
 phase(`seeding ${SEED_POSTS} posts and ${SEED_COMMENTS} comments`);
 await seed(standIn);
 phase('stand-in, seeded');
-const seeded = await measure(standIn + LIST);
-const seededHot = await measure(standIn + HOT);
+const [seeded, seededHot] = await bestOf([standIn + LIST, standIn + HOT]);
 
 const fmt = (n: number) => n.toFixed(0).padStart(7);
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
-console.log(`post list, ${CLIENTS} keep-alive clients, ${RUN_MS / 1000} s each (requests/s)
+console.log(`post list, ${CLIENTS} keep-alive clients, best of ${ROUNDS} runs of ${RUN_MS / 1000} s (requests/s)
   bare Node server, same bytes     ${fmt(bareRate)}
   stand-in, stock data             ${fmt(stock)}   ${ratio(stock, bareRate)} of bare (goal ≥ 0.50)
   stand-in, stock data, hot        ${fmt(stockHot)}   ${ratio(stockHot, bareRate)} of bare

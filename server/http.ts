@@ -149,10 +149,11 @@ export function integer(ctx: Context, key: string): number | null {
 // Answers ----------------------------------------------------------------------------------
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value));
+  // Written as text: the socket encodes it natively, which is cheaper than a Buffer copy first.
+  const body = JSON.stringify(value);
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', body.length);
+  res.setHeader('Content-Length', Buffer.byteLength(body));
   res.end(body);
 }
 
