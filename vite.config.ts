@@ -4,14 +4,24 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 
-export default defineConfig({
+// The end-to-end build (`vite build --mode e2e`) adds the test page and the test hook; the
+// production build has neither.
+const E2E_MODE = 'e2e';
+
+function pages(mode: string): Record<string, string> {
+  return mode === E2E_MODE
+    ? { main: 'index.html', platform: 'e2e-platform.html' }
+    : { main: 'index.html' };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
   build: {
     target: 'es2022',
     sourcemap: false,
     // The second page boots only the platform layer, for its end-to-end check.
-    rollupOptions: { input: { main: 'index.html', platform: 'e2e-platform.html' } },
+    rollupOptions: { input: pages(mode) },
   },
   worker: { format: 'es' },
   test: {
@@ -60,4 +70,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

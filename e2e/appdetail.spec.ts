@@ -28,8 +28,8 @@ async function recordChooser(page: Page) {
   });
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('rating, commenting, favourite and tip go to the service and come back', async ({
@@ -66,7 +66,7 @@ test('rating, commenting, favourite and tip go to the service and come back', as
   await bar(page).getByRole('button', { name: /打赏/ }).click();
   await page.getByRole('button', { name: '10 积分', exact: true }).click();
   await expect
-    .poll(async () => (await requestLog(request)).find((r) => r.path === '/apps/tip')?.params)
+    .poll(async () => (await requestLog()).find((r) => r.path === '/apps/tip')?.params)
     .toMatchObject({ points: 10 });
   await expect(page.getByText('打赏发布者')).toHaveCount(0);
 });

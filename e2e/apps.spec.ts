@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearLog, requestLog, resetStandIn, setFault, signIn } from './support.ts';
+import { clearLog, requestLog, resetStandIn, setFault, signIn, clearFaults } from './support.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const appsTab = (page: Page) => page.locator('[data-tab="apps"]');
@@ -78,13 +78,12 @@ async function openMyApps(page: Page) {
   });
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('the tab selects the first top category and filters by top and side category', async ({
   page,
-  request,
 }) => {
   await page.goto('/?e2e=1');
   await openAppsTab(page);
@@ -95,7 +94,7 @@ test('the tab selects the first top category and filters by top and side categor
   await expect(rows(page).first()).toBeVisible();
   await expect(rows(page).first().locator('.apps-row-meta')).toContainText(/^应用 · \d+ 次下载/);
 
-  await clearLog(request);
+  await clearLog();
   await appsTab(page).getByRole('button', { name: '休闲益智' }).click();
   await expect(appsTab(page).getByText('这个分类暂无应用')).toBeVisible();
   await pills.nth(1).click();
@@ -105,7 +104,7 @@ test('the tab selects the first top category and filters by top and side categor
   await expect(rows(page).first().locator('.apps-row-meta')).toContainText(/^游戏 · /);
   // The rows are relabelled at once; the request for "全部" may still be on its way.
   await expect
-    .poll(async () => shopListCalls(await requestLog(request)))
+    .poll(async () => shopListCalls(await requestLog()))
     .toEqual([
       { status: 1, kind: 'app', subtype: 4, topcat: 1 },
       { status: 1, kind: 'app', subtype: 4, topcat: 2 },
@@ -129,8 +128,8 @@ test('the hot sheet ranks the most downloaded apps and opens one', async ({ page
   expect(first).not.toBe('');
 });
 
-test('a failed list offers a retry that reloads everything', async ({ page, request }) => {
-  await setFault(request, { path: '/typechoShop/shopList', kind: 'refuse', message: '服务维护中' });
+test('a failed list offers a retry that reloads everything', async ({ page }) => {
+  await setFault({ path: '/typechoShop/shopList', kind: 'refuse', message: '服务维护中' });
   await page.goto('/?e2e=1');
   await openAppsTab(page);
   await expect(appsTab(page).getByText('服务维护中')).toBeVisible();
@@ -139,7 +138,7 @@ test('a failed list offers a retry that reloads everything', async ({ page, requ
     'aria-disabled',
     'true',
   );
-  await request.post('/__control/clear-faults');
+  await clearFaults();
   await appsTab(page).getByRole('button', { name: '重试' }).click();
   await expect(rows(page).first()).toBeVisible();
   await expect(appsTab(page).getByRole('button', { name: '热门榜' })).toHaveAttribute(
@@ -181,12 +180,12 @@ test('a package file goes through the wizard, up to the drive in chunks, and int
   await expect(topPage(page).getByText('notes-2.1.0.apk · 3.0 MB')).toBeVisible();
   await expect(mainButton(page)).toHaveText('提交审核');
 
-  await clearLog(request);
+  await clearLog();
   await mainButton(page).click();
   await expect(page.locator('.nav-page')).toHaveCount(0);
   await expect(snack(page)).toHaveText('已提交，审核通过后上架');
 
-  const log = await requestLog(request);
+  const log = await requestLog();
   const paths = log.map((r) => r.path);
   expect(paths.filter((p) => p === '/pan/uploadChunk')).toHaveLength(2);
   const submit = log.find((r) => r.path === '/apps/submit')!;
@@ -242,7 +241,7 @@ test('an installed app that cannot be extracted fills the form and says why', as
   await expect(snack(page)).toHaveText('先选择要上传的 APK，或改用网盘/直链');
   await topPage(page).getByRole('radio', { name: '直链' }).click();
   await field(page, '直链下载地址').fill('https://dl.example.cn/notes.apk');
-  await setFault(request, { path: '/apps/submit', kind: 'unauthorized', times: 1 });
+  await setFault({ path: '/apps/submit', kind: 'unauthorized', times: 1 });
   await mainButton(page).click();
   await expect(snack(page)).toHaveText('登录后才能发布应用');
   await mainButton(page).click();
@@ -316,7 +315,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `shots/apps-${scheme}-basics.png` });
     await mainButton(page).click();
     await mainButton(page).click();
-    await setFault(request, { path: '/pan/uploadChunk', kind: 'delay', ms: 1500 });
+    await setFault({ path: '/pan/uploadChunk', kind: 'delay', ms: 1500 });
     await mainButton(page).click();
     await expect(mainButton(page)).toHaveText('上传中…');
     await page.waitForTimeout(300);

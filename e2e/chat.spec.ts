@@ -10,7 +10,7 @@ import {
   setFault,
 } from './member-session.ts';
 
-test.beforeEach(async ({ request }) => resetStandIn(request));
+test.beforeEach(async () => resetStandIn());
 
 const snack = (page: Page) => page.locator('.snack-text');
 const field = (page: Page) => page.getByPlaceholder('输入私信…');
@@ -62,7 +62,7 @@ test('from 私信: text, picture, video and a red packet are sent', async ({ pag
   await expect(rows(page).last()).toContainText('积分红包 · 12 积分，等对方领取');
   await expect(rows(page)).toHaveCount(before + 4);
 
-  const sends = (await requestLog(request)).filter((r) => r.path === '/typechoChat/sendChat');
+  const sends = (await requestLog()).filter((r) => r.path === '/typechoChat/sendChat');
   expect(sends.map((r) => [r.fields.kind, r.fields.points])).toEqual([
     ['text', '0'],
     ['image', '0'],
@@ -87,7 +87,7 @@ test('points that are not a whole number are refused before anything is sent', a
     await expect(snack(page)).toHaveText('积分数量不正确');
     await expect(dialog).toHaveCount(0);
   }
-  const sends = (await requestLog(request)).filter((r) => r.path === '/typechoChat/sendChat');
+  const sends = (await requestLog()).filter((r) => r.path === '/typechoChat/sendChat');
   expect(sends).toHaveLength(0);
 });
 
@@ -105,16 +105,14 @@ test('the peer’s red packet is claimed once and then no longer reacts', async 
   await expect(packet).toHaveAttribute('aria-disabled', 'true');
   await packet.click({ force: true });
   await page.waitForTimeout(300);
-  const claims = (await requestLog(request)).filter(
-    (r) => r.path === '/typechoChat/claimRedpacket',
-  );
+  const claims = (await requestLog()).filter((r) => r.path === '/typechoChat/claimRedpacket');
   expect(claims).toHaveLength(1);
 });
 
 test('a refused send shows the reason and puts the text back', async ({ page, request }) => {
   await openAs(page, request, 'demo');
   await openChatWith(page, 1002, '米卡');
-  await setFault(request, {
+  await setFault({
     path: '/typechoChat/sendChat',
     kind: 'refuse',
     message: '对方设置了仅好友可私信',

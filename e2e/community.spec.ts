@@ -1,14 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { clearFaults, clearLog, requestLog, resetStandIn, setFault } from './support.ts';
 
-type Logged = { path: string; query: Record<string, string> };
-
-const control = (request: APIRequestContext, what: string, data?: object) =>
-  request.post(`/__control/${what}`, data ? { data } : undefined);
 const emptyList = { kind: 'raw', body: '{"code":1,"msg":"","data":[]}' };
 
-async function log(request: APIRequestContext, path: string): Promise<Logged[]> {
-  const all = (await (await request.get('/__control/log')).json()) as Logged[];
-  return all.filter((r) => r.path === path);
+async function log(path: string) {
+  return (await requestLog()).filter((r) => r.path === path);
 }
 
 async function titlesOf(request: APIRequestContext, query: Record<string, string>) {
@@ -47,8 +43,8 @@ async function pullDown(page: Page, scroller: string) {
 
 const cards = (page: Page) => page.getByTestId('big-card');
 
-test.beforeEach(async ({ request }) => {
-  await control(request, 'reset');
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('the tab shows the ads, the statistics and the boards by section', async ({
@@ -92,19 +88,17 @@ test('without ads the hot posts fill the carousel; without either, the welcome c
   page,
   request,
 }) => {
-  await control(request, 'fault', { path: '/typechoAds/adsList', ...emptyList });
+  await setFault({ path: '/typechoAds/adsList', ...emptyList });
   const hot = await titlesOf(request, { limit: '5', order: 'hot' });
-  await control(request, 'clear-log');
+  await clearLog();
   await openCommunity(page);
   await expect(cards(page)).toHaveCount(hot.length);
   await expect(cards(page).first()).toContainText(hot[0]);
   // The home tab's own list (15 latest) is asked for at start as well.
-  const asked = (await log(request, '/typechoContents/contentsList')).filter(
-    (r) => r.query.limit !== '15',
-  );
+  const asked = (await log('/typechoContents/contentsList')).filter((r) => r.query.limit !== '15');
   expect(asked.map((r) => [r.query.limit, r.query.order])).toEqual([['5', 'hot']]);
 
-  await control(request, 'fault', { path: '/typechoContents/contentsList', ...emptyList });
+  await setFault({ path: '/typechoContents/contentsList', ...emptyList });
   await page.reload();
   await openCommunity(page);
   await expect(cards(page)).toHaveCount(1);
@@ -112,29 +106,23 @@ test('without ads the hot posts fill the carousel; without either, the welcome c
   await expect(page.getByTestId('carousel-dots')).toHaveCount(0);
 });
 
-test('pull-to-refresh reloads the boards, the ads and the statistics', async ({
-  page,
-  request,
-}) => {
+test('pull-to-refresh reloads the boards, the ads and the statistics', async ({ page }) => {
   const tab = await openCommunity(page);
   await expect(tab.getByRole('heading', { name: '全部板块' })).toBeVisible();
-  await control(request, 'clear-log');
+  await clearLog();
   await pullDown(page, '[data-tab="community"] .ptr-scroller');
   const paths = ['/typechoMetas/metasList', '/typechoAds/adsList', '/community/overview'];
   await expect
-    .poll(async () => Promise.all(paths.map(async (p) => (await log(request, p)).length)))
+    .poll(async () => Promise.all(paths.map(async (p) => (await log(p)).length)))
     .toEqual([1, 1, 1]);
 });
 
-test('a failed board load shows the failure view, and its retry works', async ({
-  page,
-  request,
-}) => {
-  await control(request, 'fault', { path: '/typechoMetas/metasList', kind: 'html502' });
+test('a failed board load shows the failure view, and its retry works', async ({ page }) => {
+  await setFault({ path: '/typechoMetas/metasList', kind: 'html502' });
   const tab = await openCommunity(page);
   await expect(tab.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(tab.getByRole('heading', { name: '全部板块' })).toHaveCount(0);
-  await control(request, 'clear-faults');
+  await clearFaults();
   await tab.getByRole('button', { name: '重试' }).click();
   await expect(tab.getByRole('heading', { name: '全部板块' })).toBeVisible();
 });
@@ -150,21 +138,18 @@ test('a board opens its page; each order asks for its own key and shows its answ
     .click();
   const board = page.locator('.page-scaffold').filter({ hasText: '刷机、root' });
   await expect(board.getByRole('radio', { name: '最新' })).toHaveAttribute('aria-checked', 'true');
-  const mid = JSON.parse(
-    (await log(request, '/typechoContents/contentsList')).at(-1)!.query.searchParams,
-  ).category as number;
+  const mid = JSON.parse((await log('/typechoContents/contentsList')).at(-1)!.query.searchParams)
+    .category as number;
 
   for (const [label, order] of [
     ['热门', 'hot'],
     ['精选', 'must'],
     ['最新', 'created'],
   ]) {
-    await control(request, 'clear-log');
+    await clearLog();
     await board.getByRole('radio', { name: label }).click();
-    await expect
-      .poll(async () => (await log(request, '/typechoContents/contentsList')).length)
-      .toBe(1);
-    const [sent] = await log(request, '/typechoContents/contentsList');
+    await expect.poll(async () => (await log('/typechoContents/contentsList')).length).toBe(1);
+    const [sent] = await log('/typechoContents/contentsList');
     expect(sent.query).toMatchObject({ order, limit: '30' });
     const want = await titlesOf(request, {
       limit: '30',
@@ -175,19 +160,15 @@ test('a board opens its page; each order asks for its own key and shows its answ
     await expect(board.locator('article').first()).toContainText(want[0]);
   }
   // Random answers in an order of its own; only the key it sends is fixed.
-  await control(request, 'clear-log');
+  await clearLog();
   await board.getByRole('radio', { name: '随机' }).click();
   await expect
-    .poll(async () =>
-      (await log(request, '/typechoContents/contentsList')).map((r) => r.query.order),
-    )
+    .poll(async () => (await log('/typechoContents/contentsList')).map((r) => r.query.order))
     .toEqual(['random']);
 
-  await control(request, 'clear-log');
+  await clearLog();
   await pullDown(page, '.page-scaffold .ptr-scroller');
   await expect
-    .poll(async () =>
-      (await log(request, '/typechoContents/contentsList')).map((r) => r.query.order),
-    )
+    .poll(async () => (await log('/typechoContents/contentsList')).map((r) => r.query.order))
     .toEqual(['random']);
 });

@@ -36,7 +36,7 @@ async function pick(
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await resetStandIn(request);
+  await resetStandIn();
   await page.goto('/?e2e=1');
   await signIn(page, request);
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
@@ -88,13 +88,13 @@ test('a post goes through the four steps with pictures, a video and a share link
   await expect(field(page, '网盘链接')).toHaveValue('https://pan.example.com/s/1Cam');
   await expect(field(page, '提取码')).toHaveValue('cam8');
 
-  await setFault(request, {
+  await setFault({
     path: '/typechoContents/contentsAdd',
     kind: 'delay',
     ms: 800,
     times: 1,
   });
-  await clearLog(request);
+  await clearLog();
   await mainButton(page).click();
   await expect(mainButton(page)).toHaveText('发布中…');
   await mainButton(page).click({ force: true });
@@ -107,9 +107,7 @@ test('a post goes through the four steps with pictures, a video and a share link
     'color',
     'rgb(125, 74, 255)',
   );
-  const saves = (await requestLog(request)).filter(
-    (r) => r.path === '/typechoContents/contentsAdd',
-  );
+  const saves = (await requestLog()).filter((r) => r.path === '/typechoContents/contentsAdd');
   expect(saves).toHaveLength(1);
 
   const list = await request.get(`${API}/typechoContents/contentsList`, {
@@ -130,7 +128,7 @@ test('a post goes through the four steps with pictures, a video and a share link
   await expect(share).toContainText('cam8');
 });
 
-test('a refused save keeps every field on step 4 with the message', async ({ page, request }) => {
+test('a refused save keeps every field on step 4 with the message', async ({ page }) => {
   await openComposer(page, '闲聊灌水');
   await field(page, '帖子标题').fill('周末聊聊');
   await mainButton(page).click();
@@ -139,7 +137,7 @@ test('a refused save keeps every field on step 4 with the message', async ({ pag
   await mainButton(page).click();
   await field(page, '网盘链接').fill('https://pan.example.com/s/9');
   await field(page, '解压密码').fill('zip9');
-  await setFault(request, {
+  await setFault({
     path: '/typechoContents/contentsAdd',
     kind: 'refuse',
     message: '今日发帖次数已用完',

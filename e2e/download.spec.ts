@@ -74,8 +74,8 @@ async function listed(page: Page) {
   return page.evaluate(async (dir) => window.__pellorineTest!.fileStore.list(dir), DIR);
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('a large package comes in four segments, is joined in order and offered to the installer', async ({
@@ -86,13 +86,13 @@ test('a large package comes in four segments, is joined in order and offered to 
   expect(expected.length).toBeGreaterThan(8 * 1024 * 1024);
   await openCentre(page, [{ id: BIG, title: '大文件', total: expected.length }]);
   await expect(card(page, BIG)).toContainText('0 B / 8.5 MB · 已暂停');
-  await clearLog(request);
+  await clearLog();
 
   await card(page, BIG).getByRole('button', { name: /继续/ }).click();
   await expect(card(page, BIG)).toHaveAttribute('data-state', 'done', { timeout: 30_000 });
   await expect(card(page, BIG)).toContainText('8.5 MB / 8.5 MB · 已完成');
   await expect(card(page, BIG)).toContainText('100%');
-  const downloads = (await requestLog(request)).filter((r) => r.path === `/pan/download/${BIG}`);
+  const downloads = (await requestLog()).filter((r) => r.path === `/pan/download/${BIG}`);
   expect(downloads).toHaveLength(4);
 
   expect(await fileInfo(page, `app_${BIG}.apk`)).toMatchObject({ sha: sha(expected) });
@@ -114,18 +114,18 @@ test('a cut segment leaves the task paused; the next start resumes and gives the
 }) => {
   const expected = await packageOf(request, BIG);
   await openCentre(page, [{ id: BIG, title: '大文件', total: expected.length }]);
-  await setFault(request, { path: `/pan/download/${BIG}`, kind: 'cut', bytes: 300_000, times: 1 });
+  await setFault({ path: `/pan/download/${BIG}`, kind: 'cut', bytes: 300_000, times: 1 });
   await card(page, BIG).getByRole('button', { name: /继续/ }).click();
   await expect(card(page, BIG)).toHaveAttribute('data-state', 'paused', { timeout: 30_000 });
   await expect(card(page, BIG)).toContainText('已暂停');
   const segments = (await listed(page)).filter((p) => /\.part\d$/.test(p));
   expect(segments.length).toBeGreaterThan(0);
 
-  await clearLog(request);
+  await clearLog();
   await card(page, BIG).getByRole('button', { name: /继续/ }).click();
   await expect(card(page, BIG)).toHaveAttribute('data-state', 'done', { timeout: 30_000 });
   // Only the cut segment needed another request.
-  const again = (await requestLog(request)).filter((r) => r.path === `/pan/download/${BIG}`);
+  const again = (await requestLog()).filter((r) => r.path === `/pan/download/${BIG}`);
   expect(again).toHaveLength(1);
   expect(await fileInfo(page, `app_${BIG}.apk`)).toMatchObject({ sha: sha(expected) });
 });

@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, clearLog, requestLog, resetStandIn, setFault, signIn } from './support.ts';
+import {
+  API,
+  clearLog,
+  requestLog,
+  resetStandIn,
+  setFault,
+  signIn,
+  clearFaults,
+} from './support.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const home = (page: Page) => page.locator('[data-tab="home"]');
@@ -26,7 +34,7 @@ async function shot(page: Page, name: string) {
 async function configWith(request: APIRequestContext, patch: object, times?: number) {
   const res = await request.get(`${API}/home/config`);
   const body = (await res.json()) as { data: Record<string, unknown> };
-  await setFault(request, {
+  await setFault({
     path: '/home/config',
     kind: 'raw',
     body: JSON.stringify({ code: 1, msg: '', data: { ...body.data, ...patch } }),
@@ -34,8 +42,8 @@ async function configWith(request: APIRequestContext, patch: object, times?: num
   });
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('the home tab shows banners, announcement, function area and the latest posts', async ({
@@ -64,10 +72,10 @@ test('the home tab shows banners, announcement, function area and the latest pos
   await expect(dialog).toHaveCount(0);
 });
 
-test('post tabs ask for their own order and filter', async ({ page, request }) => {
+test('post tabs ask for their own order and filter', async ({ page }) => {
   await open(page);
   await expect(home(page).locator('[data-post-card]').first()).toBeVisible();
-  await clearLog(request);
+  await clearLog();
   await home(page).getByRole('tab', { name: '官方帖子' }).click();
   await expect(home(page).getByRole('tab', { name: '官方帖子' })).toHaveAttribute(
     'aria-selected',
@@ -76,7 +84,7 @@ test('post tabs ask for their own order and filter', async ({ page, request }) =
   await expect(home(page).locator('[data-post-card]').first()).toBeVisible();
   await home(page).getByRole('tab', { name: '热门帖子' }).click();
   const asked = async () =>
-    (await requestLog(request)).filter(
+    (await requestLog()).filter(
       (r) => r.path === '/typechoContents/contentsList' && r.query.limit === '15',
     );
   await expect.poll(async () => (await asked()).length).toBe(2);
@@ -87,12 +95,9 @@ test('post tabs ask for their own order and filter', async ({ page, request }) =
   ]);
 });
 
-test('a failed configuration shows the defaults; failed ads offer a retry', async ({
-  page,
-  request,
-}) => {
-  await setFault(request, { path: '/home/config', kind: 'empty500' });
-  await setFault(request, {
+test('a failed configuration shows the defaults; failed ads offer a retry', async ({ page }) => {
+  await setFault({ path: '/home/config', kind: 'empty500' });
+  await setFault({
     path: '/typechoAds/adsList',
     kind: 'refuse',
     message: '广告服务维护中',
@@ -107,7 +112,7 @@ test('a failed configuration shows the defaults; failed ads offer a retry', asyn
     /小黑屋违规名单公示/,
     /友链合作站点推荐/,
   ]);
-  await request.post('/__control/clear-faults');
+  await clearFaults();
   await h.getByRole('button', { name: '重试' }).click();
   await expect(h.getByTestId('home-banner')).toBeVisible();
   await expect(h.getByTestId('announcement-bar')).toBeVisible();

@@ -22,8 +22,8 @@ async function goTab(page: Page, name: string) {
   await expect(page.locator('.tab-slide')).toHaveCount(1);
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 const stored = (page: Page, key: string) =>

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearLog, requestLog, resetStandIn, setFault, signIn } from './support.ts';
+import { clearLog, requestLog, resetStandIn, setFault, signIn, clearFaults } from './support.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const me = (page: Page) => page.locator('[data-tab="me"]');
@@ -22,8 +22,8 @@ async function openMeSignedIn(page: Page, request: Parameters<typeof signIn>[1])
   await expect(me(page).getByTestId('member-header')).toBeVisible();
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('logged out: guest header, selling points, and the gated entries ask for a login', async ({
@@ -69,7 +69,7 @@ test('a failed numbers load shows the failure in the stats card; retry loads the
   request,
 }) => {
   await signIn(page, request);
-  await setFault(request, {
+  await setFault({
     path: '/typechoUsers/userData',
     kind: 'refuse',
     message: '服务维护中',
@@ -77,7 +77,7 @@ test('a failed numbers load shows the failure in the stats card; retry loads the
   await openMe(page);
   const stats = me(page).locator('.error-retry').first();
   await expect(stats).toContainText('服务维护中');
-  await request.post('/__control/clear-faults');
+  await clearFaults();
   await stats.getByRole('button', { name: '重试' }).click();
   await expect(me(page).getByTestId('stats-card')).toBeVisible();
 });
@@ -140,12 +140,12 @@ test('the profile editor saves the nickname; the tab shows it after closing', as
   await name.fill('一二三四五六七八九十一二三四五六七八九十多');
   await expect(name).toHaveValue('一二三四五六七八九十一二三四五六七八九十');
   await name.fill('新的小鹿');
-  await clearLog(request);
+  await clearLog();
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(snack(page)).toHaveText('保存成功');
   await expect(page.locator('.nav-page')).toHaveCount(0);
   await expect(me(page).getByTestId('member-header')).toContainText('新的小鹿');
-  const edits = (await requestLog(request)).filter((r) => r.path === '/typechoUsers/userEdit');
+  const edits = (await requestLog()).filter((r) => r.path === '/typechoUsers/userEdit');
   expect(edits).toHaveLength(1);
   // An empty address field sends no address at all.
   expect(Object.keys(edits[0].params as object)).not.toContain('address');

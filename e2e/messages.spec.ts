@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearLog, requestLog, resetStandIn, setFault, signIn } from './support.ts';
+import { clearLog, requestLog, resetStandIn, setFault, signIn, clearFaults } from './support.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const tabPage = (page: Page) => page.locator('.tab-slide[data-tab-index="3"]');
@@ -26,11 +26,10 @@ async function signedInTab(page: Page, request: Parameters<typeof signIn>[1]) {
   await expect(chatRow(page, '米卡')).toBeVisible();
 }
 
-const paths = async (request: Parameters<typeof requestLog>[0]) =>
-  (await requestLog(request)).map((r) => r.path);
+const paths = async () => (await requestLog()).map((r) => r.path);
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('signed out the tab is the gate; signing in through it shows the counts and chats', async ({
@@ -97,19 +96,19 @@ test('"清空" cancelled sends nothing; confirmed shows the stand-in’s count a
   await signedInTab(page, request);
   await entry(page, '关注').click();
   await expect(cards(page)).toHaveCount(2);
-  await clearLog(request);
+  await clearLog();
 
   await topPage(page).getByRole('button', { name: '清空' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await paths(request)).not.toContain('/typechoUsers/inboxClearRead');
+  expect(await paths()).not.toContain('/typechoUsers/inboxClearRead');
 
   await topPage(page).getByRole('button', { name: '清空' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '清空' }).click();
   // Listing marked both as read, so both go.
   await expect(snack(page)).toHaveText('已清空 2 条已读通知');
   await expect(topPage(page).getByText('暂无消息')).toBeVisible();
-  expect(await paths(request)).toEqual(['/typechoUsers/inboxClearRead', '/typechoUsers/inbox']);
+  expect(await paths()).toEqual(['/typechoUsers/inboxClearRead', '/typechoUsers/inbox']);
 });
 
 test('a chat row opens the chat; the return asks for the counts and the chats again', async ({
@@ -117,18 +116,18 @@ test('a chat row opens the chat; the return asks for the counts and the chats ag
   request,
 }) => {
   await signedInTab(page, request);
-  await clearLog(request);
+  await clearLog();
   await chatRow(page, '会话').click();
   await expect(pageTitle(page)).toBeVisible();
   await page.goBack();
   await expect(page.locator('.nav-page')).toHaveCount(0);
   await expect
-    .poll(() => paths(request))
+    .poll(() => paths())
     .toEqual(expect.arrayContaining(['/typechoChat/myChat', '/typechoUsers/unreadNum']));
 });
 
 test('a failed chat list shows the failure, and its retry works', async ({ page, request }) => {
-  await setFault(request, {
+  await setFault({
     path: '/typechoChat/myChat',
     kind: 'refuse',
     message: '私信服务维护中',
@@ -137,7 +136,7 @@ test('a failed chat list shows the failure, and its retry works', async ({ page,
   await openTab(page);
   await expect(tabPage(page).getByText('私信服务维护中')).toBeVisible();
   await expect(entry(page, '通知').locator('.msg-badge')).toHaveText('3');
-  await request.post('/__control/clear-faults');
+  await clearFaults();
   await tabPage(page).getByRole('button', { name: '重试' }).click();
   await expect(chatRow(page, '米卡')).toBeVisible();
 });

@@ -14,8 +14,8 @@ declare global {
   }
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 async function cidOf(request: APIRequestContext, title: string): Promise<number> {
@@ -120,7 +120,7 @@ test('like and favourite change the store; a refusal undoes the tap and says why
   await expect(page.getByRole('status')).toContainText('收藏成功');
   await expect.poll(async () => (await detailAs(request, token, cid)).isFavorite).toBe(1);
 
-  await setFault(request, {
+  await setFault({
     path: '/typechoUserlog/like',
     kind: 'refuse',
     message: '操作太频繁，请稍后再试',
@@ -167,7 +167,7 @@ test('a comment with text and a picture shows in the thread after the reload', a
   // The detail was loaded again: the share opened for the member who commented.
   await expect(page.getByTestId('pan-card').getByText('提取码：lumi')).toBeVisible();
 
-  const log = await requestLog(request);
+  const log = await requestLog();
   const add = log.find((r) => r.path === '/typechoComments/commentsAdd');
   expect(add?.params).toMatchObject({ cid, image: expect.stringContaining('/uploads/') });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { appVersion } from './support.ts';
 
 // The kit's demo page, served by the dev server, shows post cards, a player and update checks.
 const DEMO_PORT = Number(process.env.E2E_DEMO_PORT || 4392);
@@ -134,16 +135,12 @@ test('the manual check with no update says "已是最新版本"', async ({ page 
 });
 
 test.describe('the app against the stand-in', () => {
-  const setMode = async (page: Page, mode: string) => {
-    const res = await page.request.post('/__control/app-version', { data: { mode } });
-    expect(res.ok()).toBe(true);
-  };
-  test.afterEach(async ({ page }) => {
-    await setMode(page, 'none');
+  test.afterEach(async () => {
+    await appVersion('none');
   });
 
   test('a forced release shows its sheet after start-up, and back keeps it', async ({ page }) => {
-    await setMode(page, 'forced');
+    await appVersion('forced');
     await page.goto('/?e2e=1');
     const sheet = page.locator('[data-update-sheet="forced"]');
     await expect(sheet.getByRole('heading', { name: '需要更新后继续使用' })).toBeVisible({
@@ -157,7 +154,7 @@ test.describe('the app against the stand-in', () => {
   });
 
   test('no sheet when nothing newer is offered', async ({ page }) => {
-    await setMode(page, 'none');
+    await appVersion('none');
     const asked = page.waitForRequest((r) => r.url().includes('/system/appVersion'));
     await page.goto('/?e2e=1');
     await asked;

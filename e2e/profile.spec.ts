@@ -9,7 +9,7 @@ import {
   setFault,
 } from './member-session.ts';
 
-test.beforeEach(async ({ request }) => resetStandIn(request));
+test.beforeEach(async () => resetStandIn());
 
 const tabPill = (page: Page, name: string) =>
   page.locator('.profile-tabs').getByRole('tab', { name, exact: true });
@@ -40,7 +40,7 @@ test('a post card’s avatar on a board and a commenter open their profiles', as
   const name = ((await commenter.getAttribute('aria-label')) ?? '').replace(/的主页$/, '');
   await commenter.click();
   await expect(page.locator('.profile-name-row')).toContainText(name);
-  const asked = (await requestLog(request)).filter((r) => r.path === '/typechoUsers/profile');
+  const asked = (await requestLog()).filter((r) => r.path === '/typechoUsers/profile');
   expect(asked).toHaveLength(2);
 });
 
@@ -61,7 +61,7 @@ test('each content list is asked for once, however often its tab is chosen', asy
     }
     await tabPill(page, '资料').click();
   }
-  const asked = (await requestLog(request))
+  const asked = (await requestLog())
     .filter((r) => r.path === '/typechoUsers/profileContent')
     .map((r) => r.query.type)
     .sort();
@@ -76,7 +76,7 @@ test('follow and unfollow change the label after the answer; a refusal leaves �
   await openProfile(page, 1003);
   await expect(headerButton(page, '关注')).toBeVisible();
 
-  await setFault(request, {
+  await setFault({
     path: '/typechoUsers/follow',
     kind: 'refuse',
     message: '对方已关闭关注',
@@ -122,11 +122,11 @@ test('a tip lowers the balance; one above it shows the refusal', async ({ page, 
   expect(await pointsOf(request, token, 1001)).toBe(30);
 
   // Dismissed by the backdrop: nothing is sent.
-  const tipsBefore = (await requestLog(request)).filter((r) => r.path === '/typechoUsers/tipUser');
+  const tipsBefore = (await requestLog()).filter((r) => r.path === '/typechoUsers/tipUser');
   await headerButton(page, '打赏').click();
   await page.mouse.click(10, 10);
   await expect(dialog).toHaveCount(0);
-  const tipsAfter = (await requestLog(request)).filter((r) => r.path === '/typechoUsers/tipUser');
+  const tipsAfter = (await requestLog()).filter((r) => r.path === '/typechoUsers/tipUser');
   expect(tipsAfter.length).toBe(tipsBefore.length);
 });
 
@@ -146,7 +146,7 @@ test('a failed load shows the service’s message and 重试 loads again', async
   request,
 }) => {
   await openAs(page, request, 'demo');
-  await setFault(request, {
+  await setFault({
     path: '/typechoUsers/profile',
     kind: 'refuse',
     message: '用户不存在',

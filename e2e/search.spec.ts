@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  clearFaults,
   clearLog,
   requestLog,
   resetStandIn,
@@ -48,8 +49,8 @@ async function searchFor(search: ReturnType<Page['locator']>, keyword: string) {
 const searchesIn = (log: LoggedRequest[]) =>
   log.filter((r) => SEARCHES.includes(r.path) && r.query.searchKey);
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('opens from a board with the hot keywords, searches all three places and keeps the history', async ({
@@ -60,7 +61,7 @@ test('opens from a board with the hot keywords, searches all three places and ke
     keyword: string;
     count: number;
   }[];
-  await clearLog(request);
+  await clearLog();
   const search = await openSearch(page, request);
   const hotCard = search.getByRole('group', { name: '热门搜索' });
   await expect(hotCard.getByText(/次搜索$/)).toHaveCount(hot.length);
@@ -78,7 +79,7 @@ test('opens from a board with the hot keywords, searches all three places and ke
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   expect(order).toEqual(['应用', '帖子', '用户']);
 
-  const log = await requestLog(request);
+  const log = await requestLog();
   const sent = searchesIn(log);
   expect(sent.map((r) => [r.path, r.query.searchKey])).toEqual(
     expect.arrayContaining(SEARCHES.map((p) => [p, '鹿鸣'])),
@@ -114,13 +115,13 @@ test('the tabs filter without a request and stay chosen across searches and clea
   const search = await openSearch(page, request);
   await searchFor(search, '鹿鸣');
   await expect(search.locator('section[aria-label="用户"]')).toContainText('鹿鸣官方');
-  await clearLog(request);
+  await clearLog();
   await search.getByRole('tab', { name: '用户' }).click();
   await expect(search.locator('section[aria-label]')).toHaveCount(1);
   await expect(search.locator('section[aria-label="用户"]')).toContainText('鹿鸣官方');
   await search.getByRole('tab', { name: '应用' }).click();
   await expect(search.locator('section[aria-label="应用"]')).toContainText('鹿鸣阅读');
-  expect(searchesIn(await requestLog(request))).toEqual([]);
+  expect(searchesIn(await requestLog())).toEqual([]);
 
   await searchFor(search, '阅读');
   await expect(search.getByRole('tab', { name: '应用' })).toHaveAttribute('aria-selected', 'true');
@@ -140,12 +141,12 @@ test('a failing app search shows its error alone, and its retry sends all three 
   request,
 }) => {
   const search = await openSearch(page, request);
-  await setFault(request, {
+  await setFault({
     path: '/typechoShop/shopList',
     kind: 'refuse',
     message: '应用搜索暂不可用',
   });
-  await clearLog(request);
+  await clearLog();
   await searchFor(search, '鹿鸣');
   const apps = search.locator('section[aria-label="应用"]');
   await expect(apps).toContainText('应用搜索暂不可用');
@@ -153,11 +154,11 @@ test('a failing app search shows its error alone, and its retry sends all three 
   await expect(search.locator('section[aria-label="帖子"] article').first()).toBeVisible();
   await expect(search.getByRole('button', { name: '重试' })).toHaveCount(1);
 
-  await request.post('/__control/clear-faults');
-  await clearLog(request);
+  await clearFaults();
+  await clearLog();
   await apps.getByRole('button', { name: '重试' }).click();
   await expect(apps).toContainText('鹿鸣阅读');
-  const sent = searchesIn(await requestLog(request));
+  const sent = searchesIn(await requestLog());
   expect(sent.map((r) => r.path).sort()).toEqual([...SEARCHES].sort());
 });
 

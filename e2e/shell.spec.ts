@@ -48,10 +48,7 @@ test('the splash lies over a shell that already takes taps, and leaves after abo
   await expect(page.getByRole('heading', { name: '社区' })).toBeVisible();
 });
 
-test('tabs switch by tap and by swipe; a tab that comes back is built afresh', async ({
-  page,
-  request,
-}) => {
+test('tabs switch by tap and by swipe; a tab that comes back is built afresh', async ({ page }) => {
   await page.goto('/?e2e=1');
   await waitForSplashGone(page);
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
@@ -80,7 +77,7 @@ test('tabs switch by tap and by swipe; a tab that comes back is built afresh', a
   // The home page switches tabs through its entries.
   const entries = [{ name: '我的', target: 'profile' }];
   const body = JSON.stringify({ code: 1, msg: '', data: { entries } });
-  await setFault(request, { path: '/home/config', kind: 'raw', body, times: 1 });
+  await setFault({ path: '/home/config', kind: 'raw', body, times: 1 });
   await tab(page, '首页').click();
   await page
     .locator('[data-tab="home"]')
@@ -173,7 +170,7 @@ test('screenshot: splash', async ({ page }) => {
 });
 
 test.describe('the unread badge', () => {
-  test.beforeEach(async ({ request }) => resetStandIn(request));
+  test.beforeEach(async () => resetStandIn());
 
   test("shows the stand-in's count for the signed-in member, and 999+ above 999", async ({
     page,
@@ -195,7 +192,7 @@ test.describe('the unread badge', () => {
     const badge = page.locator('.tab-badge');
     await expect(badge).toHaveText(String(expected));
 
-    await setFault(request, {
+    await setFault({
       kind: 'raw',
       path: '/typechoUsers/unreadNum',
       body: JSON.stringify({ code: 1, msg: '', data: { inboxTotal: 1000 } }),

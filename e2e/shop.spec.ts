@@ -37,8 +37,8 @@ async function shot(page: Page, name: string) {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('the shop lists, searches and narrows exchange items; VIP items in gold', async ({
@@ -57,7 +57,7 @@ test('the shop lists, searches and narrows exchange items; VIP items in gold', a
   await expect(row(page, '社区定制贴纸')).toContainText('实物');
   await shot(page, 'shop-list');
 
-  await clearLog(request);
+  await clearLog();
   await chips.filter({ hasText: '实物周边' }).click();
   await expect(rows(page)).toHaveCount(2);
   // Typing alone loads nothing; the search key goes trimmed with the chosen type.
@@ -65,7 +65,7 @@ test('the shop lists, searches and narrows exchange items; VIP items in gold', a
   await expect(rows(page)).toHaveCount(2);
   await topPage(page).getByLabel('搜索兑换商品').press('Enter');
   await expect(rows(page)).toHaveCount(1);
-  const lists = (await requestLog(request)).filter((r) => r.path === '/typechoShop/shopList');
+  const lists = (await requestLog()).filter((r) => r.path === '/typechoShop/shopList');
   expect(lists.map((r) => [r.query.searchKey, JSON.parse(r.query.searchParams).subtype])).toEqual([
     [undefined, 2],
     ['帆布', 2],
@@ -131,11 +131,11 @@ test('a cancelled confirmation sends nothing; a refusal speaks in the service wo
   await expect(topPage(page).locator('.shop-vip-note')).toHaveText(
     '会员商品：兑换成功后自动到账 30 天会员，已开通则顺延到期时间。',
   );
-  await clearLog(request);
+  await clearLog();
   await button(page, '立即兑换').click();
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await setFault(request, {
+  await setFault({
     path: '/typechoShop/buyShop',
     kind: 'refuse',
     message: '积分不足',
@@ -145,7 +145,7 @@ test('a cancelled confirmation sends nothing; a refusal speaks in the service wo
   await page.getByRole('dialog').getByRole('button', { name: '确认兑换' }).click();
   await expect(snack(page)).toHaveText('积分不足');
   await expect(button(page, '立即兑换')).toBeEnabled();
-  const buys = (await requestLog(request)).filter((r) => r.path === '/typechoShop/buyShop');
+  const buys = (await requestLog()).filter((r) => r.path === '/typechoShop/buyShop');
   expect(buys).toHaveLength(1);
 });
 
@@ -171,7 +171,7 @@ test('a bought virtual item shows what it delivers; a free link item is bought a
   await expect(topPage(page).locator('.shop-delivery-text')).toContainText('提取码：lumi');
   await expect(button(page, '复制兑换链接')).toHaveCount(0);
   await page.goBack();
-  await setFault(request, {
+  await setFault({
     path: '/typechoShop/shopInfo',
     kind: 'raw',
     body: JSON.stringify({
@@ -238,7 +238,7 @@ test('levels: the head, the sources and the ladder with the member marked', asyn
   await expect(ladder.nth(5)).toContainText('当前');
   await expect(ladder.nth(19)).toContainText(/^LV20.*\d{1,3}(,\d{3})+ 经验$/);
   await shot(page, 'levels');
-  await setFault(request, {
+  await setFault({
     path: '/typechoUsers/userData',
     kind: 'refuse',
     message: '服务维护中',
@@ -282,7 +282,7 @@ test('certification: status, requirements, a pending application and a failed lo
   await expect(topPage(page).getByLabel('自定义认证称号')).toHaveValue('官方认证开发者');
   await shot(page, 'cert');
 
-  await setFault(request, {
+  await setFault({
     path: '/typechoUsers/certStatus',
     kind: 'raw',
     body: JSON.stringify({
@@ -306,7 +306,7 @@ test('certification: status, requirements, a pending application and a failed lo
   await expect(topPage(page).getByLabel('自定义认证称号')).toBeDisabled();
   await expect(topPage(page).locator('.cert-req-count')).toHaveText(['12 / 11', '3 / 51']);
 
-  await setFault(request, {
+  await setFault({
     path: '/typechoUsers/certStatus',
     kind: 'refuse',
     message: '认证服务暂不可用',

@@ -1,7 +1,15 @@
-// Helpers shared by the end-to-end tests: the stand-in's control endpoints and signing in.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+// Helpers shared by the end-to-end tests: the stand-in's control endpoint and signing in.
+import {
+  expect,
+  request as playwrightRequest,
+  type APIRequestContext,
+  type Page,
+} from '@playwright/test';
 
 export const API = '/pellorine-api';
+
+/** The stand-in's control endpoint: a loopback port of its own (playwright.config.ts starts it). */
+export const CONTROL_ORIGIN = `http://127.0.0.1:${process.env.E2E_CONTROL_PORT || 4312}`;
 
 export interface LoggedRequest {
   host: 'main' | 'fallback';
@@ -12,21 +20,28 @@ export interface LoggedRequest {
   params: unknown;
 }
 
-export async function resetStandIn(request: APIRequestContext): Promise<void> {
-  await request.post('/__control/reset');
+let controlContext: Promise<APIRequestContext> | null = null;
+
+/** One request context for the control origin per worker; the app's own port never serves it. */
+function control(): Promise<APIRequestContext> {
+  controlContext ??= playwrightRequest.newContext({ baseURL: CONTROL_ORIGIN });
+  return controlContext;
 }
 
-export async function setFault(request: APIRequestContext, fault: object): Promise<void> {
-  const res = await request.post('/__control/fault', { data: fault });
-  expect(res.ok()).toBe(true);
+async function controlPost(action: string, data?: object): Promise<void> {
+  const res = await (await control()).post(`/__control/${action}`, data ? { data } : undefined);
+  expect(res.ok(), `control ${action}: ${res.status()} ${await res.text()}`).toBe(true);
 }
 
-export async function clearLog(request: APIRequestContext): Promise<void> {
-  await request.post('/__control/clear-log');
-}
+export const resetStandIn = () => controlPost('reset');
+export const setFault = (fault: object) => controlPost('fault', fault);
+export const clearFaults = () => controlPost('clear-faults');
+export const clearLog = () => controlPost('clear-log');
+/** What the update check offers: "none", "optional" or "forced". */
+export const appVersion = (mode: string) => controlPost('app-version', { mode });
 
-export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
-  return (await (await request.get('/__control/log')).json()) as LoggedRequest[];
+export async function requestLog(): Promise<LoggedRequest[]> {
+  return (await (await (await control()).get('/__control/log')).json()) as LoggedRequest[];
 }
 
 /** Signs in through the service and stores the login the way the app does, then reloads. */

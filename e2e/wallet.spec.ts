@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, clearLog, requestLog, resetStandIn, setFault, signIn } from './support.ts';
+import {
+  API,
+  clearLog,
+  requestLog,
+  resetStandIn,
+  setFault,
+  signIn,
+  clearFaults,
+} from './support.ts';
 
 const topPage = (page: Page) => page.locator('.nav-page').last();
 const snack = (page: Page) => page.locator('.snack-text');
@@ -58,8 +66,8 @@ async function shoot(page: Page, name: string) {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('signed out the wallet is the gate; signing in through it shows the wallet', async ({
@@ -98,12 +106,12 @@ test('the wallet shows the balance, the requests by status and the ledger', asyn
 
 test('a failed ledger fails alone and its retry reloads', async ({ page, request }) => {
   await signIn(page, request);
-  await setFault(request, { path: '/pay/payLogList', kind: 'refuse', message: '账本维护中' });
+  await setFault({ path: '/pay/payLogList', kind: 'refuse', message: '账本维护中' });
   await openWallet(page);
   const wallet = topPage(page);
   await expect(wallet.getByText('账本维护中')).toBeVisible();
   await expect(wallet.locator('.wl-status')).toHaveCount(3);
-  await request.post('/__control/clear-faults');
+  await clearFaults();
   await wallet.getByRole('button', { name: '重试' }).click();
   await expect(wallet.getByText('账本维护中')).toHaveCount(0);
   await expect(wallet.locator('.wl-amount').first()).toHaveText('-100 积分');
@@ -144,7 +152,7 @@ test('a withdrawal goes through the checks, the upload and the request; the wall
   await (await chooser).setFiles(QR);
   await expect(form.getByText('收款码已上传')).toBeVisible();
 
-  await clearLog(request);
+  await clearLog();
   await form.getByRole('button', { name: /提交提现申请 · ¥21.00/ }).click();
   await expect(snack(page)).toHaveText('提现申请已提交，审核通过后人工打款');
   await expect(page.locator('.nav-page')).toHaveCount(1);
@@ -152,7 +160,7 @@ test('a withdrawal goes through the checks, the upload and the request; the wall
   await expect(wallet.locator('.wl-stat-value').first()).toHaveText('40');
   await expect(wallet.getByText('提现 ¥21.00（2100积分）')).toBeVisible();
 
-  const apply = (await requestLog(request)).find((r) => r.path === '/wallet/withdrawApply')!;
+  const apply = (await requestLog()).find((r) => r.path === '/wallet/withdrawApply')!;
   expect(Object.keys(apply.params as object)).toEqual(['points', 'method', 'account', 'qr']);
   expect(apply.params).toMatchObject({
     points: 2100,
@@ -173,13 +181,13 @@ test('below the threshold the form refuses before asking the service', async ({
   const form = topPage(page);
   await expect(form.getByRole('button', { name: '全部提现' })).toHaveCount(0);
   await expect(form.locator('.wd-problem')).toHaveText('积分不足，当前 1280 积分');
-  await clearLog(request);
+  await clearLog();
   await form.getByRole('button', { name: '提交提现申请' }).click();
   await expect(snack(page)).toHaveText('积分不足，当前 1280 积分');
   await page.goBack();
   await expect(page.locator('.nav-page')).toHaveCount(1);
   // Leaving without a request reloads nothing.
-  expect((await requestLog(request)).map((r) => r.path)).toEqual([]);
+  expect((await requestLog()).map((r) => r.path)).toEqual([]);
 });
 
 test('the VIP page: plans by tier, card keys the service checks, records', async ({
@@ -258,12 +266,12 @@ test('points buy the chosen plan through the shop after a confirmation', async (
   );
 
   await vip.locator('.vip-plan').first().click();
-  await clearLog(request);
+  await clearLog();
   await vip.getByRole('button', { name: '用 700 积分兑换' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确认兑换' }).click();
   await expect(snack(page)).toHaveText('兑换成功，会员已顺延 7 天');
   await expect(vip.locator('.vip-points-text')).toHaveText('我的积分 980 · 7天需 700 积分');
-  const buy = (await requestLog(request)).find((r) => r.path === '/typechoShop/buyShop')!;
+  const buy = (await requestLog()).find((r) => r.path === '/typechoShop/buyShop')!;
   expect(buy.params).toMatchObject({ sid: 4001, receiverName: '', saveAddress: '0' });
 });
 
@@ -292,7 +300,7 @@ test('a failed VIP load shows the failure; its retry brings the page', async ({
   request,
 }) => {
   await signIn(page, request);
-  await setFault(request, {
+  await setFault({
     path: '/typechoShop/vipInfo',
     kind: 'refuse',
     message: '会员服务维护中',
@@ -300,7 +308,7 @@ test('a failed VIP load shows the failure; its retry brings the page', async ({
   await openVipPage(page);
   const vip = topPage(page);
   await expect(vip.getByText('会员服务维护中')).toBeVisible();
-  await request.post('/__control/clear-faults');
+  await clearFaults();
   await vip.getByRole('button', { name: '重试' }).click();
   await expect(vip.locator('.vip-plan')).toHaveCount(4);
 });

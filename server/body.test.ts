@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { login, useStandIn, type Envelope } from './test-support.ts';
@@ -62,7 +63,7 @@ describe('multipart bodies', () => {
     );
     expect(answer.code).toBe(1);
     const [stored] = s.store.uploads.values();
-    expect(stored.data.equals(tricky)).toBe(true);
+    expect(readFileSync(stored.path).equals(tricky)).toBe(true);
     expect(s.log().at(-1)?.fields).toEqual({ token: '<redacted>', note: '多行\r\n文本' });
   });
 

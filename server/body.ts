@@ -1,10 +1,13 @@
+import { open, rm, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 
+/** A file part of a multipart body, written to `path` as it arrived. */
 export interface UploadedFile {
   field: string;
   filename: string;
   contentType: string;
-  data: Buffer;
+  path: string;
+  size: number;
 }
 
 export interface ParsedBody {
@@ -41,14 +44,21 @@ export function parseQuery(search: URLSearchParams): Record<string, string> {
   return out;
 }
 
-export async function parseBody(req: IncomingMessage): Promise<ParsedBody> {
+/**
+ * Reads a request body. File parts go to files at paths `incoming()` hands out; without it a
+ * body with a file part is refused. The caller removes those files when it is done.
+ */
+export async function parseBody(
+  req: IncomingMessage,
+  incoming?: () => string,
+): Promise<ParsedBody> {
   const empty: ParsedBody = { fields: {}, files: [], raw: null };
   if (req.method === 'GET' || req.method === 'HEAD') return empty;
   const type = (req.headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) {
     const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(req.headers['content-type'] ?? '');
     if (!boundary) throw new HttpError(400, MALFORMED);
-    return parseMultipart(req, boundary[1] ?? boundary[2]);
+    return parseMultipart(req, boundary[1] ?? boundary[2], incoming);
   }
   if (type.startsWith('application/x-www-form-urlencoded')) {
     const text = (await readAll(req, LIMITS.form)).toString('utf8');
@@ -73,15 +83,21 @@ interface Part {
   field: string;
   filename: string | null;
   contentType: string;
+  /** Text fields only; a file part's bytes go straight to its file. */
   chunks: Buffer[];
   size: number;
+  file: { path: string; handle: FileHandle } | null;
 }
 
 /**
  * Streams a multipart body: only a boundary's length of look-behind is kept between socket
  * chunks, so a part is never searched twice and headers are bounded.
  */
-async function parseMultipart(req: IncomingMessage, boundary: string): Promise<ParsedBody> {
+async function parseMultipart(
+  req: IncomingMessage,
+  boundary: string,
+  incoming: (() => string) | undefined,
+): Promise<ParsedBody> {
   const result: ParsedBody = { fields: {}, files: [], raw: null };
   // The body starts with "--boundary"; a CRLF in front lets every delimiter look the same.
   const delimiter = Buffer.from(`\r\n--${boundary}`);
@@ -89,33 +105,51 @@ async function parseMultipart(req: IncomingMessage, boundary: string): Promise<P
   let state = 'preamble' as 'preamble' | 'afterDelimiter' | 'headers' | 'body' | 'end';
   let part: Part | null = null;
   let total = 0;
+  const written: string[] = [];
 
-  const finishPart = (p: Part) => {
-    const data = Buffer.concat(p.chunks);
-    if (p.filename === null) result.fields[p.field] = data.toString('utf8');
-    else
-      result.files.push({ field: p.field, filename: p.filename, contentType: p.contentType, data });
+  const startPart = async (p: Part) => {
+    if (p.filename === null) return;
+    if (!incoming) throw new HttpError(400, MALFORMED);
+    const path = incoming();
+    written.push(path);
+    p.file = { path, handle: await open(path, 'wx') };
   };
-  const append = (p: Part, bytes: Buffer) => {
+  const finishPart = async (p: Part) => {
+    if (p.file) {
+      await p.file.handle.close();
+      const { path } = p.file;
+      p.file = null;
+      const file = { field: p.field, filename: p.filename ?? '', contentType: p.contentType };
+      result.files.push({ ...file, path, size: p.size });
+    } else {
+      result.fields[p.field] = Buffer.concat(p.chunks).toString('utf8');
+    }
+  };
+  const append = async (p: Part, bytes: Buffer) => {
     if (bytes.length === 0) return;
     p.size += bytes.length;
-    if (p.filename === null && p.size > LIMITS.textField) throw new HttpError(413, TOO_LARGE);
+    if (p.file) {
+      // A copy: `bytes` is a view of the look-behind buffer, which changes under the write.
+      await p.file.handle.write(Buffer.from(bytes));
+      return;
+    }
+    if (p.size > LIMITS.textField) throw new HttpError(413, TOO_LARGE);
     p.chunks.push(bytes);
   };
 
-  const consume = () => {
+  const consume = async () => {
     for (;;) {
       if (state === 'preamble' || state === 'body') {
         const at = buf.indexOf(delimiter);
         if (at < 0) {
           const keep = Math.min(buf.length, delimiter.length - 1);
-          if (part) append(part, buf.subarray(0, buf.length - keep));
+          if (part) await append(part, buf.subarray(0, buf.length - keep));
           buf = buf.subarray(buf.length - keep);
           return;
         }
         if (part) {
-          append(part, buf.subarray(0, at));
-          finishPart(part);
+          await append(part, buf.subarray(0, at));
+          await finishPart(part);
           part = null;
         }
         buf = buf.subarray(at + delimiter.length);
@@ -139,21 +173,29 @@ async function parseMultipart(req: IncomingMessage, boundary: string): Promise<P
         part = parsePartHeaders(buf.subarray(0, at).toString('utf8'));
         buf = buf.subarray(at + 4);
         state = 'body';
+        await startPart(part);
       } else {
         return;
       }
     }
   };
 
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    total += chunk.length;
-    if (total > LIMITS.multipart) throw new HttpError(413, TOO_LARGE);
-    if (state === 'end') continue;
-    buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
-    consume();
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      total += chunk.length;
+      if (total > LIMITS.multipart) throw new HttpError(413, TOO_LARGE);
+      if (state === 'end') continue;
+      buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
+      await consume();
+    }
+    if (state !== 'end') throw new HttpError(400, MALFORMED);
+    return result;
+  } catch (err) {
+    const open = part as Part | null;
+    if (open?.file) await open.file.handle.close().catch(() => {});
+    await Promise.all(written.map((path) => rm(path, { force: true })));
+    throw err;
   }
-  if (state !== 'end') throw new HttpError(400, MALFORMED);
-  return result;
 }
 
 function parsePartHeaders(text: string): Part {
@@ -180,5 +222,6 @@ function parsePartHeaders(text: string): Part {
     contentType,
     chunks: [],
     size: 0,
+    file: null,
   };
 }

@@ -5,7 +5,7 @@ import type { Member, Store } from './store.ts';
 export type Host = 'main' | 'fallback';
 export type Method = 'GET' | 'POST';
 
-export const BASE_PATH = '/pellorine-api';
+export { BASE_PATH } from './basics.ts';
 export const NOT_LOGGED_IN = '未登录或登录已过期';
 
 /** What every operation handler is given about its request. */
@@ -35,12 +35,7 @@ export interface Context {
   res: ServerResponse;
 }
 
-/** A refusal the service answers as {"code":0,"msg":message}. */
-export class Refusal extends Error {}
-
-export function refuse(message: string): never {
-  throw new Refusal(message);
-}
+export { Refusal, refuse } from './refusal.ts';
 
 /** A handler's answer: the data alone, or `{ data, msg }` to set the envelope's message. */
 export type Handler = (ctx: Context) => unknown;
@@ -68,6 +63,11 @@ export function routeRaw(method: Method | Method[], path: string, handler: RawHa
 
 function add(method: Method | Method[], path: string, handler: Handler, raw: boolean): void {
   routes.push({ methods: [method].flat(), segments: path.split('/'), handler, raw });
+}
+
+/** Every registered operation, as "METHOD /path/:param" pairs (for tests that visit them all). */
+export function routeList(): { method: Method; path: string }[] {
+  return routes.flatMap((r) => r.methods.map((method) => ({ method, path: r.segments.join('/') })));
 }
 
 export type RouteMatch =
@@ -120,10 +120,21 @@ export function input(ctx: Context, key: string): unknown {
   return ctx.fields[key] ?? ctx.query[key];
 }
 
-/** A named value as text ("" when absent; numbers become their decimal form). */
+// Embedding and override controls (U+202A–U+202E, U+2066–U+2069): a name holding one would
+// turn the text around it backwards wherever the name is shown.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+export function stripBidi(s: string): string {
+  return s.replace(BIDI_CONTROLS, '');
+}
+
+/**
+ * A named value as text ("" when absent; numbers become their decimal form), without bidi
+ * controls: every name, title and text the service keeps is read through here.
+ */
 export function text(ctx: Context, key: string): string {
   const v = input(ctx, key);
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return stripBidi(v);
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return '';
 }
@@ -138,10 +149,11 @@ export function integer(ctx: Context, key: string): number | null {
 // Answers ----------------------------------------------------------------------------------
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value));
+  // Written as text: the socket encodes it natively, which is cheaper than a Buffer copy first.
+  const body = JSON.stringify(value);
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', body.length);
+  res.setHeader('Content-Length', Buffer.byteLength(body));
   res.end(body);
 }
 

@@ -1,9 +1,10 @@
-import { setting, type Store } from './store.ts';
+import { setting } from './basics.ts';
+import type { Member, NewMember } from './records.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'pellorine123';
 
 /** The demo content every fresh stand-in starts with. */
-export function seedStore(store: Store): void {
+export function seedStore(store: { addMember(m: NewMember): Member }): void {
   store.addMember({
     uid: 1001,
     name: setting('DEMO_USER', 'demo'),

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { startStandIn, type Fault } from './stand-in.ts';
 import { call, login, postForm, rawGet, useStandIn } from './test-support.ts';
 
-const standIn = useStandIn();
+const standIn = useStandIn({ control: true, controlPort: 0 });
 
 describe('envelope and token', () => {
   it('answers an unknown operation with a refusal and 404', async () => {
@@ -88,12 +88,9 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
   });
 
-  it('exposes the range headers on answers and on control endpoints', async () => {
+  it('exposes the range headers on answers', async () => {
     const s = standIn();
-    for (const url of [
-      `${s.mainBaseUrl}/typechoUsers/regConfig`,
-      `${s.fallbackOrigin}/__control/health`,
-    ]) {
+    for (const url of [`${s.mainBaseUrl}/typechoUsers/regConfig`, `${s.fallbackBaseUrl}/nope`]) {
       const res = await fetch(url, { headers: { Origin: 'http://x.test' } });
       expect(res.headers.get('access-control-allow-origin')).toBe('http://x.test');
       expect(res.headers.get('access-control-expose-headers')).toMatch(/Content-Range.*ETag/);
@@ -165,41 +162,42 @@ describe('faults', () => {
     expect(await code(s.fallbackBaseUrl)).toBe(1);
   });
 
-  it('leaves the control endpoints and the app alone', async () => {
+  it('leaves the control endpoint alone', async () => {
     const s = standIn();
     s.setFault({ kind: 'html502' });
-    expect(await (await fetch(`${s.mainOrigin}/__control/health`)).text()).toBe('ok');
+    expect(await (await fetch(`${s.controlOrigin}/__control/health`)).text()).toBe('ok');
   });
 
-  it('takes a host down until faults are cleared, with control still on the other port', async () => {
+  it('takes one host down until faults are cleared', async () => {
     const s = standIn();
-    const res = await fetch(`${s.fallbackOrigin}/__control/fault`, {
+    const res = await fetch(`${s.controlOrigin}/__control/fault`, {
       method: 'POST',
       body: JSON.stringify({ kind: 'down', host: 'main' }),
       headers: { 'Content-Type': 'application/json' },
     });
     expect(await res.json()).toEqual({ ok: true });
     await expect(regConfig()).rejects.toThrow();
-    await expect(fetch(`${s.mainOrigin}/__control/health`)).rejects.toThrow();
     expect((await fetch(`${s.fallbackBaseUrl}/typechoUsers/regConfig`)).status).toBe(200);
-    await fetch(`${s.fallbackOrigin}/__control/clear-faults`, { method: 'POST' });
+    await fetch(`${s.controlOrigin}/__control/clear-faults`, { method: 'POST' });
     expect((await regConfig()).status).toBe(200);
   });
 
-  it('answers the request that took its own host down', async () => {
+  it('takes both hosts down and can still be told to bring them back', async () => {
     const s = standIn();
-    const res = await fetch(`${s.mainOrigin}/__control/fault`, {
+    const res = await fetch(`${s.controlOrigin}/__control/fault`, {
       method: 'POST',
-      body: JSON.stringify({ kind: 'down' }),
+      body: JSON.stringify({ kind: 'down', host: 'both' }),
     });
     expect(await res.json()).toEqual({ ok: true });
-    await expect(fetch(`${s.fallbackOrigin}/__control/health`)).rejects.toThrow();
-    s.clearFaults();
-    expect(await (await fetch(`${s.fallbackOrigin}/__control/health`)).text()).toBe('ok');
+    await expect(fetch(`${s.mainBaseUrl}/typechoUsers/regConfig`)).rejects.toThrow();
+    await expect(fetch(`${s.fallbackBaseUrl}/typechoUsers/regConfig`)).rejects.toThrow();
+    expect(await (await fetch(`${s.controlOrigin}/__control/health`)).text()).toBe('ok');
+    await fetch(`${s.controlOrigin}/__control/clear-faults`, { method: 'POST' });
+    expect((await fetch(`${s.fallbackBaseUrl}/typechoUsers/regConfig`)).status).toBe(200);
   });
 
   it('rejects an unknown fault kind over HTTP', async () => {
-    const res = await fetch(`${standIn().mainOrigin}/__control/fault`, {
+    const res = await fetch(`${standIn().controlOrigin}/__control/fault`, {
       method: 'POST',
       body: JSON.stringify({ kind: 'explode' }),
     });
@@ -220,7 +218,7 @@ describe('request log', () => {
     form.set('token', 'secret-3');
     form.set('file', new Blob([new Uint8Array(10)]), '图.jpg');
     await fetch(`${s.mainBaseUrl}/typechoUpload/upload`, { method: 'POST', body: form });
-    await fetch(`${s.mainOrigin}/__control/health`);
+    await fetch(`${s.controlOrigin}/__control/health`);
 
     const log = s.log();
     expect(log.map((r) => [r.host, r.method, r.path])).toEqual([
@@ -241,9 +239,9 @@ describe('request log', () => {
     expect(log[3].files).toEqual([{ field: 'file', filename: '图.jpg', size: 10 }]);
     expect(JSON.stringify(log)).not.toMatch(/secret-/);
 
-    const overHttp = await (await fetch(`${s.mainOrigin}/__control/log`)).json();
+    const overHttp = await (await fetch(`${s.controlOrigin}/__control/log`)).json();
     expect(overHttp).toEqual(log);
-    await fetch(`${s.mainOrigin}/__control/clear-log`, { method: 'POST' });
+    await fetch(`${s.controlOrigin}/__control/clear-log`, { method: 'POST' });
     expect(s.log()).toEqual([]);
   });
 
@@ -279,7 +277,7 @@ describe('control', () => {
     const s = standIn();
     const token = await login(s);
     s.setFault({ kind: 'refuse', path: '/nothing-here' });
-    await fetch(`${s.mainOrigin}/__control/reset`, { method: 'POST' });
+    await fetch(`${s.controlOrigin}/__control/reset`, { method: 'POST' });
     expect(s.log()).toEqual([]);
     expect(s.store.memberForToken(token)).toBeNull();
     expect((await call(s.mainBaseUrl, '/typechoUsers/signOut', {}, token)).body.msg).toBe(

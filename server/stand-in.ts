@@ -16,9 +16,11 @@ import {
 } from './http.ts';
 import { UPDATE_MODES, type UpdateMode } from './data/release.ts';
 import './ops/index.ts';
-import { Store } from './store.ts';
+import { RequestLog, redactValues, type LoggedRequest } from './request-log.ts';
+import { setting, Store, type StoreOptions } from './store.ts';
 
 export type { Host } from './http.ts';
+export type { LoggedRequest } from './request-log.ts';
 
 export interface Fault {
   host?: Host | 'both';
@@ -42,22 +44,13 @@ export interface Fault {
   times?: number;
 }
 
-export interface LoggedRequest {
-  host: Host;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  fields: Record<string, string>;
-  params: unknown;
-  files: { field: string; filename: string; size: number }[];
-  at: number;
-}
-
 export interface StandIn {
   mainOrigin: string;
   fallbackOrigin: string;
   mainBaseUrl: string;
   fallbackBaseUrl: string;
+  /** The control endpoint's origin (loopback only), or null when it is off. */
+  controlOrigin: string | null;
   setFault(f: Fault): void;
   clearFaults(): void;
   log(): LoggedRequest[];
@@ -74,7 +67,21 @@ export interface StandInOptions {
   host?: string;
   appDir?: string;
   quiet?: boolean;
+  /** Starts the control endpoint; by default only with STANDIN_CONTROL=on. */
+  control?: boolean;
+  /** Its port; by default CONTROL_PORT, else 4302 (0 picks a free one). */
+  controlPort?: number;
+  /** Store settings: the clock, the data folder, the upload quotas. */
+  store?: StoreOptions;
 }
+
+/** The control endpoint is on only when asked for: it can read and change everything. */
+export function controlWanted(): boolean {
+  return setting('STANDIN_CONTROL', 'off').toLowerCase() === 'on';
+}
+
+export const DEFAULT_CONTROL_PORT = 4302;
+const CONTROL_HOST = '127.0.0.1';
 
 const FAULT_KINDS: readonly Fault['kind'][] = [
   'down',
@@ -87,14 +94,8 @@ const FAULT_KINDS: readonly Fault['kind'][] = [
   'raw',
   'cut',
 ];
-const REDACTED = '<redacted>';
-
-export function redactToken(values: Record<string, string>): Record<string, string> {
-  return 'token' in values && values.token !== '' ? { ...values, token: REDACTED } : { ...values };
-}
-
-interface Listener {
-  host: Host;
+interface Listener<H extends string = Host> {
+  host: H;
   server: Server;
   port: number;
   origin: string;
@@ -105,10 +106,10 @@ interface Listener {
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const bindHost = opts.host ?? '127.0.0.1';
   const appRoot = opts.appDir ? resolve(opts.appDir) : null;
-  const store = new Store();
+  const store = new Store(opts.store);
   if (opts.quiet) store.mailer = () => {};
   let faults: Fault[] = [];
-  let requests: LoggedRequest[] = [];
+  const requests = new RequestLog();
   // Pending delays end early when the stand-in closes, so nothing keeps the process alive.
   const closing = new AbortController();
 
@@ -118,48 +119,35 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   };
 
   function makeListener(host: Host): Listener {
-    const l: Listener = {
-      host,
-      server: createServer(),
-      port: 0,
-      origin: '',
-      sockets: new Set(),
-      down: false,
-    };
-    l.server.on('connection', (socket) => {
-      l.sockets.add(socket);
-      socket.on('close', () => l.sockets.delete(socket));
-    });
-    l.server.on('request', (req, res) => {
+    return newListener(host, (l, req, res) => {
       handle(l, req, res).catch((err: unknown) => {
         console.error(`[${host}] 处理请求出错`, err);
         if (!res.headersSent) sendRefusal(res, '服务器内部错误', 500);
         else res.destroy();
       });
     });
-    return l;
   }
 
-  function listen(l: Listener, port: number): Promise<void> {
+  function listen(l: Listener<string>, port: number, host = bindHost): Promise<void> {
     return new Promise((done, fail) => {
       l.server.once('error', fail);
-      l.server.listen(port, bindHost, () => {
+      l.server.listen(port, host, () => {
         l.server.off('error', fail);
         const address = l.server.address();
         l.port = typeof address === 'object' && address ? address.port : port;
-        const shown = bindHost.includes(':') ? `[${bindHost}]` : bindHost;
+        const shown = host.includes(':') ? `[${host}]` : host;
         l.origin = `http://${shown}:${l.port}`;
         done();
       });
     });
   }
 
-  /** Closes the port; every open connection except `keep` is dropped at once. */
-  function takeDown(l: Listener, keep?: Socket): void {
+  /** Closes the port; every open connection is dropped at once. */
+  function takeDown(l: Listener): void {
     if (l.down) return;
     l.down = true;
     l.server.close();
-    for (const s of l.sockets) if (s !== keep) s.destroy();
+    for (const s of l.sockets) s.destroy();
   }
 
   function bringUp(l: Listener): void {
@@ -170,10 +158,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     );
   }
 
-  function setFault(f: Fault, current?: Socket): void {
+  function setFault(f: Fault): void {
     if (!FAULT_KINDS.includes(f.kind)) throw new Error(`unknown fault kind: ${String(f.kind)}`);
     if (f.kind === 'down') {
-      for (const l of Object.values(listeners)) if (hostMatches(f, l.host)) takeDown(l, current);
+      for (const l of Object.values(listeners)) if (hostMatches(f, l.host)) takeDown(l);
       return;
     }
     faults.push({ ...f });
@@ -186,7 +174,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   function reset(): void {
     clearFaults();
-    requests = [];
+    requests.clear();
     store.reset();
   }
 
@@ -209,10 +197,6 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       res.end();
       return;
     }
-    if (url.pathname.startsWith('/__control/')) {
-      await control(url.pathname, req, res);
-      return;
-    }
     if (url.pathname === BASE_PATH || url.pathname.startsWith(`${BASE_PATH}/`)) {
       await service(l, url, req, res);
       return;
@@ -225,63 +209,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     res.end();
   }
 
-  async function control(path: string, req: IncomingMessage, res: ServerResponse) {
-    const action = `${req.method} ${path}`;
-    if (action === 'GET /__control/health') {
-      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-      res.end('ok');
-    } else if (action === 'GET /__control/log') {
-      sendJson(res, 200, requests);
-    } else if (action === 'POST /__control/fault') {
-      const body = (await parseBody(req)).raw?.toString('utf8') ?? '';
-      let fault: Fault;
-      try {
-        fault = JSON.parse(body) as Fault;
-        setFault(fault, req.socket);
-      } catch (err) {
-        sendJson(res, 400, { ok: false, error: err instanceof Error ? err.message : String(err) });
-        return;
-      }
-      // This answer still goes out on the connection that asked for the host to go down.
-      if (fault.kind === 'down') res.setHeader('Connection', 'close');
-      sendJson(res, 200, { ok: true });
-    } else if (action === 'POST /__control/clear-faults') {
-      clearFaults();
-      sendJson(res, 200, { ok: true });
-    } else if (action === 'POST /__control/reset') {
-      reset();
-      sendJson(res, 200, { ok: true });
-    } else if (action === 'POST /__control/app-version') {
-      // Switches what the update check is offered: a JSON body {"mode": "none" | "optional" |
-      // "forced"}, or the form field "mode".
-      const body = await parseBody(req);
-      let mode: unknown = body.fields.mode;
-      try {
-        mode ??= (JSON.parse(body.raw?.toString('utf8') ?? '') as { mode?: unknown }).mode;
-      } catch {
-        mode = undefined;
-      }
-      if (!UPDATE_MODES.includes(mode as UpdateMode)) {
-        sendJson(res, 400, { ok: false, error: `mode must be one of ${UPDATE_MODES.join(', ')}` });
-        return;
-      }
-      store.release.mode = mode as UpdateMode;
-      sendJson(res, 200, { ok: true });
-    } else if (action === 'POST /__control/clear-log') {
-      requests = [];
-      sendJson(res, 200, { ok: true });
-    } else {
-      sendJson(res, 404, { ok: false, error: 'unknown control' });
-    }
-  }
-
   async function service(l: Listener, url: URL, req: IncomingMessage, res: ServerResponse) {
     const started = Date.now();
     const path = url.pathname.slice(BASE_PATH.length) || '/';
     const query = parseQuery(url.searchParams);
     if (!opts.quiet) {
       res.on('close', () => {
-        const shownQuery = new URLSearchParams(redactToken(query)).toString();
+        const shownQuery = new URLSearchParams(redactValues(query)).toString();
         console.log(
           `[${l.host}] ${req.method} ${path}${shownQuery ? `?${shownQuery}` : ''} → ${res.statusCode} ${Date.now() - started}ms`,
         );
@@ -290,23 +224,30 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
     let body: ParsedBody;
     try {
-      body = await parseBody(req);
+      body = await parseBody(req, () => store.space.incomingPath());
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
       res.setHeader('Connection', 'close');
       sendRefusal(res, err.message, err.status);
       return;
     }
+    // Received files a handler did not keep (it moves those away) go once the answer is out.
+    const received = body.files;
+    if (received.length > 0) {
+      res.once('close', () => {
+        for (const f of received) void store.space.remove(f.path);
+      });
+    }
     const paramsText = body.fields.params;
     const params = parseParams(paramsText);
-    requests.push({
+    requests.add({
       host: l.host,
       method: req.method ?? 'GET',
       path,
-      query: redactToken(query),
-      fields: redactToken(body.fields),
+      query,
+      fields: body.fields,
       params,
-      files: body.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
+      files: body.files.map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
       at: started,
     });
 
@@ -356,33 +297,105 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     }
   }
 
+  // Control actions by "METHOD /__control/name": a new action is one more entry.
+  const controlActions: Record<string, ControlAction> = {
+    'GET health': (_req, res) => {
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.end('ok');
+    },
+    'GET log': (_req, res) => sendJson(res, 200, requests.list()),
+    'POST fault': async (req, res) => {
+      const fault = (await jsonBody(req)) as Fault;
+      setFault(fault);
+      ok(res);
+    },
+    'POST clear-faults': (_req, res) => {
+      clearFaults();
+      ok(res);
+    },
+    'POST reset': (_req, res) => {
+      reset();
+      ok(res);
+    },
+    'POST clear-log': (_req, res) => {
+      requests.clear();
+      ok(res);
+    },
+    // What the update check is offered: a JSON body {"mode": "none" | "optional" | "forced"}.
+    'POST app-version': async (req, res) => {
+      const { mode } = ((await jsonBody(req)) ?? {}) as { mode?: unknown };
+      if (!UPDATE_MODES.includes(mode as UpdateMode)) {
+        throw new Error(`mode must be one of ${UPDATE_MODES.join(', ')}`);
+      }
+      store.release.mode = mode as UpdateMode;
+      ok(res);
+    },
+  };
+
+  const controlListener = (opts.control ?? controlWanted()) ? makeControlListener() : null;
+
+  function makeControlListener(): Listener<'control'> {
+    return newListener('control', (l, req, res) => {
+      runControl(l, req, res).catch((err: unknown) => {
+        if (!res.headersSent) {
+          sendJson(res, 400, { ok: false, error: err instanceof Error ? err.message : '请求失败' });
+        } else res.destroy();
+      });
+    });
+  }
+
+  async function runControl(l: Listener<'control'>, req: IncomingMessage, res: ServerResponse) {
+    // No CORS headers at all, and a page of any other site (or a rebound DNS name) is refused:
+    // only tools on this machine talk to the control endpoint.
+    const origin = req.headers.origin;
+    const hostHeader = req.headers.host ?? '';
+    if ((origin !== undefined && origin !== l.origin) || !isLoopbackHost(hostHeader, l.port)) {
+      return sendJson(res, 403, { ok: false, error: 'forbidden' });
+    }
+    const url = new URL(req.url ?? '/', 'http://control');
+    const name = url.pathname.startsWith(CONTROL_PREFIX)
+      ? url.pathname.slice(CONTROL_PREFIX.length)
+      : '';
+    const action = controlActions[`${req.method} ${name}`];
+    if (!action) return sendJson(res, 404, { ok: false, error: 'unknown control' });
+    await action(req, res);
+  }
+
   await listen(listeners.main, opts.port ?? 0);
   try {
     await listen(listeners.fallback, opts.fallbackPort ?? 0);
+    if (controlListener) {
+      const port =
+        opts.controlPort ?? Number(setting('CONTROL_PORT', String(DEFAULT_CONTROL_PORT)));
+      await listen(controlListener, port, CONTROL_HOST);
+    }
   } catch (err) {
     listeners.main.server.close();
+    listeners.fallback.server.close();
     throw err;
   }
 
   const { main, fallback } = listeners;
+  const all: Listener<string>[] = controlListener
+    ? [main, fallback, controlListener]
+    : [main, fallback];
   return {
     mainOrigin: main.origin,
     fallbackOrigin: fallback.origin,
     mainBaseUrl: main.origin + BASE_PATH,
     fallbackBaseUrl: fallback.origin + BASE_PATH,
+    controlOrigin: controlListener?.origin ?? null,
     setFault: (f) => setFault(f),
     clearFaults,
-    log: () => structuredClone(requests),
-    clearLog: () => {
-      requests = [];
-    },
+    log: () => requests.list(),
+    clearLog: () => requests.clear(),
     reset,
     store,
     close: async () => {
       closing.abort();
       faults = [];
       await Promise.all(
-        Object.values(listeners).map(
+        all.map(
           (l) =>
             new Promise<void>((done) => {
               for (const s of l.sockets) s.destroy();
@@ -392,8 +405,50 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
             }),
         ),
       );
+      store.dispose();
     },
   };
+}
+
+type ControlAction = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+const CONTROL_PREFIX = '/__control/';
+
+function ok(res: ServerResponse): void {
+  sendJson(res, 200, { ok: true });
+}
+
+/** A control request's JSON body; form fields are read as an object too. */
+async function jsonBody(req: IncomingMessage): Promise<unknown> {
+  const body = await parseBody(req);
+  if (Object.keys(body.fields).length > 0) return body.fields;
+  const text = body.raw?.toString('utf8') ?? '';
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
+/** "127.0.0.1:port", "localhost:port" or "[::1]:port". */
+function isLoopbackHost(header: string, port: number): boolean {
+  return ['127.0.0.1', 'localhost', '[::1]'].some((h) => header.toLowerCase() === `${h}:${port}`);
+}
+
+function newListener<H extends string>(
+  host: H,
+  onRequest: (l: Listener<H>, req: IncomingMessage, res: ServerResponse) => void,
+): Listener<H> {
+  const l: Listener<H> = {
+    host,
+    server: createServer(),
+    port: 0,
+    origin: '',
+    sockets: new Set(),
+    down: false,
+  };
+  l.server.on('connection', (socket) => {
+    l.sockets.add(socket);
+    socket.on('close', () => l.sockets.delete(socket));
+  });
+  l.server.on('request', (req, res) => onRequest(l, req, res));
+  return l;
 }
 
 function hostMatches(f: Fault, host: Host): boolean {

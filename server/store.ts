@@ -1,5 +1,18 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { hashPassword, KEY_LENGTH, nowSeconds, setting, byteSetting } from './basics.ts';
+import type {
+  CodePurpose,
+  EmailCode,
+  Member,
+  NewMember,
+  PanFile,
+  PanUpload,
+  StoredUpload,
+} from './records.ts';
 import { AccountData } from './data/account.ts';
 import { AppShelf } from './data/apps.ts';
 import { HomeData } from './data/home.ts';
@@ -8,82 +21,45 @@ import { Chats } from './data/chats.ts';
 import { Community } from './data/community.ts';
 import { MemberBook } from './data/members.ts';
 import { Release } from './data/release.ts';
+import { seedCommunity } from './data/demo-community.ts';
+import { seedMembers } from './data/demo-members.ts';
 import { seedStore } from './seed.ts';
 import { seedSearchDemo } from './data/search-demo.ts';
 import { ShopData } from './data/shop.ts';
 import { TaskData } from './data/tasks.ts';
 import { WalletData } from './data/wallet.ts';
+import { LoginThrottle } from './login-throttle.ts';
+import { DEFAULT_MEMBER_QUOTA, DEFAULT_TOTAL_QUOTA, UploadSpace } from './upload-space.ts';
 
-export interface Member {
-  uid: number;
-  name: string;
-  screenName: string;
-  mail: string;
-  avatar: string;
-  /** scrypt hash and its salt; the password itself is never kept. */
-  passwordHash: Buffer;
-  salt: Buffer;
-  created: number;
-}
-
-export interface EmailCode {
-  code: string;
-  expires: number;
-}
-
-export interface StoredUpload {
-  id: string;
-  uid: number;
-  name: string;
-  contentType: string;
-  data: Buffer;
-  created: number;
-}
-
-export interface PanUpload {
-  uploadId: string;
-  uid: number;
-  filename: string;
-  size: number;
-  packageName: string;
-  appVersion: string;
-  chunkSize: number;
-  chunks: number;
-  parts: Map<number, Buffer>;
-}
-
-export interface PanFile {
-  fileId: number;
-  uid: number;
-  filename: string;
-  packageName: string;
-  appVersion: string;
-  data: Buffer;
-  created: number;
-}
-
-export type CodePurpose = 'register' | 'reset';
-
-const KEY_LENGTH = 64;
 const scryptAsync = promisify(scrypt);
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
-
-export function hashPassword(
-  password: string,
-  salt = randomBytes(16),
-): { hash: Buffer; salt: Buffer } {
-  return { hash: scryptSync(password, salt, KEY_LENGTH), salt };
-}
 
 // Unknown names still pay for one hash, so timing does not tell which names exist.
 const decoy = hashPassword('decoy');
 
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
+export interface StoreOptions {
+  /** Milliseconds since 1970; tests pass a fake one. */
+  clock?: () => number;
+  /** Where uploads are kept; emptied at start. By default a fresh folder removed on close. */
+  dataDir?: string;
+  /** Upload bytes one member may keep. */
+  memberQuota?: number;
+  /** Upload bytes all members together may keep. */
+  totalQuota?: number;
 }
 
-/** The stand-in's whole state. Everything lives in memory; `reset()` reseeds it. */
+export * from './basics.ts';
+export type * from './records.ts';
+
+/**
+ * The stand-in's whole state. Everything lives in memory except uploaded bytes, which live in
+ * the data folder; `reset()` reseeds it and empties the folder.
+ */
 export class Store {
+  readonly clock: () => number;
+  readonly space: UploadSpace;
+  readonly loginThrottle: LoginThrottle;
+  private readonly ownsDataDir: boolean;
   emailVerify = true;
   members = new Map<number, Member>();
   /** token -> uid */
@@ -93,8 +69,7 @@ export class Store {
   uploads = new Map<string, StoredUpload>();
   panUploads = new Map<string, PanUpload>();
   panFiles = new Map<number, PanFile>();
-  nextPanFileId = 5001;
-  memberBook = new MemberBook(this);
+  memberBook = new MemberBook();
   apps = new AppShelf(this);
   market = new MarketData();
   shop = new ShopData();
@@ -108,8 +83,21 @@ export class Store {
   /** Where mailed codes go: no mail leaves this machine. */
   mailer: (line: string) => void = (line) => console.log(line);
 
-  constructor() {
+  constructor(opts: StoreOptions = {}) {
+    this.clock = opts.clock ?? Date.now;
+    this.loginThrottle = new LoginThrottle(this.clock);
+    this.ownsDataDir = !opts.dataDir;
+    const dir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'pellorine-stand-in-'));
+    this.space = new UploadSpace(dir, {
+      memberQuota: opts.memberQuota ?? byteSetting('UPLOAD_MEMBER_QUOTA', DEFAULT_MEMBER_QUOTA),
+      totalQuota: opts.totalQuota ?? byteSetting('UPLOAD_TOTAL_QUOTA', DEFAULT_TOTAL_QUOTA),
+    });
     this.reset();
+  }
+
+  /** Removes a data folder of our own making. */
+  dispose(): void {
+    if (this.ownsDataDir) rmSync(this.space.dir, { recursive: true, force: true });
   }
 
   reset(): void {
@@ -122,9 +110,11 @@ export class Store {
     this.uploads.clear();
     this.panUploads.clear();
     this.panFiles.clear();
-    this.nextPanFileId = 5001;
+    this.space.reset();
+    this.loginThrottle.clear();
     seedStore(this);
     this.memberBook.reset();
+    seedMembers(this, nowSeconds());
     this.apps.reset(nowSeconds());
     this.market.reset(this);
     // After the market's ratings and packages, which the bare apps have none of.
@@ -135,18 +125,12 @@ export class Store {
     this.account.reset(this.memberBook);
     this.home.reset();
     this.community.reset();
+    seedCommunity(this.community, nowSeconds());
     this.chats.reset();
     this.release.reset();
   }
 
-  addMember(m: {
-    uid?: number;
-    name: string;
-    screenName?: string;
-    mail: string;
-    password: string;
-    avatar?: string;
-  }): Member {
+  addMember(m: NewMember): Member {
     const uid = m.uid ?? Math.max(1000, ...this.members.keys()) + 1;
     const { hash, salt } = hashPassword(m.password);
     const member: Member = {
@@ -228,13 +212,4 @@ export class Store {
 
 function codeKey(purpose: CodePurpose, mail: string): string {
   return `${purpose}:${mail.toLowerCase()}`;
-}
-
-export function setting(name: string, fallback: string): string {
-  return process.env[name] || fallback;
-}
-
-/** Random id for stored things; not guessable, safe in a path. */
-export function randomId(bytes = 8): string {
-  return randomBytes(bytes).toString('hex');
 }

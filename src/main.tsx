@@ -35,8 +35,9 @@ async function main(): Promise<void> {
   checkStoredLogin();
   // The saved accent is in force before the first frame.
   await ThemeController.load();
-  // A handle for the end-to-end tests, only on their address.
-  if (new URLSearchParams(location.search).get('e2e') === '1') {
+  // A handle for the end-to-end tests, only in their build and on their address; the production
+  // build drops this branch at build time.
+  if (import.meta.env.MODE === 'e2e' && new URLSearchParams(location.search).get('e2e') === '1') {
     (window as unknown as { pellorine: object }).pellorine = {
       ThemeController,
       AppAccent,

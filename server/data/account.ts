@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { nowSeconds } from '../store.ts';
+import { nowSeconds } from '../basics.ts';
 import type { MemberBook } from './members.ts';
 
 const HOUR = 3600;

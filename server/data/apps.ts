@@ -1,4 +1,5 @@
-import type { Member, Store } from '../store.ts';
+import type { Member } from '../records.ts';
+import type { MemberDirectory } from './members.ts';
 import { pic } from './pictures.ts';
 
 /** An app of the market (ids 3001-3099) or an item of the points shop (ids 4001-4099). */
@@ -290,7 +291,7 @@ export class AppShelf {
     viewer: Member | null,
   ) => void)[] = [];
 
-  constructor(store: Store) {
+  constructor(store: MemberDirectory) {
     store.memberBook.counters.set('appsNum', (uid) => this.appsBy(uid).length);
   }
 
@@ -370,7 +371,11 @@ export class AppShelf {
   }
 
   /** The record as the service answers it; `publisher` is the item's member, when known. */
-  itemJson(item: AppRecord, store: Store, viewer: Member | null): Record<string, unknown> {
+  itemJson(
+    item: AppRecord,
+    store: MemberDirectory,
+    viewer: Member | null,
+  ): Record<string, unknown> {
     const publisher = store.members.get(item.uid);
     const author = publisher ? store.memberBook.authorFields(publisher.uid) : null;
     const json: Record<string, unknown> = {

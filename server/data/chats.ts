@@ -1,5 +1,6 @@
-import type { Member, Store } from '../store.ts';
-import { nowSeconds } from '../store.ts';
+import { nowSeconds } from '../basics.ts';
+import type { Member } from '../records.ts';
+import type { MemberDirectory } from './members.ts';
 import { DEMO_VIDEO_PATH, pic } from './pictures.ts';
 
 export type ChatKind = 'text' | 'image' | 'video' | 'redpacket';
@@ -26,7 +27,7 @@ export class Chats {
   messages = new Map<number, ChatMessage>();
   nextId = 1;
 
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: MemberDirectory) {}
 
   reset(): void {
     this.messages.clear();

@@ -1,89 +1,24 @@
-import type { Member, Store } from '../store.ts';
-import { nowSeconds } from '../store.ts';
-import { seedCommunity } from './demo-community.ts';
+import { nowSeconds } from '../basics.ts';
+import type { Member } from '../records.ts';
+import { CommentTable, PostTable } from './community-index.ts';
+import type {
+  PostOrder,
+  AdRecord,
+  BoardRecord,
+  CommentRecord,
+  InboxRecord,
+  PostRecord,
+} from './community-records.ts';
+import type { MemberDirectory } from './members.ts';
 import { pic } from './pictures.ts';
 
-/** Who may post in a board: everyone signed in, or its moderators and administrators. */
-export type PostPermission = 'all' | 'moderator' | 'admin';
-
-export interface BoardRecord {
-  mid: number;
-  name: string;
-  description: string;
-  imgurl: string;
-  grp: string;
-  isrecommend: boolean;
-  postPermission: PostPermission;
-  moderators: number[];
-  order: number;
-}
-
-export interface PostRecord {
-  cid: number;
-  title: string;
-  /** Body as light HTML. */
-  text: string;
-  authorId: number;
-  category: number;
-  created: number;
-  modified: number;
-  views: number;
-  /** Relative ("/static/…") or absolute addresses; answers make them absolute. */
-  images: string[];
-  video: string;
-  panUrl: string;
-  panCode: string;
-  panPassword: string;
-  commentDownload: boolean;
-  downloadLogin: boolean;
-  allowComment: boolean;
-  titleColor: string;
-  istop: boolean;
-  isrecommend: boolean;
-  isofficial: boolean;
-  /** Base heat from before the stand-in started, so hot lists look lived-in. */
-  baseLikes: number;
-}
-
-export interface CommentRecord {
-  coid: number;
-  cid: number;
-  authorId: number;
-  text: string;
-  created: number;
-  parent: number;
-  image: string;
-  status: 'approved' | 'waiting';
-}
-
-export type InboxType = 'like' | 'comment' | 'fan' | 'system';
-export const INBOX_TYPES: readonly InboxType[] = ['like', 'comment', 'fan', 'system'];
-
-export interface InboxRecord {
-  id: number;
-  uid: number;
-  type: InboxType;
-  text: string;
-  created: number;
-  isread: boolean;
-  cid: number;
-  commentText: string;
-  commentImage: string;
-  fromUid: number;
-}
-
-export interface AdRecord {
-  name: string;
-  img: string;
-  intro: string;
-  url: string;
-}
+export * from './community-records.ts';
 
 /** Boards, posts, comments, likes, favourites, notifications, banners and hot keywords. */
 export class Community {
   boards = new Map<number, BoardRecord>();
-  posts = new Map<number, PostRecord>();
-  comments = new Map<number, CommentRecord>();
+  posts = new PostTable();
+  comments = new CommentTable();
   /** cid -> uids that liked the post */
   postLikes = new Map<number, Set<number>>();
   /** coid -> uids that liked the comment */
@@ -99,8 +34,9 @@ export class Community {
   nextCid = 1;
   nextCoid = 1;
   nextInboxId = 1;
+  private readonly orders = new Map<string, { version: string; posts: PostRecord[] }>();
 
-  constructor(private readonly store: Store) {
+  constructor(private readonly store: MemberDirectory) {
     store.memberBook.counters.set('postsNum', (uid) => this.postsBy(uid).length);
   }
 
@@ -118,15 +54,45 @@ export class Community {
     this.nextCid = 1;
     this.nextCoid = 1;
     this.nextInboxId = 1;
-    seedCommunity(this, nowSeconds());
   }
 
   postsBy(uid: number): PostRecord[] {
-    return [...this.posts.values()].filter((p) => p.authorId === uid);
+    return this.posts.byAuthorOf(uid);
   }
 
   approvedComments(cid: number): CommentRecord[] {
-    return [...this.comments.values()].filter((c) => c.cid === cid && c.status === 'approved');
+    return this.comments.onPost(cid).filter((c) => c.status === 'approved');
+  }
+
+  approvedCount(cid: number): number {
+    return this.comments.approvedCount(cid);
+  }
+
+  /**
+   * Every post in `order`, kept until a post, a comment, a like or a view changes. The sorts
+   * are stable, so ties keep the posts' own order.
+   */
+  orderedPosts(order: Exclude<PostOrder, 'random'>): readonly PostRecord[] {
+    const version = `${this.posts.version}:${this.comments.version}`;
+    const cached = this.orders.get(order);
+    if (cached?.version === version) return cached.posts;
+    const newest = (a: PostRecord, b: PostRecord) => b.created - a.created || b.cid - a.cid;
+    const by = (key: (p: PostRecord) => number) => (a: PostRecord, b: PostRecord) =>
+      key(b) - key(a);
+    const all = [...this.posts.values()];
+    let posts: PostRecord[];
+    if (order === 'hot') {
+      const heat = (p: PostRecord) =>
+        this.likesOf(p) * 3 + this.approvedCount(p.cid) * 5 + p.views / 10;
+      posts = all.sort(by(heat));
+    } else if (order === 'must') posts = all.filter((p) => p.isrecommend).sort(newest);
+    else if (order === 'views') posts = all.sort(by((p) => p.views));
+    else if (order === 'likes') posts = all.sort(by((p) => this.likesOf(p)));
+    else if (order === 'commentsNum') posts = all.sort(by((p) => this.approvedCount(p.cid)));
+    // Pinned posts lead a board's newest list.
+    else posts = all.sort((a, b) => Number(b.istop) - Number(a.istop) || newest(a, b));
+    this.orders.set(order, { version, posts });
+    return posts;
   }
 
   likesOf(post: PostRecord): number {
@@ -134,8 +100,7 @@ export class Community {
   }
 
   hasCommented(uid: number, cid: number): boolean {
-    for (const c of this.comments.values()) if (c.cid === cid && c.authorId === uid) return true;
-    return false;
+    return this.comments.hasCommented(uid, cid);
   }
 
   isMarked(uid: number, cid: number): boolean {
@@ -173,7 +138,7 @@ export class Community {
   }
 
   boardJson(board: BoardRecord, viewer: Member | null): Record<string, unknown> {
-    const posts = [...this.posts.values()].filter((p) => p.category === board.mid);
+    const posts = this.posts.inBoard(board.mid);
     const members = this.store.members;
     return {
       mid: board.mid,
@@ -227,7 +192,7 @@ export class Community {
       modified: post.modified,
       views: post.views,
       likes: this.likesOf(post),
-      commentsNum: this.approvedComments(post.cid).length,
+      commentsNum: this.approvedCount(post.cid),
       istop: post.istop ? 1 : 0,
       isrecommend: post.isrecommend ? 1 : 0,
       isofficial: post.isofficial ? 1 : 0,

@@ -1,5 +1,6 @@
-import { hashPassword, type Member, type Store } from '../store.ts';
-import { type MemberProfile } from './members.ts';
+import { hashPassword } from '../basics.ts';
+import type { Member } from '../records.ts';
+import type { MemberDirectory, MemberProfile } from './members.ts';
 import { pic } from './pictures.ts';
 
 const DAY = 86400;
@@ -176,7 +177,7 @@ const FOLLOWS: [number, number, number][] = [
 ];
 
 /** Seeds the demo members' profiles and follows; the sign-in members come from the core seed. */
-export function seedMembers(store: Store, now: number): void {
+export function seedMembers(store: MemberDirectory, now: number): void {
   for (const d of demoMembers(now)) {
     let member: Member | undefined = store.members.get(d.uid);
     if (!member) {

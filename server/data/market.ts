@@ -1,5 +1,6 @@
-import { nowSeconds, type Store } from '../store.ts';
-import type { AppRecord } from './apps.ts';
+import { nowSeconds } from '../basics.ts';
+import type { Member } from '../records.ts';
+import type { AppRecord, AppShelf } from './apps.ts';
 import { pic } from './pictures.ts';
 import { fillerBytes, zipArchive } from './zip.ts';
 
@@ -112,7 +113,7 @@ export class MarketData {
   private _nextComment = 1;
   private _nextSubmitted = FIRST_SUBMITTED_ID;
 
-  reset(store: Store): void {
+  reset(store: { apps: AppShelf; members: Map<number, Member> }): void {
     this.ratings.clear();
     this.comments = [];
     this.updates = [];

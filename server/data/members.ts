@@ -1,8 +1,13 @@
 import { createHash } from 'node:crypto';
-import { refuse } from '../http.ts';
-import type { Member, Store } from '../store.ts';
-import { nowSeconds } from '../store.ts';
-import { seedMembers } from './demo-members.ts';
+import { nowSeconds } from '../basics.ts';
+import type { Member } from '../records.ts';
+import { refuse } from '../refusal.ts';
+
+/** What the areas above read of the members: their accounts and their community profiles. */
+export interface MemberDirectory {
+  members: Map<number, Member>;
+  memberBook: MemberBook;
+}
 
 export interface CustomBadge {
   name: string;
@@ -167,15 +172,12 @@ export class MemberBook {
   devices = new Map<number, LoginDevice>();
   nextDeviceId = 1;
 
-  constructor(private readonly store: Store) {}
-
   /** Clears and reseeds; runs after the core seed, so the sign-in members exist. */
   reset(): void {
     this.profiles.clear();
     this.follows.clear();
     this.devices.clear();
     this.nextDeviceId = 1;
-    seedMembers(this.store, nowSeconds());
   }
 
   /** The profile of a member, made with defaults the first time (new registrations). */

@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { BASE_PATH } from '../http.ts';
+import { BASE_PATH } from '../basics.ts';
 
 /**
  * Demo pictures are drawn on request: a gradient with a soft disc and a band, coloured by a

@@ -1,7 +1,6 @@
 // Apps that the market lists with little about them yet, so searches also meet cards without a
 // rating, a category, a version, a size or downloads.
-import type { Store } from '../store.ts';
-import { blankApp } from './apps.ts';
+import { blankApp, type AppShelf } from './apps.ts';
 
 const DAY = 86400;
 
@@ -11,7 +10,7 @@ const BARE_APPS: [number, string, number, string, string][] = [
   [3014, '离线词典', 90, '<p>不联网也能查的英汉词典。</p>', '0.9'],
 ];
 
-export function seedSearchDemo(store: Store, now: number): void {
+export function seedSearchDemo(store: { apps: AppShelf }, now: number): void {
   for (const [id, title, daysAgo, text, version] of BARE_APPS) {
     store.apps.items.set(id, {
       ...blankApp(id, 'app', title, now - daysAgo * DAY),

@@ -1,4 +1,4 @@
-import { nowSeconds } from '../store.ts';
+import { nowSeconds } from '../basics.ts';
 import { pic } from './pictures.ts';
 
 const HOUR = 3600;

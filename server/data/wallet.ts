@@ -1,4 +1,4 @@
-import { nowSeconds } from '../store.ts';
+import { nowSeconds } from '../basics.ts';
 import type { MemberBook } from './members.ts';
 
 const HOUR = 3600;

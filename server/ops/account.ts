@@ -185,7 +185,7 @@ route('POST', '/typechoUsers/reportAdd', (ctx) => {
 function certProgress(ctx: Context, uid: number) {
   const community = ctx.store.community;
   const posts = community.postsBy(uid).length;
-  const comments = [...community.comments.values()].filter((c) => c.authorId === uid).length;
+  const comments = community.comments.byAuthorOf(uid).length;
   return {
     posts,
     postsNeed: CERT_NEEDS.posts,
@@ -309,8 +309,7 @@ route('POST', '/typechoContents/contentsDelete', (ctx) => {
   if (post.authorId !== member.uid) refuse('只能删除自己的帖子');
   community.posts.delete(post.cid);
   // Its comments, likes and favourites go with it, so no list points at a missing post.
-  for (const [coid, c] of community.comments)
-    if (c.cid === post.cid) community.comments.delete(coid);
+  for (const c of community.comments.onPost(post.cid)) community.comments.delete(c.coid);
   community.postLikes.delete(post.cid);
   for (const marks of community.marks.values()) marks.delete(post.cid);
   return { data: null, msg: '删除成功' };

@@ -10,7 +10,7 @@ import {
 import { rawGet, useStandIn } from '../test-support.ts';
 import { client, list, obj } from './community-test-support.ts';
 
-const standIn = useStandIn();
+const standIn = useStandIn({ control: true, controlPort: 0 });
 const api = client(standIn);
 
 const postsOf = async (query: Record<string, string | object>, token?: string) =>
@@ -295,7 +295,7 @@ describe('app version', () => {
     ['optional', { versionCode: 240, forceUpdate: false }],
     ['forced', { versionCode: 240, forceUpdate: true }],
   ])('offers %s through the control hook', async (mode, expected) => {
-    const res = await fetch(`${standIn().mainOrigin}/__control/app-version`, {
+    const res = await fetch(`${standIn().controlOrigin}/__control/app-version`, {
       method: 'POST',
       body: JSON.stringify({ mode }),
     });
@@ -306,7 +306,7 @@ describe('app version', () => {
   });
 
   it('refuses an unknown mode', async () => {
-    const res = await fetch(`${standIn().mainOrigin}/__control/app-version`, {
+    const res = await fetch(`${standIn().controlOrigin}/__control/app-version`, {
       method: 'POST',
       body: '{"mode":"later"}',
     });

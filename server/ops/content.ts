@@ -1,12 +1,29 @@
 import { fileURLToPath } from 'node:url';
-import type { PostRecord } from '../data/community.ts';
+import type { PostOrder, PostRecord } from '../data/community.ts';
 import { DEMO_VIDEO_FILE, DEMO_VIDEO_PATH, drawPicture, parsePicName } from '../data/pictures.ts';
 import { serveFile } from '../files.ts';
 import { input, integer, refuse, route, routeRaw, text, type Context } from '../http.ts';
 import { nowSeconds } from '../store.ts';
-import { filterInt, matches, oneOf, pageOf, plainText, searchParams, shuffled } from './listing.ts';
+import {
+  filterInt,
+  matches,
+  oneOf,
+  pageOf,
+  paging,
+  plainText,
+  searchParams,
+  shuffled,
+} from './listing.ts';
 
-const POST_ORDERS = ['created', 'hot', 'must', 'random', 'views', 'likes', 'commentsNum'] as const;
+const POST_ORDERS = [
+  'created',
+  'hot',
+  'must',
+  'random',
+  'views',
+  'likes',
+  'commentsNum',
+] as const satisfies readonly PostOrder[];
 const TITLE_MAX = 60;
 const BODY_MAX = 20000;
 const MAX_IMAGES = 20;
@@ -23,29 +40,24 @@ route('GET', '/typechoContents/contentsList', (ctx) => {
   const official = filterInt(filter, 'official');
   const key = text(ctx, 'searchKey').trim();
   if (key) noteSearch(ctx, key);
-  let posts = [...c.posts.values()].filter(
-    (p) =>
-      (category === null || p.category === category) &&
-      (authorId === null || p.authorId === authorId) &&
-      (official !== 1 || p.isofficial) &&
-      matches(key, p.title, plainText(p.text)),
-  );
   const order = oneOf(text(ctx, 'order'), POST_ORDERS, 'created');
-  const heat = (p: PostRecord) =>
-    c.likesOf(p) * 3 + c.approvedComments(p.cid).length * 5 + p.views / 10;
-  const newest = (a: PostRecord, b: PostRecord) => b.created - a.created || b.cid - a.cid;
-  if (order === 'random') posts = shuffled(posts);
-  else if (order === 'hot') posts.sort((a, b) => heat(b) - heat(a));
-  else if (order === 'must') posts = posts.filter((p) => p.isrecommend).sort(newest);
-  else if (order === 'views') posts.sort((a, b) => b.views - a.views);
-  else if (order === 'likes') posts.sort((a, b) => c.likesOf(b) - c.likesOf(a));
-  else if (order === 'commentsNum') {
-    posts.sort((a, b) => c.approvedComments(b.cid).length - c.approvedComments(a.cid).length);
-  } else {
-    // Pinned posts lead a board's newest list.
-    posts.sort((a, b) => Number(b.istop) - Number(a.istop) || newest(a, b));
+  // Filtering keeps the order, so one ordered list of every post serves every filter.
+  const ordered = order === 'random' ? shuffled([...c.posts.values()]) : c.orderedPosts(order);
+  const { page, limit } = paging(ctx);
+  const wanted = (p: PostRecord) =>
+    (category === null || p.category === category) &&
+    (authorId === null || p.authorId === authorId) &&
+    (official !== 1 || p.isofficial) &&
+    (!key || matches(key, p.title, plainText(p.text)));
+  // Only as far as the asked page.
+  const posts: PostRecord[] = [];
+  let skip = (page - 1) * limit;
+  for (const p of ordered) {
+    if (!wanted(p)) continue;
+    if (skip > 0) skip--;
+    else if (posts.push(p) === limit) break;
   }
-  return pageOf(posts, ctx).map((p) => c.postJson(p, ctx.member, ctx.baseUrl));
+  return posts.map((p) => c.postJson(p, ctx.member, ctx.baseUrl));
 });
 
 /** Counts a search towards the hot keywords. */
@@ -68,6 +80,7 @@ route('GET', '/typechoContents/contentsInfo', (ctx) => {
   }
   const post = postOr404(ctx, key);
   post.views += 1;
+  ctx.store.community.posts.touch();
   return ctx.store.community.postJson(post, ctx.member, ctx.baseUrl);
 });
 
@@ -162,6 +175,8 @@ route('POST', '/typechoContents/contentsUpdate', (ctx) => {
   const post = postOr404(ctx, integer(ctx, 'cid'));
   if (post.authorId !== member.uid) refuse('只能编辑自己的帖子');
   Object.assign(post, postFields(ctx), { modified: nowSeconds() });
+  // Set again: the board may have changed, and the board index follows.
+  ctx.store.community.posts.set(post.cid, post);
   return { data: { cid: post.cid }, msg: '保存成功' };
 });
 
@@ -173,7 +188,13 @@ route('GET', '/typechoComments/commentsList', (ctx) => {
   const cid = filterInt(filter, 'cid');
   const authorId = filterInt(filter, 'authorId');
   const viewer = ctx.member;
-  const list = [...c.comments.values()]
+  const pool =
+    cid !== null
+      ? c.comments.onPost(cid)
+      : authorId !== null
+        ? c.comments.byAuthorOf(authorId)
+        : [...c.comments.values()];
+  const list = pool
     .filter(
       (m) =>
         (cid === null || m.cid === cid) &&
@@ -251,6 +272,8 @@ route('POST', '/typechoUserlog/like', (ctx) => {
   const id = target!;
   let set = likes.get(id);
   if (!set) likes.set(id, (set = new Set()));
+  // Likes weigh in the post orders.
+  c.posts.touch();
   if (set.delete(member.uid)) return { data: { isLike: 0, likes: set.size }, msg: '已取消点赞' };
   set.add(member.uid);
   c.addNotice({

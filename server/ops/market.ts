@@ -219,7 +219,7 @@ function submission(ctx: Context, member: Member, editing?: AppRecord): Submitte
     if (!file || file.uid !== member.uid) {
       refuse(downloadType === 'panfile' ? '请先上传安装包' : '网盘文件不存在');
     }
-    fileSize = file.data.length;
+    fileSize = file.size;
   }
   return {
     title,
@@ -305,7 +305,7 @@ routeRaw('GET', '/pan/download/:appId', async (ctx) => {
   }
   const uploaded = ctx.store.panFiles.get(item.panFileId);
   const bytes =
-    uploaded?.data ??
+    uploaded?.path ??
     (item.panFileId === CATALOGUE_FILE_BASE + item.id ? ctx.store.market.packageOf(item) : null);
   if (!bytes) return sendRefusal(ctx.res, '安装包不存在', 404);
   const range = ctx.req.headers.range;

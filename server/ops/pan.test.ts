@@ -37,13 +37,13 @@ const complete = async (token: string, uploadId: string) =>
 
 const slice = (data: Buffer, i: number) => data.subarray(i * CHUNK, (i + 1) * CHUNK);
 
-/** Uploads a whole package and yields its file id and bytes. */
-async function uploaded(token: string): Promise<{ fileId: number; data: Buffer }> {
+/** Uploads a whole package and yields its file id, its uploader's address for it and bytes. */
+async function uploaded(token: string): Promise<{ fileId: number; url: string; data: Buffer }> {
   const data = randomBytes(SIZE);
   const { uploadId } = (await init(token)).data as Init;
   for (const i of [0, 1, 2]) await chunk(token, uploadId, i, slice(data, i));
   const { fileId } = (await complete(token, uploadId)).data as { fileId: number };
-  return { fileId, data };
+  return { fileId, url: `${standIn().mainBaseUrl}/pan/file/${fileId}?token=${token}`, data };
 }
 
 describe('chunked package upload', () => {
@@ -61,7 +61,7 @@ describe('chunked package upload', () => {
     expect(done.code).toBe(1);
     const { fileId } = done.data as { fileId: number };
     expect(fileId).toBeGreaterThan(0);
-    const res = await fetch(`${standIn().mainBaseUrl}/pan/file/${fileId}`);
+    const res = await fetch(`${standIn().mainBaseUrl}/pan/file/${fileId}?token=${token}`);
     expect(res.headers.get('content-type')).toBe('application/vnd.android.package-archive');
     expect(Buffer.from(await res.arrayBuffer()).equals(data)).toBe(true);
     // The upload is gone once completed.
@@ -123,8 +123,8 @@ describe('file serving', () => {
     ['lines=1-2', 200, null, [0, SIZE]],
   ])('Range %s answers %i', async (range, status, contentRange, span) => {
     const s = standIn();
-    const { fileId, data } = await uploaded(await login(s));
-    const res = await rawGet(`${s.mainBaseUrl}/pan/file/${fileId}`, { Range: range });
+    const { url, data } = await uploaded(await login(s));
+    const res = await rawGet(url, { Range: range });
     expect(res.status).toBe(status);
     expect(res.headers['content-range']).toBe(contentRange ?? undefined);
     expect(res.headers['accept-ranges']).toBe('bytes');
@@ -136,8 +136,7 @@ describe('file serving', () => {
 
   it('honours If-Range and If-None-Match by ETag', async () => {
     const s = standIn();
-    const { fileId } = await uploaded(await login(s));
-    const url = `${s.mainBaseUrl}/pan/file/${fileId}`;
+    const { url } = await uploaded(await login(s));
     const etag = (await rawGet(url, { Range: 'bytes=0-0' })).headers.etag as string;
     expect((await rawGet(url, { Range: 'bytes=0-0', 'If-Range': etag })).status).toBe(206);
     expect((await rawGet(url, { Range: 'bytes=0-0', 'If-Range': '"old"' })).status).toBe(200);
@@ -146,9 +145,9 @@ describe('file serving', () => {
 
   it('cuts a download after the given bytes', async () => {
     const s = standIn();
-    const { fileId, data } = await uploaded(await login(s));
+    const { url, data } = await uploaded(await login(s));
     s.setFault({ kind: 'cut', path: '/pan/file/', bytes: 100_000 });
-    const res = await rawGet(`${s.mainBaseUrl}/pan/file/${fileId}`);
+    const res = await rawGet(url);
     expect(res.complete).toBe(false);
     expect(res.body.equals(data.subarray(0, 100_000))).toBe(true);
   });

@@ -1,6 +1,9 @@
+import { createReadStream, createWriteStream } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { serveFile } from '../files.ts';
 import { input, integer, refuse, route, routeRaw, text, type Context } from '../http.ts';
-import { nowSeconds, randomId, type PanUpload } from '../store.ts';
+import { nowSeconds, randomId, randomNumericId, type PanFile, type PanUpload } from '../store.ts';
 
 export const CHUNK_SIZE = 2 * 1024 * 1024;
 const MAX_PACKAGE = 1024 * 1024 * 1024;
@@ -26,6 +29,8 @@ route('POST', '/pan/uploadInit', (ctx) => {
     refuse('文件大小不正确');
   }
   if (size > MAX_PACKAGE) refuse('安装包太大，最大 1 GB');
+  // Told now rather than after the last chunk; the bytes count as they arrive.
+  ctx.store.space.check(member.uid, size);
   const upload: PanUpload = {
     uploadId: randomId(),
     uid: member.uid,
@@ -41,42 +46,53 @@ route('POST', '/pan/uploadInit', (ctx) => {
   return { uploadId: upload.uploadId, chunkSize: upload.chunkSize, chunks: upload.chunks };
 });
 
-route('POST', '/pan/uploadChunk', (ctx) => {
+route('POST', '/pan/uploadChunk', async (ctx) => {
   const upload = ownUpload(ctx);
   const index = integer(ctx, 'index');
   if (index === null || index < 0 || index >= upload.chunks) refuse('分片序号不正确');
   const bytes = ctx.raw ?? Buffer.alloc(0);
   if (bytes.length !== chunkLength(upload, index)) refuse('分片大小不正确');
-  // A chunk sent again replaces the earlier copy.
-  upload.parts.set(index, bytes);
+  // A chunk sent again replaces the earlier copy, and counts once.
+  const space = ctx.store.space;
+  const path = upload.parts.get(index) ?? space.filePath(`${upload.uploadId}.${index}`);
+  if (!upload.parts.has(index)) space.take(upload.uid, bytes.length);
+  await writeFile(path, bytes);
+  upload.parts.set(index, path);
   return { data: { index, received: upload.parts.size }, msg: '分片已接收' };
 });
 
-route('POST', '/pan/uploadComplete', (ctx) => {
+route('POST', '/pan/uploadComplete', async (ctx) => {
   const upload = ownUpload(ctx);
-  const parts: Buffer[] = [];
+  const parts: string[] = [];
   for (let i = 0; i < upload.chunks; i++) {
     const part = upload.parts.get(i);
     if (!part) refuse(`分片不完整，缺少第 ${i + 1} 片`);
     parts.push(part);
   }
-  const data = Buffer.concat(parts);
-  if (data.length !== upload.size) refuse('文件大小与声明的不一致');
-  const fileId = ctx.store.nextPanFileId++;
+  // The id is random: a file is found only by whoever was given it.
+  const fileId = randomNumericId();
+  const path = ctx.store.space.filePath(`pan-${fileId}`);
+  const out = createWriteStream(path);
+  for (const part of parts) await pipeline(createReadStream(part), out, { end: false });
+  await new Promise<void>((done, fail) =>
+    out.end((err?: Error | null) => (err ? fail(err) : done())),
+  );
+  await Promise.all(parts.map((p) => ctx.store.space.remove(p)));
+  ctx.store.panUploads.delete(upload.uploadId);
   ctx.store.panFiles.set(fileId, {
     fileId,
     uid: upload.uid,
     filename: upload.filename,
     packageName: upload.packageName,
     appVersion: upload.appVersion,
-    data,
+    path,
+    size: upload.size,
     created: nowSeconds(),
   });
-  ctx.store.panUploads.delete(upload.uploadId);
   return {
     data: {
       fileId,
-      size: data.length,
+      size: upload.size,
       filename: upload.filename,
       url: `${ctx.baseUrl}/pan/file/${fileId}`,
     },
@@ -84,12 +100,22 @@ route('POST', '/pan/uploadComplete', (ctx) => {
   };
 });
 
+/** Whether an app the market shows names this file: then anyone may fetch it. */
+function isPublished(ctx: Context, file: PanFile): boolean {
+  const { apps, market } = ctx.store;
+  for (const list of [apps.items.values(), market.submitted.values()]) {
+    for (const app of list) if (app.panFileId === file.fileId && app.status === 1) return true;
+  }
+  return false;
+}
+
+// Until then it is its uploader's alone; anyone else is told it does not exist.
 routeRaw('GET', '/pan/file/:fileId', async (ctx) => {
   const file = ctx.store.panFiles.get(Number(ctx.pathParams.fileId));
-  if (!file) {
+  if (!file || (ctx.member?.uid !== file.uid && !isPublished(ctx, file))) {
     ctx.res.statusCode = 404;
     ctx.res.end();
     return;
   }
-  await serveFile(ctx.req, ctx.res, file.data, APK_TYPE, { downloadName: file.filename });
+  await serveFile(ctx.req, ctx.res, file.path, APK_TYPE, { downloadName: file.filename });
 });

@@ -1,5 +1,5 @@
 import { INBOX_TYPES, type InboxType } from '../data/community.ts';
-import { input, integer, refuse, route, text, type Context } from '../http.ts';
+import { input, integer, refuse, route, stripBidi, text, type Context } from '../http.ts';
 import type { Member } from '../store.ts';
 import { matches, pageOf } from './listing.ts';
 
@@ -80,8 +80,9 @@ route('GET', '/typechoUsers/profileContent', (ctx) => {
       .sort((a, b) => b.created - a.created)
       .map((p) => c.postJson(p, viewer, ctx.baseUrl));
   } else if (type === 'replies') {
-    items = [...c.comments.values()]
-      .filter((m) => m.authorId === member.uid && m.status === 'approved')
+    items = c.comments
+      .byAuthorOf(member.uid)
+      .filter((m) => m.status === 'approved')
       .sort((a, b) => b.created - a.created)
       .map((m) => ({
         coid: m.coid,
@@ -169,8 +170,8 @@ route('POST', '/typechoUsers/deviceReport', (ctx) => {
   // Only short plain values are kept: the report is shown back on the devices screen.
   const info: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(device).slice(0, DEVICE_KEYS_MAX)) {
-    if (typeof v === 'string') info[k] = v.slice(0, DEVICE_VALUE_MAX);
-    else if (typeof v === 'number' || typeof v === 'boolean') info[k] = v;
+    if (typeof v === 'string') info[stripBidi(k)] = stripBidi(v).slice(0, DEVICE_VALUE_MAX);
+    else if (typeof v === 'number' || typeof v === 'boolean') info[stripBidi(k)] = v;
   }
   const entry = ctx.store.memberBook.reportDevice(member.uid, ctx.token, info);
   return { data: { id: entry.id }, msg: '已记录' };

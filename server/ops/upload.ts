@@ -1,3 +1,4 @@
+import { rename } from 'node:fs/promises';
 import { contentTypeFor, serveFile } from '../files.ts';
 import { refuse, route, routeRaw } from '../http.ts';
 import { nowSeconds, randomId } from '../store.ts';
@@ -14,24 +15,30 @@ export function safeFileName(name: string): string {
   return safe || 'file';
 }
 
-route('POST', '/typechoUpload/upload', (ctx) => {
+// Pictures are public once uploaded (posts, avatars and chats show them to everyone), so the
+// random id in the address is all that finds one.
+route('POST', '/typechoUpload/upload', async (ctx) => {
   const member = ctx.requireMember();
   const file = ctx.files.find((f) => f.field === 'file');
   if (!file) refuse('请选择要上传的文件');
-  if (file.data.length === 0) refuse('上传的文件是空的');
-  if (file.data.length > MAX_UPLOAD) refuse('文件太大，最大 50 MB');
+  if (file.size === 0) refuse('上传的文件是空的');
+  if (file.size > MAX_UPLOAD) refuse('文件太大，最大 50 MB');
+  ctx.store.space.take(member.uid, file.size);
   const name = safeFileName(file.filename);
   const id = randomId();
+  const path = ctx.store.space.filePath(id);
+  await rename(file.path, path);
   ctx.store.uploads.set(id, {
     id,
     uid: member.uid,
     name,
     contentType: contentTypeFor(name),
-    data: file.data,
+    path,
+    size: file.size,
     created: nowSeconds(),
   });
   const url = `${ctx.baseUrl}/uploads/${id}/${encodeURIComponent(name)}`;
-  return { data: { url, name, size: file.data.length }, msg: '上传成功' };
+  return { data: { url, name, size: file.size }, msg: '上传成功' };
 });
 
 routeRaw('GET', '/uploads/:id/:name', async (ctx) => {
@@ -41,5 +48,5 @@ routeRaw('GET', '/uploads/:id/:name', async (ctx) => {
     ctx.res.end();
     return;
   }
-  await serveFile(ctx.req, ctx.res, upload.data, upload.contentType);
+  await serveFile(ctx.req, ctx.res, upload.path, upload.contentType);
 });

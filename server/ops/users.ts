@@ -1,3 +1,4 @@
+import { TOO_MANY_TRIES } from '../login-throttle.ts';
 import { refuse, route, text, type Context } from '../http.ts';
 import type { CodePurpose, Member } from '../store.ts';
 
@@ -33,8 +34,16 @@ route('POST', '/typechoUsers/userLogin', async (ctx) => {
   const name = text(ctx, 'name').trim();
   const password = text(ctx, 'password');
   if (!name || !password) refuse('请输入用户名和密码');
-  const member = await ctx.store.checkLogin(name, password);
-  if (!member) refuse('用户名或密码错误');
+  const store = ctx.store;
+  const known = store.memberByName(name) ?? store.memberByMail(name);
+  const account = known ? `uid:${known.uid}` : `name:${name.toLowerCase()}`;
+  if (!store.loginThrottle.allows(account)) refuse(TOO_MANY_TRIES);
+  const member = await store.checkLogin(name, password);
+  if (!member) {
+    store.loginThrottle.failed(account);
+    refuse('用户名或密码错误');
+  }
+  store.loginThrottle.succeeded(account);
   return { data: loginAnswer(member, ctx.store.issueToken(member)), msg: '登录成功' };
 });
 

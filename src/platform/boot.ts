@@ -22,7 +22,13 @@ export function bootPlatform(): void {
   if (typeof indexedDB !== 'undefined' && typeof crypto?.subtle !== 'undefined') {
     setSecureStoreBackend(idbSecureStore());
   }
-  if (!nativeBridge() && new URLSearchParams(location.search).get('e2e') === '1') {
+  // Test builds only: in a production build the condition is false at build time, so the hook
+  // and its query parameter are not in the bundle at all.
+  if (
+    import.meta.env.MODE === 'e2e' &&
+    !nativeBridge() &&
+    new URLSearchParams(location.search).get('e2e') === '1'
+  ) {
     window.__pellorineTest = { secureStore, fileStore };
   }
 }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { REDACTED } from '../../server/request-log.ts';
 import { startStandIn, type StandIn } from '../../server/stand-in.ts';
 import { ApiException } from '../core/api-exception.ts';
 import { setHostHandler } from '../platform/host-channel.ts';
@@ -182,7 +183,7 @@ describe('sign-out and settings', () => {
       (a: AuthService) =>
         a.register({ code: ' ', mail: ' a@b.cn ', name: ' 新 ', password: ' p ' }),
       '注册成功，请登录',
-      { name: '新', mail: 'a@b.cn', password: ' p ' },
+      { name: '新', mail: 'a@b.cn', password: REDACTED },
     ],
     [
       'sendEmailCode',
@@ -194,7 +195,7 @@ describe('sign-out and settings', () => {
       'resetPassword',
       (a: AuthService) => a.resetPassword({ code: ' 123 ', mail: 'a@b.cn', password: 'pw' }),
       '密码已重置，请重新登录',
-      { mail: 'a@b.cn', code: '123', password: 'pw' },
+      { mail: 'a@b.cn', code: REDACTED, password: REDACTED },
     ],
   ] as const)(
     '%s without a message yields its own text and sends no token',

@@ -2,6 +2,7 @@
 // (method, path, query, fields, params, all in key order, and the token), then the result's type.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { REDACTED } from '../../server/request-log.ts';
 import { startStandIn, type LoggedRequest, type StandIn } from '../../server/stand-in.ts';
 import {
   AdItem,
@@ -107,11 +108,12 @@ const draft = {
   allowComment: true,
   titleColor: 'FF007AFF',
 };
+// As the request log shows them: it keeps no share code.
 const draftParams = {
   images: draft.images,
   video: '',
   panUrl: draft.panUrl,
-  panCode: 'x1y2',
+  panCode: REDACTED,
   panPassword: '',
   commentDownload: 1,
   downloadLogin: 0,
@@ -594,8 +596,8 @@ const rows: Row[] = [
     run: (api) => api.vipCardRedeem('PLR-VIP30-DEMO-2025'),
     requests: [
       post('/typechoShop/vipCardRedeem', {
-        params: { code: 'PLR-VIP30-DEMO-2025' },
-        fields: { code: 'PLR-VIP30-DEMO-2025' },
+        params: { code: REDACTED },
+        fields: { code: REDACTED },
       }),
     ],
     result: { record: VipRedeemResult },

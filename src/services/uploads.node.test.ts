@@ -85,8 +85,10 @@ describe('package upload', () => {
       5_000_000,
       5_000_000,
     ]);
-    // The stand-in refuses a chunk of the wrong length, and serves what it assembled.
-    const served = await fetch(`${s.mainBaseUrl}/pan/file/${fileId}`);
+    // The stand-in refuses a chunk of the wrong length, and serves what it assembled (to its
+    // uploader alone, until an app names it).
+    const token = (await secureStore.read('auth_token')) ?? '';
+    const served = await fetch(`${s.mainBaseUrl}/pan/file/${fileId}?token=${token}`);
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
   });
 

@@ -39,12 +39,14 @@ const draft = (over: Partial<PostDraft> = {}): PostDraft => ({
   ...over,
 });
 
+// The params as the request log shows them: it keeps no share code or password (the stored
+// post shows those arrived).
 const tail = {
   images: ['https://img.example/1.jpg', 'https://img.example/2.jpg'],
   video: 'https://img.example/clip.mp4',
   panUrl: 'https://pan.example.com/s/1AbC',
-  panCode: 'k2k2',
-  panPassword: 'zip1',
+  panCode: '<redacted>',
+  panPassword: '<redacted>',
   commentDownload: 1,
   downloadLogin: 0,
   allowComment: 1,
