@@ -24,8 +24,8 @@ async function openMeSignedIn(page: Page, request: Parameters<typeof signIn>[1])
   await expect(me(page).getByRole('button', { name: '退出登录' })).toBeVisible();
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('the editor with no profile data sends no userEdit that clears a field', async ({
@@ -33,7 +33,7 @@ test('the editor with no profile data sends no userEdit that clears a field', as
   request,
 }) => {
   // The tab's read and the editor's own read both answer no record.
-  await setFault(request, { path: '/typechoUsers/userInfo', ...answer(null), times: 2 });
+  await setFault({ path: '/typechoUsers/userInfo', ...answer(null), times: 2 });
   await openMeSignedIn(page, request);
   await expect(me(page).getByTestId('guest-header')).toBeVisible();
   await me(page).getByRole('button', { name: '账号设置' }).click();
@@ -43,15 +43,13 @@ test('the editor with no profile data sends no userEdit that clears a field', as
   await expect(editor.getByText('未能读取你的资料，请重试')).toBeVisible();
   await expect(editor.getByRole('button', { name: '保存' })).toHaveCount(0);
 
-  await clearLog(request);
+  await clearLog();
   await editor.getByRole('button', { name: '重试' }).click();
   await expect(editor.getByLabel('个人简介')).not.toHaveValue('');
   await editor.getByLabel('昵称').fill('新的昵称');
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(snack(page)).toContainText('保存');
-  const edits = (await requestLog(request)).filter((r) =>
-    r.path.endsWith('/typechoUsers/userEdit'),
-  );
+  const edits = (await requestLog()).filter((r) => r.path.endsWith('/typechoUsers/userEdit'));
   expect(edits).toHaveLength(1);
   const sent = edits[0].params as Record<string, string>;
   expect(sent.screenName).toBe('新的昵称');
@@ -60,7 +58,7 @@ test('the editor with no profile data sends no userEdit that clears a field', as
 
 test('an unparseable device id sends no kickDevice and says why', async ({ page, request }) => {
   await openMeSignedIn(page, request);
-  await setFault(request, {
+  await setFault({
     path: '/typechoUsers/loginDevices',
     ...answer([{ id: 'abc', model: 'Pixel 7', current: 0, created: 0 }]),
   });
@@ -69,11 +67,11 @@ test('an unparseable device id sends no kickDevice and says why', async ({ page,
     .getByRole('button', { name: /登录设备/ })
     .click();
   const devices = topPage(page);
-  await clearLog(request);
+  await clearLog();
   await devices.getByRole('button', { name: '踢下线' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: '踢下线' }).click();
   await expect(snack(page)).toHaveText('设备编号无效，无法踢下线');
-  const kicks = (await requestLog(request)).filter((r) => r.path.endsWith('/kickDevice'));
+  const kicks = (await requestLog()).filter((r) => r.path.endsWith('/kickDevice'));
   expect(kicks).toHaveLength(0);
   await expect(devices.getByTestId('device-card')).toHaveCount(1);
 });
@@ -83,7 +81,7 @@ test('my posts with a failing postDetail opens no composer', async ({ page, requ
   await me(page).getByRole('button', { name: '我的帖子' }).click();
   const posts = topPage(page);
   await expect(posts.getByTestId('my-post').first()).toBeVisible();
-  await setFault(request, {
+  await setFault({
     path: '/typechoContents/contentsInfo',
     kind: 'refuse',
     message: '帖子读取失败',

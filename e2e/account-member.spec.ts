@@ -32,8 +32,8 @@ async function mikaWithPoints(page: Page, request: APIRequestContext) {
   await signIn(page, request, 'mika');
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('a plan of 0 days offers no exchange and buys nothing', async ({ page, request }) => {
@@ -51,13 +51,13 @@ test('a plan of 0 days offers no exchange and buys nothing', async ({ page, requ
   await open(page, 'openVip', '会员服务');
   const vip = topPage(page);
   await expect(vip.locator('.vip-points-text')).toContainText('需 50 积分');
-  await clearLog(request);
+  await clearLog();
   const button = vip.getByRole('button', { name: '该套餐不支持积分兑换' });
   await expect(button).toBeDisabled();
   await button.click({ force: true });
   await page.waitForTimeout(600);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  const asked = (await requestLog(request)).map((r) => r.path);
+  const asked = (await requestLog()).map((r) => r.path);
   expect(asked).not.toContain('/typechoShop/buyShop');
   expect(asked).not.toContain('/typechoShop/shopList');
 
@@ -95,7 +95,7 @@ test('the payout account shows whole in the form and masked in the wallet', asyn
   const wallet = topPage(page);
   await expect(wallet.getByText(/^支付宝 \*\*\*\*8000 · /)).toBeVisible();
   await expect(wallet.getByText('13800138000')).toHaveCount(0);
-  const apply = (await requestLog(request)).find((r) => r.path === '/wallet/withdrawApply')!;
+  const apply = (await requestLog()).find((r) => r.path === '/wallet/withdrawApply')!;
   expect(apply.params).toMatchObject({ account: '13800138000', method: '支付宝', points: 2000 });
 });
 

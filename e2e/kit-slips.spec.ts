@@ -113,8 +113,8 @@ test.describe('the image viewer', () => {
 });
 
 test.describe('in the app', () => {
-  test.beforeEach(async ({ request }) => {
-    await resetStandIn(request);
+  test.beforeEach(async () => {
+    await resetStandIn();
   });
 
   async function start(page: Page) {
@@ -122,19 +122,19 @@ test.describe('in the app', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
   }
 
-  test('a pull with the mouse refreshes the community tab', async ({ page, request }) => {
+  test('a pull with the mouse refreshes the community tab', async ({ page }) => {
     await start(page);
     await page.getByRole('tab', { name: '社区', exact: true }).click();
     const tab = page.locator('[data-tab="community"]');
     await expect(tab.getByRole('heading', { name: '全部板块' })).toBeVisible();
-    await clearLog(request);
+    await clearLog();
     const box = (await tab.locator('.ptr-scroller').boundingBox())!;
     await page.mouse.move(box.x + 200, box.y + 120);
     await page.mouse.down();
     for (let y = 140; y <= 420; y += 40) await page.mouse.move(box.x + 200, box.y + y);
     await page.mouse.up();
     await expect
-      .poll(async () => (await requestLog(request)).some((r) => r.path === '/typechoAds/adsList'))
+      .poll(async () => (await requestLog()).some((r) => r.path === '/typechoAds/adsList'))
       .toBe(true);
   });
 

@@ -13,15 +13,15 @@ async function pastSplash(page: Page) {
 }
 
 /** How often each of `paths` was asked for. */
-async function counts(request: APIRequestContext, paths: readonly string[]) {
-  const log = await requestLog(request);
+async function counts(paths: readonly string[]) {
+  const log = await requestLog();
   return Object.fromEntries(paths.map((p) => [p, log.filter((r) => r.path === p).length]));
 }
 
 const once = (paths: readonly string[]) => Object.fromEntries(paths.map((p) => [p, 1]));
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('the first view of 首页 asks each of its endpoints once', async ({ page, request }) => {
@@ -30,7 +30,7 @@ test('the first view of 首页 asks each of its endpoints once', async ({ page, 
   // Nothing of the page before the reload may land in the log.
   await expect(home(page).locator('[data-post-card]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await clearLog(request);
+  await clearLog();
   await page.reload();
   await pastSplash(page);
   await expect(home(page).locator('[data-post-card]').first()).toBeVisible();
@@ -43,7 +43,7 @@ test('the first view of 首页 asks each of its endpoints once', async ({ page, 
     '/typechoContents/contentsList',
     '/tasks/list',
   ];
-  expect(await counts(request, paths)).toEqual(once(paths));
+  expect(await counts(paths)).toEqual(once(paths));
 });
 
 test('the first view of 消息 asks for the chats once and its own counts once', async ({
@@ -55,18 +55,18 @@ test('the first view of 消息 asks for the chats once and its own counts once',
   // The shell asks for its badge count on every page the switch passes; measure it over a
   // switch of the same length to a tab that asks for nothing itself (首页 to 应用).
   await expect(home(page).locator('[data-post-card]').first()).toBeVisible();
-  await clearLog(request);
+  await clearLog();
   await tab(page, '应用').click();
   await page.waitForTimeout(1000);
-  const shell = (await counts(request, ['/typechoUsers/unreadNum']))['/typechoUsers/unreadNum'];
+  const shell = (await counts(['/typechoUsers/unreadNum']))['/typechoUsers/unreadNum'];
   await tab(page, '社区').click();
   await page.waitForTimeout(1000);
 
-  await clearLog(request);
+  await clearLog();
   await tab(page, '消息').click();
   await expect(messages(page).locator('.msg-chat-row').first()).toBeVisible();
   await page.waitForTimeout(1000);
-  expect(await counts(request, ['/typechoChat/myChat', '/typechoUsers/unreadNum'])).toEqual({
+  expect(await counts(['/typechoChat/myChat', '/typechoUsers/unreadNum'])).toEqual({
     '/typechoChat/myChat': 1,
     '/typechoUsers/unreadNum': shell + 1,
   });
@@ -187,12 +187,12 @@ for (const c of doubleTaps) {
     await pastSplash(page);
     await c.reach(page);
     const pagesBefore = await page.locator('.nav-page').count();
-    if (c.path) await setFault(request, { path: c.path, kind: 'delay', ms: 600, times: 1 });
-    await clearLog(request);
+    if (c.path) await setFault({ path: c.path, kind: 'delay', ms: 600, times: 1 });
+    await clearLog();
     await c.control(page).dblclick();
     await page.waitForTimeout(1500);
     if (c.path) {
-      expect((await counts(request, [c.path]))[c.path]).toBe(1);
+      expect((await counts([c.path]))[c.path]).toBe(1);
     } else {
       await expect(page.locator('.nav-page')).toHaveCount(pagesBefore + 1);
     }
@@ -261,7 +261,7 @@ test('a nickname with U+202E leaves the inbox sentence readable', async ({ page,
 test('the pop-up’s checklist heading reads "✦  本次内容"', async ({ page, request }) => {
   const res = await request.get(`${API}/home/config`);
   const body = (await res.json()) as { data: Record<string, unknown> };
-  await setFault(request, {
+  await setFault({
     path: '/home/config',
     kind: 'raw',
     body: JSON.stringify({
@@ -287,11 +287,11 @@ test('the pop-up’s checklist heading reads "✦  本次内容"', async ({ page
   await expect(heading).toHaveCSS('white-space', 'pre');
 });
 
-test('a mouse pull reloads the home tab', async ({ page, request }) => {
+test('a mouse pull reloads the home tab', async ({ page }) => {
   await page.goto('/?e2e=1');
   await pastSplash(page);
   await expect(home(page).locator('[data-post-card]').first()).toBeVisible();
-  await clearLog(request);
+  await clearLog();
   const box = (await home(page).getByRole('heading', { name: '首页' }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
   await page.mouse.down();
@@ -301,7 +301,7 @@ test('a mouse pull reloads the home tab', async ({ page, request }) => {
   await expect
     .poll(
       async () =>
-        (await counts(request, ['/typechoContents/contentsList']))['/typechoContents/contentsList'],
+        (await counts(['/typechoContents/contentsList']))['/typechoContents/contentsList'],
     )
     .toBe(1);
 });
@@ -314,7 +314,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await signIn(page, request);
     await pastSplash(page);
-    await setFault(request, {
+    await setFault({
       path: '/typechoUsers/myReports',
       kind: 'refuse',
       message: '反馈服务繁忙',

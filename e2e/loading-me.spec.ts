@@ -20,25 +20,25 @@ async function openMe(page: Page) {
   await expect(page.locator('.tab-slide[data-tab-index="4"]')).toHaveCount(1);
 }
 
-const calls = async (request: Parameters<typeof requestLog>[0], path: string) =>
-  (await requestLog(request)).filter((r) => r.path.endsWith(path)).length;
+const calls = async (path: string) =>
+  (await requestLog()).filter((r) => r.path.endsWith(path)).length;
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test('the first view of 我的 asks each of its endpoints once', async ({ page, request }) => {
   await signIn(page, request);
   await shellReady(page);
-  await clearLog(request);
+  await clearLog();
   await tab(page, '我的').click();
   await expect(me(page).getByTestId('member-header')).toBeVisible();
   await expect(me(page).getByTestId('stats-card')).toBeVisible();
   await expect(me(page).getByTestId('vip-card-points')).toBeVisible();
   // Late duplicates would land within this time.
   await page.waitForTimeout(800);
-  expect(await calls(request, '/typechoUsers/userInfo')).toBe(1);
-  expect(await calls(request, '/typechoUsers/userData')).toBe(1);
+  expect(await calls('/typechoUsers/userInfo')).toBe(1);
+  expect(await calls('/typechoUsers/userData')).toBe(1);
 });
 
 test('logout while the numbers load leaves the guest card without them', async ({
@@ -50,7 +50,7 @@ test('logout while the numbers load leaves the guest card without them', async (
   await expect(me(page).getByTestId('vip-card-points')).toBeVisible();
   const points = (await me(page).getByTestId('vip-card-points').textContent()) ?? '';
   expect(Number(points)).toBeGreaterThan(0);
-  await setFault(request, { path: '/typechoUsers/userData', kind: 'delay', ms: 1500, times: 1 });
+  await setFault({ path: '/typechoUsers/userData', kind: 'delay', ms: 1500, times: 1 });
   // Coming back to the tab loads it again; its numbers now take a while.
   await tab(page, '首页').click();
   await tab(page, '我的').click();
@@ -163,8 +163,8 @@ for (const c of doubleTaps) {
     await expect(me(page).getByTestId('member-header')).toBeVisible();
     await c.open(page);
     const before = await pages(page).count();
-    await setFault(request, { path: c.slow, kind: 'delay', ms: 900 });
-    await clearLog(request);
+    await setFault({ path: c.slow, kind: 'delay', ms: 900 });
+    await clearLog();
     if (c.confirm) {
       await c.target(page).click();
       await page.getByRole('alertdialog').getByRole('button', { name: c.confirm }).click();
@@ -176,7 +176,7 @@ for (const c of doubleTaps) {
     }
     // Logged on arrival, before the delay: what the taps asked for, before any page opened.
     await page.waitForTimeout(500);
-    if (c.sends) expect(await calls(request, c.sends)).toBe(1);
+    if (c.sends) expect(await calls(c.sends)).toBe(1);
     await page.waitForTimeout(1100);
     if (!c.confirm) await expect(pages(page)).toHaveCount(before + 1);
   });
@@ -188,7 +188,7 @@ test('failure views show the service’s message, never the developer’s text',
 }) => {
   await signIn(page, request);
   for (const path of ['/typechoUsers/loginDevices', '/typechoUsers/userData']) {
-    await setFault(request, { path, kind: 'refuse', message: '服务繁忙' });
+    await setFault({ path, kind: 'refuse', message: '服务繁忙' });
   }
   await openMe(page);
   await expect(me(page).getByTestId('vip-card-failed')).toContainText('服务繁忙');
@@ -204,12 +204,12 @@ test('failure views show the service’s message, never the developer’s text',
   await page.goBack();
   await expect(pages(page)).toHaveCount(0);
 
-  await setFault(request, {
+  await setFault({
     path: '/typechoContents/contentsList',
     kind: 'refuse',
     message: '服务繁忙',
   });
-  await setFault(request, {
+  await setFault({
     path: '/typechoUserlog/markList',
     kind: 'refuse',
     message: '服务繁忙',

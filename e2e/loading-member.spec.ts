@@ -67,26 +67,26 @@ async function mikaWithPoints(page: Page, request: APIRequestContext) {
 const calls = (log: LoggedRequest[], path: string) => log.filter((r) => r.path === path);
 
 /** Waits until the request has gone out, then a little longer for a second one that must not. */
-async function sentOnce(request: APIRequestContext, path: string) {
-  await expect.poll(async () => calls(await requestLog(request), path).length).toBeGreaterThan(0);
+async function sentOnce(path: string) {
+  await expect.poll(async () => calls(await requestLog(), path).length).toBeGreaterThan(0);
   await new Promise((r) => setTimeout(r, 1200));
-  expect(calls(await requestLog(request), path)).toHaveLength(1);
+  expect(calls(await requestLog(), path)).toHaveLength(1);
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
-test('the first view of 应用 asks each of its endpoints once', async ({ page, request }) => {
+test('the first view of 应用 asks each of its endpoints once', async ({ page }) => {
   for (let launch = 0; launch < 3; launch++) {
     await page.goto('/?e2e=1');
     await started(page);
-    await clearLog(request);
+    await clearLog();
     await openAppsTab(page);
     await expect(appsTab(page).locator('.apps-row').first()).toBeVisible();
     await expect(appsTab(page).locator('.apps-top-pill[aria-selected="true"]')).toBeVisible();
     await page.waitForTimeout(800);
-    const asked = (await requestLog(request))
+    const asked = (await requestLog())
       .filter((r) => r.path === '/apps/categories' || r.path === '/typechoShop/shopList')
       .map((r) => `${r.path} ${r.query.order ?? ''} ${r.query.searchParams ?? ''}`);
     // Categories, the hot list, the unfiltered first list and the list of the first top category.
@@ -139,7 +139,7 @@ for (const c of failures) {
       if (m.type() === 'error' && m.text().includes(c.message)) problems.push(m.text());
     });
     await signIn(page, request);
-    await setFault(request, { path: c.path, kind: 'refuse', message: c.message });
+    await setFault({ path: c.path, kind: 'refuse', message: c.message });
     await c.open(page);
     const view = c.name === 'the apps list' ? appsTab(page) : topPage(page);
     await expect(view.getByText(c.message).first()).toBeVisible();
@@ -229,10 +229,10 @@ const doubleTaps: {
 for (const c of doubleTaps) {
   test(`a double tap on ${c.name} sends one request`, async ({ page, request }) => {
     await c.reach(page, request);
-    await setFault(request, { path: c.path, kind: 'delay', ms: 700 });
-    await clearLog(request);
+    await setFault({ path: c.path, kind: 'delay', ms: 700 });
+    await clearLog();
     await c.tap(page);
-    await sentOnce(request, c.path);
+    await sentOnce(c.path);
     await expect(snack(page)).toBeVisible();
   });
 }

@@ -31,8 +31,8 @@ async function goTab(page: Page, name: string, index: number) {
   await expect(page.locator('.tab-slide')).toHaveCount(1);
 }
 
-async function count(request: Parameters<typeof requestLog>[0], path: string) {
-  return (await requestLog(request)).filter((r) => r.path === path).length;
+async function count(path: string) {
+  return (await requestLog()).filter((r) => r.path === path).length;
 }
 
 /** Uncaught failures of the page, collected from the start. */
@@ -45,22 +45,22 @@ function uncaught(page: Page): string[] {
   return seen;
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request);
+test.beforeEach(async () => {
+  await resetStandIn();
 });
 
 test.describe('first view of 社区', () => {
   const endpoints = ['/typechoMetas/metasList', '/typechoAds/adsList', '/community/overview'];
 
-  test('asks each of its endpoints once', async ({ page, request }) => {
+  test('asks each of its endpoints once', async ({ page }) => {
     const errors = uncaught(page);
     await page.goto('/?e2e=1');
     await started(page);
-    await clearLog(request);
+    await clearLog();
     await goTab(page, '社区', 1);
     await boardsShown(page);
     await page.waitForTimeout(500);
-    const log = await requestLog(request);
+    const log = await requestLog();
     for (const path of endpoints) expect(log.filter((r) => r.path === path)).toHaveLength(1);
     // The carousel's fallback is asked for once, the first time it is drawn.
     const hot = log.filter((r) => r.path === '/typechoContents/contentsList');
@@ -70,17 +70,16 @@ test.describe('first view of 社区', () => {
 
   test('a board load that cannot be read shows the failure once and raises nothing', async ({
     page,
-    request,
   }) => {
     const errors = uncaught(page);
-    await setFault(request, { path: '/typechoMetas/metasList', kind: 'raw', body: 'not json' });
+    await setFault({ path: '/typechoMetas/metasList', kind: 'raw', body: 'not json' });
     await page.goto('/?e2e=1');
     await started(page);
-    await clearLog(request);
+    await clearLog();
     await goTab(page, '社区', 1);
     await expect(community(page).getByText('服务器返回的数据格式不正确')).toBeVisible();
     await page.waitForTimeout(300);
-    expect(await count(request, '/typechoAds/adsList')).toBe(1);
+    expect(await count('/typechoAds/adsList')).toBe(1);
     expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 });
@@ -107,7 +106,7 @@ test.describe('the 消息 badge', () => {
     await expect(badge(page)).toBeVisible();
     await goTab(page, '我的', 4);
     await expect(badge(page)).toBeVisible();
-    await setFault(request, { path: '/typechoUsers/unreadNum', kind: 'delay', ms: 3000 });
+    await setFault({ path: '/typechoUsers/unreadNum', kind: 'delay', ms: 3000 });
     await page.locator('.tab-slide').getByRole('button', { name: '退出登录', exact: true }).click();
     await expect(badge(page)).toHaveCount(0, { timeout: 1000 });
   });
@@ -198,10 +197,10 @@ test.describe('a double tap sends once or opens one page', () => {
     test(c.name, async ({ page, request }) => {
       if (c.signedIn) await signIn(page, request, 'demo');
       await c.go(page);
-      await clearLog(request);
+      await clearLog();
       await (await c.tap(page)).dblclick();
       await page.waitForTimeout(800);
-      if (c.path) expect(await count(request, c.path)).toBe(1);
+      if (c.path) expect(await count(c.path)).toBe(1);
       if (c.pagesAfter !== undefined) await expect(pages(page)).toHaveCount(c.pagesAfter);
     });
   }
@@ -220,7 +219,7 @@ test('the comment composer reads 发送中 while a comment is on its way', async
   await (await firstPostTitle(page)).click();
   const detail = pages(page).nth(1);
   await detail.getByRole('textbox', { name: '评论内容' }).fill('慢一点');
-  await setFault(request, { path: '/typechoComments/commentsAdd', kind: 'delay', ms: 1500 });
+  await setFault({ path: '/typechoComments/commentsAdd', kind: 'delay', ms: 1500 });
   await detail.getByTestId('comment-composer').getByRole('button', { name: '评论' }).click();
   const busy = detail.getByTestId('comment-composer').getByRole('button', { name: '发送中' });
   await expect(busy).toHaveText('发送中');

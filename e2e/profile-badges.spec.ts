@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { API } from './support.ts';
 import { openAs, openProfile, resetStandIn, setFault } from './member-session.ts';
 
-test.beforeEach(async ({ request }) => resetStandIn(request));
+test.beforeEach(async () => resetStandIn());
 
 test('long custom badges give way before the nickname loses its first characters', async ({
   page,
@@ -17,7 +17,7 @@ test('long custom badges give way before the nickname loses its first characters
   const long = (name: string) => ({ name, color1: '#7D4AFF', color2: '#5856D6' });
   profile.screenName = '米卡米卡';
   profile.badges = [long('年度最佳原创应用开发者'), long('社区十年元老成员纪念徽章')];
-  await setFault(request, {
+  await setFault({
     path: '/typechoUsers/profile',
     kind: 'raw',
     status: 200,
