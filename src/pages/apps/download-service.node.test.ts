@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { serveFile } from '../../../server/files.ts';
 import { AppItem } from '../../models/community-models.ts';
-import { fileStore } from '../../platform/file-store.ts';
+import { fileStore, type FileWriter, type WriterOptions } from '../../platform/file-store.ts';
 import { DownloadService, type DownloadPlatform } from './download-service.ts';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -145,9 +145,9 @@ describe('the saved task list', () => {
 
   test.each([
     [
-      'a text in a numeric key ends the load, earlier entries stay',
-      '[{"id":1},{"id":2,"total":"9"},{"id":3}]',
-      [1],
+      'a text in a numeric key loses only its own entry',
+      '[{"id":1},{"id":2,"total":"9"},{"id":3},{"id":4,"segments":"x"}]',
+      [1, 3, 4],
     ],
     ['a list that is not a list loads nothing', '{"id":1}', []],
     ['broken JSON loads nothing', '[{"id":1', []],
@@ -278,7 +278,7 @@ describe('transfers', () => {
     expect((await read('app_40.apk')).equals(bytes)).toBe(true);
   });
 
-  test('a server that ignores ranges drops the segments and starts the single transfer over', async () => {
+  test('a server that ignores ranges: its first whole answer becomes the transfer, stale files go', async () => {
     const bytes = pkg(8_400_000);
     handler = (_req, res) => {
       res.writeHead(200, { 'content-length': bytes.length });
@@ -289,10 +289,14 @@ describe('transfers', () => {
     const { svc } = engine();
     const t = svc.taskFor(api(), driveApp(41, bytes.length));
     await svc.startTask(t);
-    expect(ranges.filter((r) => r === 'bytes=50-')).toHaveLength(1);
-    expect(ranges).toHaveLength(5);
+    expect(ranges).toHaveLength(4);
+    expect(ranges.every((r) => r?.startsWith('bytes='))).toBe(true);
     expect(t.state).toBe('done');
     expect((await read('app_41.apk')).equals(bytes)).toBe(true);
+    expect(await fileStore.list(`${dir}/pellorine_downloads`)).toEqual([
+      path('app_41.apk'),
+      path('tasks.json'),
+    ]);
   });
 
   test.each([
@@ -369,7 +373,7 @@ describe('transfers', () => {
     expect([t.state, t.error]).toEqual(['failed', error]);
   });
 
-  test('a failing segment lets the others finish and keeps their files', async () => {
+  test('a failing segment lets the others finish; the next start fetches only it', async () => {
     const size = 8_388_612;
     const bytes = pkg(size);
     handler = (req, res) => {
@@ -379,9 +383,20 @@ describe('transfers', () => {
     const { svc } = engine();
     const t = svc.taskFor(api(), driveApp(47, size));
     await svc.startTask(t);
-    expect([t.state, t.error]).toEqual(['paused', '下载失败（503）']);
-    expect(await exists('app_47.apk.part1')).toBe(false);
-    for (const i of [0, 2, 3]) expect((await read(`app_47.apk.part${i}`)).length).toBe(2_097_153);
+    expect([t.state, t.error, t.received]).toEqual(['paused', '下载失败（503）', 3 * 2_097_153]);
+    expect(t.segments).toEqual([2_097_153, 0, 2_097_153, 2_097_153]);
+    // A fresh process reads the counts back from the saved list (its last save is not awaited).
+    await new Promise((r) => setTimeout(r, 20));
+    const again = engine().svc;
+    await again.ensureLoaded();
+    const back = again.sorted[0];
+    expect([back.received, back.segments]).toEqual([3 * 2_097_153, t.segments]);
+    handler = honouring(bytes);
+    ranges = [];
+    await again.startTask(back);
+    expect(ranges).toEqual(['bytes=2097153-4194305']);
+    expect(back.state).toBe('done');
+    expect((await read('app_47.apk')).equals(bytes)).toBe(true);
   });
 });
 
@@ -414,9 +429,16 @@ describe('pause, resume and delete while bytes flow', () => {
     files: {
       ...fileStore,
       tempDir: () => dir,
-      appendFile: async (p: string, b: Uint8Array) => {
-        await new Promise((r) => setTimeout(r, 15));
-        await fileStore.appendFile(p, b);
+      openWriter: async (p: string, o?: WriterOptions) => {
+        const w = await fileStore.openWriter(p, o);
+        const slow: FileWriter = Object.create(w);
+        slow.write = async (c) => {
+          await new Promise((r) => setTimeout(r, 15));
+          await w.write(c);
+        };
+        slow.close = () => w.close();
+        slow.abandon = () => w.abandon();
+        return slow;
       },
     },
   };
@@ -426,14 +448,15 @@ describe('pause, resume and delete while bytes flow', () => {
     expect(check()).toBe(true);
   };
 
-  test('a pause keeps the segment files; the next start resumes each and joins them in order', async () => {
+  test('a pause keeps the bytes in place; a start at once resumes every segment', async () => {
     const size = 8_500_000;
     const bytes = pkg(size);
     handler = trickle(bytes);
     const { svc } = engine(slowDisk);
     const t = svc.taskFor(api(), driveApp(50, size));
     const first = svc.startTask(t);
-    await until(() => t.received > 1_000_000);
+    // Far enough that every segment has whole gathered writes on disk.
+    await until(() => t.received > 6_000_000);
     await svc.pauseTask(t);
     expect([t.state, t.error, t.speed]).toEqual(['paused', '', 0]);
     const kept = t.received;
