@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import { resolve, sep } from 'node:path';
 import { HttpError, parseBody, parseQuery, type ParsedBody } from './body.ts';
+import { downloadControl, downloadFaultsOf } from './download-faults.ts';
 import { contentTypeFor, serveFile } from './files.ts';
 import {
   BASE_PATH,
@@ -186,6 +187,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   function reset(): void {
     clearFaults();
+    downloadFaultsOf(store).clear();
     requests = [];
     store.reset();
   }
@@ -210,6 +212,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       return;
     }
     if (url.pathname.startsWith('/__control/')) {
+      const raw = async () => (await parseBody(req)).raw?.toString('utf8') ?? '';
+      if (await downloadControl(downloadFaultsOf(store), req, res, url, raw)) return;
       await control(url.pathname, req, res);
       return;
     }

@@ -13,10 +13,12 @@ let server: Server;
 let base = '';
 let handler: Handler;
 let ranges: (string | null)[] = [];
+let ifRanges: (string | null)[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     ranges.push(req.headers.range ?? null);
+    ifRanges.push((req.headers['if-range'] as string | undefined) ?? null);
     void handler(req, res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -32,6 +34,7 @@ let dirNo = 0;
 let dir = '';
 beforeEach(() => {
   ranges = [];
+  ifRanges = [];
   dir = `mem:/t${++dirNo}`;
 });
 
@@ -289,8 +292,8 @@ describe('transfers', () => {
     const { svc } = engine();
     const t = svc.taskFor(api(), driveApp(41, bytes.length));
     await svc.startTask(t);
-    expect(ranges).toHaveLength(4);
-    expect(ranges.every((r) => r?.startsWith('bytes='))).toBe(true);
+    // The first segment asks alone; its whole answer is the transfer, nothing is asked again.
+    expect(ranges).toEqual(['bytes=0-2099999']);
     expect(t.state).toBe('done');
     expect((await read('app_41.apk')).equals(bytes)).toBe(true);
     expect(await fileStore.list(`${dir}/pellorine_downloads`)).toEqual([
@@ -546,4 +549,217 @@ describe('notifications while bytes flow', () => {
     expect(notices.at(-1)).toEqual([false, '', 0]);
     expect(streams).toHaveLength(2);
   });
+});
+
+describe('what is on disk must belong to what the server sends', () => {
+  const bytes = pkg(1000);
+  const ETAG = '"v1"';
+  /** Whole answers to plain requests; ranged ones get `ranged`. */
+  const server =
+    (ranged: (res: ServerResponse, start: number) => void): Handler =>
+    (req, res) => {
+      const m = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+      if (!m) {
+        res.writeHead(200, { 'content-length': bytes.length, etag: ETAG });
+        return void res.end(bytes);
+      }
+      ranged(res, Number(m[1]));
+    };
+  const partial = async (id: number, have: number, validator = ETAG) => {
+    await write(`app_${id}.apk.part`, bytes.subarray(0, have));
+    await write(
+      'tasks.json',
+      JSON.stringify([{ id, total: bytes.length, state: 'paused', validator, url: 'x' }]),
+    );
+  };
+  const part206 = (start: number, range: string, etag = ETAG) => ({
+    status: 206,
+    headers: { 'content-range': range, 'content-length': bytes.length - start, etag },
+  });
+
+  test('a sound resume carries the validator in If-Range and appends', async () => {
+    handler = server((res, start) => {
+      const a = part206(start, `bytes ${start}-999/1000`);
+      res.writeHead(a.status, a.headers).end(bytes.subarray(start));
+    });
+    await partial(70, 300);
+    const { svc } = engine();
+    await svc.ensureLoaded();
+    const t = svc.taskFor(api(), driveApp(70, 1000));
+    await svc.startTask(t);
+    expect([ranges, ifRanges]).toEqual([['bytes=300-'], [ETAG]]);
+    expect(t.state).toBe('done');
+    expect((await read('app_70.apk')).equals(bytes)).toBe(true);
+  });
+
+  test.each([
+    ['a 206 for other bytes', (s: number) => part206(s, `bytes ${s + 100}-999/1000`)],
+    ['a 206 of another total', (s: number) => part206(s, `bytes ${s}-1099/1100`)],
+    ['a 206 without a content range', () => ({ status: 206, headers: { etag: ETAG } })],
+    ['a 206 of another version', (s: number) => part206(s, `bytes ${s}-999/1000`, '"v2"')],
+    [
+      'a 416 while the file is short',
+      () => ({ status: 416, headers: { 'content-range': 'bytes */1000' } }),
+    ],
+  ])('%s: the transfer starts over from byte 0 and ends whole', async (_name, answer) => {
+    handler = server((res, start) => {
+      const a = answer(start);
+      res.writeHead(a.status, a.headers);
+      // Bytes that must never reach the file.
+      res.end(a.status === 206 ? Buffer.alloc(bytes.length - start, 0xee) : undefined);
+    });
+    await partial(71, 300);
+    const { svc } = engine();
+    await svc.ensureLoaded();
+    const t = svc.taskFor(api(), driveApp(71, 1000));
+    await svc.startTask(t);
+    expect(ranges).toEqual(['bytes=300-', null]);
+    expect([t.state, t.received, t.error]).toEqual(['done', 1000, '']);
+    expect((await read('app_71.apk')).equals(bytes)).toBe(true);
+  });
+
+  test.each([
+    ['longer', 1200],
+    ['shorter', 800],
+  ])('a body %s than the announced size is never done', async (_name, sent) => {
+    handler = (_req, res) => {
+      res.writeHead(200);
+      res.end(pkg(sent));
+    };
+    const { svc } = engine();
+    const t = svc.taskFor(api(), driveApp(72, 1000));
+    await svc.startTask(t);
+    expect(t.state).not.toBe('done');
+    expect(t.error).toBe('下载中断，可点继续');
+    expect(await exists('app_72.apk')).toBe(false);
+  });
+
+  test('an empty package file is not done: it is read back paused and fetched again', async () => {
+    handler = server(() => {});
+    await write('app_73.apk', new Uint8Array(0));
+    await write('tasks.json', JSON.stringify([{ id: 73, total: 1000, state: 'done', url: 'x' }]));
+    const { svc } = engine();
+    await svc.ensureLoaded();
+    const t = svc.sorted[0];
+    expect([t.state, t.received]).toEqual(['paused', 0]);
+    svc.taskFor(api(), driveApp(73, 1000));
+    await svc.startTask(t);
+    expect([t.state, t.received]).toEqual(['done', 1000]);
+    expect((await read('app_73.apk')).equals(bytes)).toBe(true);
+  });
+});
+
+describe('the list on disk', () => {
+  test('a list write cut half-way leaves the previous list readable', async () => {
+    const first = engine().svc;
+    await first.ensureLoaded();
+    await first.pauseTask(first.taskFor(api(), driveApp(80, 10)));
+    await new Promise((r) => setTimeout(r, 20));
+
+    const cut = engine({
+      files: {
+        ...fileStore,
+        tempDir: () => dir,
+        writeFile: async (p: string, b: Uint8Array) => {
+          await fileStore.writeFile(p, b.subarray(0, b.length >> 1));
+          throw new Error('disk full');
+        },
+      },
+    }).svc;
+    await cut.ensureLoaded();
+    await cut.pauseTask(cut.taskFor(api(), driveApp(81, 10)));
+    await new Promise((r) => setTimeout(r, 20));
+
+    const after = engine().svc;
+    await after.ensureLoaded();
+    expect(after.sorted.map((t) => t.id)).toEqual([80]);
+  });
+
+  test('a saved entry keeps its validator and segment counts', async () => {
+    const { svc } = engine();
+    const t = svc.taskFor(api(), driveApp(82, 10));
+    t.validator = '"abc"';
+    t.segments = [1, 2, 3, 4];
+    await svc.pauseTask(t);
+    await new Promise((r) => setTimeout(r, 20));
+    const saved = JSON.parse((await read('tasks.json')).toString()) as Record<string, unknown>[];
+    expect(Object.keys(saved[0])).toEqual([
+      'id',
+      'title',
+      'iconUrl',
+      'url',
+      'total',
+      'received',
+      'state',
+      'error',
+      'updatedAt',
+      'validator',
+      'segments',
+    ]);
+    expect([saved[0].validator, saved[0].segments]).toEqual(['"abc"', [1, 2, 3, 4]]);
+  });
+});
+
+describe('a run stuck in a file call', () => {
+  /** A store whose first opening of a file for writing never answers. */
+  const stuckOnce = () => {
+    let stuck = true;
+    return {
+      files: {
+        ...fileStore,
+        tempDir: () => dir,
+        openWriter: (p: string, o?: WriterOptions): Promise<FileWriter> => {
+          if (stuck) {
+            stuck = false;
+            return new Promise<FileWriter>(() => {});
+          }
+          return fileStore.openWriter(p, o);
+        },
+      },
+    };
+  };
+
+  test('pause and a new start go on without it; the new start completes', async () => {
+    const bytes = pkg(5000);
+    handler = honouring(bytes);
+    const { svc } = engine(stuckOnce());
+    const t = svc.taskFor(api(), driveApp(90, bytes.length));
+    void svc.startTask(t);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.state).toBe('downloading');
+    await svc.pauseTask(t);
+    expect(t.state).toBe('paused');
+    await svc.startTask(t);
+    expect(t.state).toBe('done');
+    expect((await read('app_90.apk')).equals(bytes)).toBe(true);
+  });
+
+  test('a deletion goes on without it', async () => {
+    handler = honouring(pkg(5000));
+    const { svc } = engine(stuckOnce());
+    const t = svc.taskFor(api(), driveApp(91, 5000));
+    void svc.startTask(t);
+    await new Promise((r) => setTimeout(r, 50));
+    await svc.deleteTask(t);
+    expect(svc.sorted).toEqual([]);
+  });
+});
+
+test('after a burst, a trailing notice carries the latest bytes', async () => {
+  const { fetch, streams } = controlledFetch();
+  const { svc } = engine({ fetch });
+  const t = svc.taskFor(api(), driveApp(95, 400));
+  const seen: number[] = [];
+  svc.changes.subscribe(() => seen.push(t.received));
+  const run = svc.startTask(t);
+  await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 3; i++) {
+    streams[0].enqueue(new Uint8Array(100));
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  // The body then goes quiet: within the window the screens still learn of all 300 bytes.
+  await new Promise((r) => setTimeout(r, 350));
+  expect(seen.at(-1)).toBe(300);
+  await svc.pauseTask(t);
+  await run;
 });

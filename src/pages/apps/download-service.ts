@@ -299,9 +299,8 @@ export class DownloadService {
             task.state = DlState.done;
             task.total = task.received = doneLength;
           } else {
-            if (task.state === DlState.downloading || task.state === DlState.waiting) {
-              task.state = DlState.paused;
-            }
+            // Without its (non-empty) package file a task is not done either.
+            if (task.state !== DlState.failed) task.state = DlState.paused;
             task.received = await this._existingBytes(task);
           }
           this._tasks.set(task.id, task);
@@ -649,8 +648,9 @@ export class DownloadService {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stalled = new Promise<never>((_, fail) => {
       timer = setTimeout(() => {
-        client.abort();
+        // Failed first, so the race reports the stall and not the cut it causes.
         fail(new StallFailure());
+        client.abort();
       }, this._p.timings.bodyStallMs);
     });
     try {
@@ -744,27 +744,53 @@ export class DownloadService {
     const clients: (Client | null)[] = ranges.map(() => null);
     let startOver: StartOver | null = null;
     let firstFailure: { error: unknown } | null = null;
+    const failed = (error: unknown, i: number) => {
+      if (!(error instanceof StartOver)) firstFailure ??= { error };
+      else if (startOver && startOver !== error) error.client?.abort();
+      else if (!startOver) {
+        startOver = error;
+        // The other segments' bytes are thrown away: their connections go at once.
+        clients.forEach((c, j) => j !== i && c?.abort());
+      }
+    };
+    // The first segment still to fetch asks alone: a server that ignores ranges or holds
+    // another version then sends one whole answer, not four (three of them thrown away).
+    const leader = ranges.findIndex((r, i) => have[i] < r.wanted);
+    let openGate = () => {};
+    const gate = new Promise<void>((open) => (openGate = open));
     const seg = async (i: number): Promise<boolean> => {
       const { first, last, wanted } = ranges[i];
       if (have[i] === wanted) return true;
+      if (i !== leader) await gate;
+      if (startOver) return false;
       const at = first + have[i];
-      const { res, client } = await this._get(
-        task,
-        run,
-        `bytes=${at}-${last}`,
-        this._p.timings.headersMs,
-      );
-      clients[i] = client;
-      if (startOver) {
-        client.abort();
-        return false;
+      let res: Response;
+      let client: Client;
+      try {
+        ({ res, client } = await this._get(
+          task,
+          run,
+          `bytes=${at}-${last}`,
+          this._p.timings.headersMs,
+        ));
+        clients[i] = client;
+        if (startOver) {
+          client.abort();
+          return false;
+        }
+        if (res.status === 200) throw new StartOver(res, client);
+        if (res.status !== 206) {
+          client.abort();
+          throw new TransferFailure(`下载失败（${res.status}）`);
+        }
+        this._check206(task, res, at, client);
+      } catch (e) {
+        // Noted before the gate opens, so the others see it and send nothing.
+        failed(e, i);
+        throw e;
+      } finally {
+        if (i === leader) openGate();
       }
-      if (res.status === 200) throw new StartOver(res, client);
-      if (res.status !== 206) {
-        client.abort();
-        throw new TransferFailure(`下载失败（${res.status}）`);
-      }
-      this._check206(task, res, at, client);
       const writer = await this._openWriter(run, part, at, false);
       // Counted while the run owns the files, also after a pause, for the last write.
       const count = () => {
@@ -789,14 +815,7 @@ export class DownloadService {
     const results = await Promise.all(
       ranges.map((_, i) =>
         seg(i).catch((error: unknown) => {
-          if (error instanceof StartOver) {
-            if (startOver) error.client?.abort();
-            else {
-              startOver = error;
-              // The other segments' bytes are thrown away: their connections go at once.
-              clients.forEach((c, j) => j !== i && c?.abort());
-            }
-          } else firstFailure ??= { error };
+          failed(error, i);
           return false;
         }),
       ),
