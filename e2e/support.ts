@@ -21,6 +21,19 @@ export async function setFault(request: APIRequestContext, fault: object): Promi
   expect(res.ok()).toBe(true);
 }
 
+/**
+ * A fault of package downloads: "stall" or "endEarly" after `bytes`, "ignoreRange",
+ * "replace" (same size, new ETag) or "throttle" at `bytesPerSecond`; `appId` and `times` narrow it.
+ */
+export async function downloadFault(request: APIRequestContext, fault: object): Promise<void> {
+  const res = await request.post('/__control/download-fault', { data: fault });
+  expect(res.ok()).toBe(true);
+}
+
+export async function clearDownloadFaults(request: APIRequestContext): Promise<void> {
+  await request.post('/__control/clear-download-faults');
+}
+
 export async function clearLog(request: APIRequestContext): Promise<void> {
   await request.post('/__control/clear-log');
 }

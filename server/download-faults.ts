@@ -2,7 +2,6 @@
 // download engine can be tried against servers that stall, cut, ignore ranges or change the
 // file between a pause and a resume. Every package body goes out through `sendPackage`, which
 // also counts the bytes put on the wire (written in slices, as the socket takes them).
-import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const DOWNLOAD_FAULT_KINDS = [
@@ -143,7 +142,7 @@ export class DownloadFaults {
       const ok = res.write(body.subarray(at, next));
       this.sentBytes.set(appId, this.sent(appId) + (next - at));
       at = next;
-      if (!ok && !res.destroyed) await Promise.race([once(res, 'drain'), once(res, 'close')]);
+      if (!ok && !res.destroyed) await drained(res);
       if (plan.bytesPerSecond > 0) {
         const due = started + (at / plan.bytesPerSecond) * 1000;
         const wait = due - Date.now();
@@ -163,6 +162,19 @@ export class DownloadFaults {
       socket?.write(Buffer.alloc(0), () => socket.destroy());
     }
   }
+}
+
+/** Waits until the socket takes more, or the connection goes. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((done) => {
+    const go = () => {
+      res.off('drain', go);
+      res.off('close', go);
+      done();
+    };
+    res.on('drain', go);
+    res.on('close', go);
+  });
 }
 
 const byOwner = new WeakMap<object, DownloadFaults>();
