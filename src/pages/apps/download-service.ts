@@ -415,6 +415,7 @@ export class DownloadService {
     await this.pauseTask(task);
     // The stopped run may be stuck in a call: its files are let go instead of waited for.
     this._takeOver(task.id);
+    this._runs.delete(task.id);
     const files = this._p.files;
     const paths = [
       this._doneFile(task.id),
