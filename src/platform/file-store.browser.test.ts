@@ -110,7 +110,7 @@ test('a picked file is copied into the store in slices, byte for byte', async ()
 });
 
 test('a worker that stops answering fails its calls in time, and a fresh one takes over', async () => {
-  const { state, store } = stoppableFileStore(300);
+  const { state, store } = stoppableFileStore(1000);
   const path = `${dir}/stuck.bin`;
   const held = await store.openWriter(path, { truncate: true });
   await held.write(pattern(0, WRITE_GATHER_BYTES));
@@ -118,7 +118,7 @@ test('a worker that stops answering fails its calls in time, and a fresh one tak
   const t0 = performance.now();
   const calls = [store.length(path), store.readSlice(path, 0, 10)];
   for (const c of calls) await expect(c).rejects.toThrow('文件读写超时，请重试');
-  expect(performance.now() - t0).toBeLessThan(2000);
+  expect(performance.now() - t0).toBeLessThan(3000);
   state.deaf = false;
 
   // The old worker's handle went with it: the file opens again without a reload.

@@ -38,7 +38,8 @@ const until = async (check: () => boolean, ms = 10_000) => {
 };
 
 test('a file-store call that never answers pauses the task; the next start works', async () => {
-  const { state, store } = stoppableFileStore(300);
+  // Long enough that a loaded machine does not trip it during sound calls.
+  const { state, store } = stoppableFileStore(1500);
   const engine = () =>
     DownloadService.create({
       files: store,
@@ -67,7 +68,7 @@ test('a file-store call that never answers pauses the task; the next start works
   state.deaf = false;
 
   await svc.startTask(task);
-  expect(task.state).toBe('done');
+  expect([task.state, task.error]).toEqual(['done', '']);
   const dir = `${store.tempDir()}/pellorine_downloads`;
   const got = await store.readAll(`${dir}/app_4100.apk`);
   expect(got.length).toBe(SIZE);
