@@ -1,6 +1,14 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, clearLog, requestLog, resetStandIn, setFault } from './support.ts';
+import {
+  API,
+  clearDownloadFaults,
+  clearLog,
+  downloadFault,
+  requestLog,
+  resetStandIn,
+  setFault,
+} from './support.ts';
 
 const DIR = 'opfs:/tmp/pellorine_downloads';
 const BIG = 3001; // just over 8 MiB: four segments
@@ -78,7 +86,7 @@ test.beforeEach(async () => {
   await resetStandIn();
 });
 
-test('a large package comes in four segments, is joined in order and offered to the installer', async ({
+test('a large package comes in four segments, written in place, and is offered to the installer', async ({
   page,
   request,
 }) => {
@@ -118,8 +126,10 @@ test('a cut segment leaves the task paused; the next start resumes and gives the
   await card(page, BIG).getByRole('button', { name: /继续/ }).click();
   await expect(card(page, BIG)).toHaveAttribute('data-state', 'paused', { timeout: 30_000 });
   await expect(card(page, BIG)).toContainText('已暂停');
-  const segments = (await listed(page)).filter((p) => /\.part\d$/.test(p));
-  expect(segments.length).toBeGreaterThan(0);
+  // The segments' bytes stay in place in the part file; no segment files.
+  expect((await listed(page)).filter((p) => /\.part\d?$/.test(p))).toEqual([
+    `${DIR}/app_${BIG}.apk.part`,
+  ]);
 
   await clearLog();
   await card(page, BIG).getByRole('button', { name: /继续/ }).click();
@@ -128,6 +138,31 @@ test('a cut segment leaves the task paused; the next start resumes and gives the
   const again = (await requestLog()).filter((r) => r.path === `/pan/download/${BIG}`);
   expect(again).toHaveLength(1);
   expect(await fileInfo(page, `app_${BIG}.apk`)).toMatchObject({ sha: sha(expected) });
+});
+
+test('a package replaced on the server between pause and resume ends as the new version', async ({
+  page,
+  request,
+}) => {
+  const before = await packageOf(request, BIG);
+  await openCentre(page, [{ id: BIG, title: '大文件', total: before.length }]);
+  await downloadFault({ kind: 'throttle', appId: BIG, bytesPerSecond: 1 << 20 });
+  await card(page, BIG).getByRole('button', { name: /继续/ }).click();
+  await expect(card(page, BIG)).toContainText(/[1-9][\d.]* MB \/ 8\.5 MB/, { timeout: 15_000 });
+  await card(page, BIG).getByRole('button', { name: /暂停/ }).click();
+  await expect(card(page, BIG)).toHaveAttribute('data-state', 'paused');
+
+  await clearDownloadFaults();
+  await downloadFault({ kind: 'replace', appId: BIG });
+  const after = await packageOf(request, BIG);
+  expect(after.length).toBe(before.length);
+  expect(sha(after)).not.toBe(sha(before));
+  await card(page, BIG).getByRole('button', { name: /继续/ }).click();
+  await expect(card(page, BIG)).toHaveAttribute('data-state', 'done', { timeout: 30_000 });
+  expect(await fileInfo(page, `app_${BIG}.apk`)).toMatchObject({
+    length: after.length,
+    sha: sha(after),
+  });
 });
 
 test('a small package probes its size; a missing one fails with its status; filters and delete', async ({

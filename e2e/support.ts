@@ -39,6 +39,12 @@ export const clearFaults = () => controlPost('clear-faults');
 export const clearLog = () => controlPost('clear-log');
 /** What the update check offers: "none", "optional" or "forced". */
 export const appVersion = (mode: string) => controlPost('app-version', { mode });
+/**
+ * A fault of package downloads: "stall" or "endEarly" after `bytes`, "ignoreRange",
+ * "replace" (same size, new ETag) or "throttle" at `bytesPerSecond`; `appId` and `times` narrow it.
+ */
+export const downloadFault = (fault: object) => controlPost('download-fault', fault);
+export const clearDownloadFaults = () => controlPost('clear-download-faults');
 
 export async function requestLog(): Promise<LoggedRequest[]> {
   return (await (await (await control()).get('/__control/log')).json()) as LoggedRequest[];

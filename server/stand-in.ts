@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import { resolve, sep } from 'node:path';
 import { HttpError, parseBody, parseQuery, type ParsedBody } from './body.ts';
+import { downloadFaultsOf, type DownloadFault } from './download-faults.ts';
 import { contentTypeFor, serveFile } from './files.ts';
 import {
   BASE_PATH,
@@ -174,6 +175,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   function reset(): void {
     clearFaults();
+    downloadFaultsOf(store).clear();
     requests.clear();
     store.reset();
   }
@@ -329,6 +331,19 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       }
       store.release.mode = mode as UpdateMode;
       ok(res);
+    },
+    // Package downloads: {"kind": "stall" | "endEarly" | "ignoreRange" | "replace" | "throttle", …}.
+    'POST download-fault': async (req, res) => {
+      downloadFaultsOf(store).set((await jsonBody(req)) as DownloadFault);
+      ok(res);
+    },
+    'POST clear-download-faults': (_req, res) => {
+      downloadFaultsOf(store).clear();
+      ok(res);
+    },
+    'GET download-sent': (req, res) => {
+      const appId = new URL(req.url ?? '/', 'http://control').searchParams.get('appId');
+      sendJson(res, 200, { bytes: downloadFaultsOf(store).sent(Number(appId)) });
     },
   };
 

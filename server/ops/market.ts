@@ -1,4 +1,5 @@
 import { serveFile } from '../files.ts';
+import { downloadFaultsOf } from '../download-faults.ts';
 import {
   input,
   integer,
@@ -312,7 +313,13 @@ routeRaw('GET', '/pan/download/:appId', async (ctx) => {
   // A fresh full download counts; size probes and resumed segments do not.
   if (!range || /^bytes=0-(?!0$)/.test(range.trim())) item.sellNum += 1;
   const name = `${item.packageName || `app-${item.id}`}_${item.appVersion || '1.0'}.apk`;
-  await serveFile(ctx.req, ctx.res, bytes, APK_TYPE, { downloadName: name });
+  // Download faults act on the catalogue's packages; an uploaded package streams from its file.
+  if (typeof bytes === 'string') {
+    return serveFile(ctx.req, ctx.res, bytes, APK_TYPE, { downloadName: name });
+  }
+  await downloadFaultsOf(ctx.store).sendPackage(item.id, ctx.req, ctx.res, bytes, (served) =>
+    serveFile(ctx.req, ctx.res, served, APK_TYPE, { downloadName: name }),
+  );
 });
 
 function blankItem(): Omit<AppRecord, 'id' | 'created' | 'status'> {

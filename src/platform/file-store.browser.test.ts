@@ -1,6 +1,7 @@
 // The private file system through the real worker, in Chromium.
 import { describe, expect, test } from 'vitest';
-import { createFileStore, fileStore, WRITE_GATHER_BYTES } from './file-store.ts';
+import { fileStore, WRITE_GATHER_BYTES } from './file-store.ts';
+import { stoppableFileStore } from './file-store-testing.ts';
 
 const dir = `${fileStore.tempDir()}/fs-browser-${Date.now()}`;
 
@@ -17,21 +18,6 @@ function firstWrong(got: Uint8Array, from: number, n: number): number {
   const want = pattern(from, n);
   for (let i = 0; i < n; i++) if (got[i] !== want[i]) return i;
   return -1;
-}
-
-/** A real worker whose messages can be held back, as if it had stopped answering. */
-function stoppableWorker() {
-  const state = { deaf: false, started: 0 };
-  const newWorker = () => {
-    state.started++;
-    const w = new Worker(new URL('./file-store.worker.ts', import.meta.url), { type: 'module' });
-    const post = w.postMessage.bind(w) as (m: unknown, t: Transferable[]) => void;
-    w.postMessage = ((m: unknown, t: Transferable[]) => {
-      if (!state.deaf) post(m, t);
-    }) as typeof w.postMessage;
-    return w;
-  };
-  return { state, store: createFileStore({ timeoutMs: 300, newWorker }) };
 }
 
 describe('a file open for a transfer', () => {
@@ -124,7 +110,7 @@ test('a picked file is copied into the store in slices, byte for byte', async ()
 });
 
 test('a worker that stops answering fails its calls in time, and a fresh one takes over', async () => {
-  const { state, store } = stoppableWorker();
+  const { state, store } = stoppableFileStore(1000);
   const path = `${dir}/stuck.bin`;
   const held = await store.openWriter(path, { truncate: true });
   await held.write(pattern(0, WRITE_GATHER_BYTES));
@@ -132,7 +118,7 @@ test('a worker that stops answering fails its calls in time, and a fresh one tak
   const t0 = performance.now();
   const calls = [store.length(path), store.readSlice(path, 0, 10)];
   for (const c of calls) await expect(c).rejects.toThrow('文件读写超时，请重试');
-  expect(performance.now() - t0).toBeLessThan(2000);
+  expect(performance.now() - t0).toBeLessThan(3000);
   state.deaf = false;
 
   // The old worker's handle went with it: the file opens again without a reload.

@@ -75,14 +75,14 @@ class MemoryFiles implements FileBackend {
     f.length = Math.max(f.length, end);
   }
   async writeFile(path: string, bytes: Uint8Array) {
-    this.files.set(splitPath(path)[1], { bytes: bytes.slice(), length: bytes.length });
+    this.files.set(splitPath(path)[1], { bytes: copyOf(bytes), length: bytes.length });
   }
   async appendFile(path: string, bytes: Uint8Array) {
     const key = splitPath(path)[1];
     this.writeAt(key, bytes, this.files.get(key)?.length ?? 0);
   }
   async readSlice(path: string, offset: number, length: number) {
-    return this.content(path).slice(offset, offset + length);
+    return copyOf(this.content(path).subarray(offset, offset + length));
   }
   async length(path: string) {
     return this.get(path).length;
@@ -112,14 +112,14 @@ class MemoryFiles implements FileBackend {
     return out.sort();
   }
   async blob(path: string) {
-    return new Blob([this.content(path).slice()]);
+    return new Blob([copyOf(this.content(path))]);
   }
   async makeDir(path: string) {
     // Directories are implied by the files under them.
     splitPath(path);
   }
   async appendFrom(target: string, source: string) {
-    await this.appendFile(target, this.content(source).slice());
+    await this.appendFile(target, copyOf(this.content(source)));
   }
   async openWriter(path: string, options: WriterOptions): Promise<FileWriter> {
     const key = splitPath(path)[1];
@@ -268,11 +268,11 @@ export class OpfsFiles implements FileBackend {
   }
 
   writeFile(path: string, bytes: Uint8Array) {
-    const copy = bytes.slice();
+    const copy = copyOf(bytes);
     return this.call<void>('write', { path: splitPath(path)[1], bytes: copy }, [copy.buffer]);
   }
   appendFile(path: string, bytes: Uint8Array) {
-    const copy = bytes.slice();
+    const copy = copyOf(bytes);
     return this.call<void>('append', { path: splitPath(path)[1], bytes: copy }, [copy.buffer]);
   }
   readSlice(path: string, offset: number, length: number) {
@@ -348,6 +348,12 @@ export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
   /** Writes what is gathered and releases the file. Safe to call twice. */
   close(): Promise<void>;
+  /**
+   * Drops what is gathered and releases the file without writing more: for a transfer whose
+   * bytes are being thrown away or taken over by a newer one. A write already on its way lands
+   * before any later request on the file.
+   */
+  abandon(): Promise<void>;
 }
 
 interface WriteSink {
@@ -361,7 +367,12 @@ function ownBuffer(chunk: Uint8Array): ArrayBuffer {
   if (b instanceof ArrayBuffer && chunk.byteOffset === 0 && chunk.byteLength === b.byteLength) {
     return b;
   }
-  return chunk.slice().buffer as ArrayBuffer;
+  return copyOf(chunk).buffer;
+}
+
+/** A copy in a buffer of its own (a Node Buffer's `slice` would share the old one). */
+function copyOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(bytes);
 }
 
 /** Gathers chunks into ~1 MiB writes with at most one write in flight. */
@@ -370,6 +381,7 @@ class GatheringWriter implements FileWriter {
   private gathered = 0;
   private inFlight: Promise<unknown> = Promise.resolve();
   private closed: Promise<void> | null = null;
+  private dropped = false;
   position: number;
   written: number;
 
@@ -393,7 +405,7 @@ class GatheringWriter implements FileWriter {
 
   private async send(): Promise<void> {
     await this.inFlight;
-    if (this.gathered === 0) return;
+    if (this.gathered === 0 || this.dropped) return;
     const parts = this.parts;
     const end = this.position;
     const at = end - this.gathered;
@@ -417,6 +429,14 @@ class GatheringWriter implements FileWriter {
       }
     })();
     return this.closed;
+  }
+
+  abandon(): Promise<void> {
+    this.dropped = true;
+    this.parts = [];
+    this.gathered = 0;
+    this.closed ??= this.sink.close();
+    return this.closed.catch(() => {});
   }
 }
 

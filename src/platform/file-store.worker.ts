@@ -75,6 +75,26 @@ async function fileHandle(path: string, create: boolean): Promise<MovableHandle>
   return (await dir.getFileHandle(name, { create })) as MovableHandle;
 }
 
+/**
+ * A sync access handle of the file. A worker that was ended for not answering lets its handles
+ * go a moment later, so a refused handle is asked for again for a short while.
+ */
+async function syncHandleOf(path: string, create: boolean): Promise<SyncHandle> {
+  const file = await fileHandle(path, create);
+  for (let tries = 0; ; tries++) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (e) {
+      const locked = e instanceof DOMException && e.name === 'NoModificationAllowedError';
+      if (!locked || tries >= HANDLE_RETRIES) throw e;
+      await new Promise((r) => setTimeout(r, HANDLE_RETRY_MS));
+    }
+  }
+}
+
+const HANDLE_RETRIES = 50;
+const HANDLE_RETRY_MS = 20;
+
 /** Runs `work` on the file's open handle, or on one opened (and closed) for it alone. */
 async function withHandle<T>(
   path: string,
@@ -83,7 +103,7 @@ async function withHandle<T>(
 ): Promise<T> {
   const open = openFiles.get(path);
   if (open) return work(open.sync);
-  const h = await (await fileHandle(path, create)).createSyncAccessHandle();
+  const h = await syncHandleOf(path, create);
   try {
     return work(h);
   } finally {
@@ -148,7 +168,7 @@ async function run(r: Request): Promise<unknown> {
     case 'open': {
       let open = openFiles.get(r.path);
       if (!open) {
-        const sync = await (await fileHandle(r.path, true)).createSyncAccessHandle();
+        const sync = await syncHandleOf(r.path, true);
         // Another request for this path may have opened it while this one waited.
         open = openFiles.get(r.path);
         if (open) sync.close();
@@ -247,7 +267,7 @@ async function run(r: Request): Promise<unknown> {
     case 'appendFrom': {
       // Copied a slice at a time, so a large file never sits in memory whole.
       const open = openFiles.get(r.to!);
-      const source = open ? null : await (await fileHandle(r.to!, false)).createSyncAccessHandle();
+      const source = open ? null : await syncHandleOf(r.to!, false);
       const from = open ? open.sync : source!;
       try {
         await withHandle(r.path, true, (h) => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { serveFile } from '../../../server/files.ts';
 import { AppItem } from '../../models/community-models.ts';
-import { fileStore } from '../../platform/file-store.ts';
+import { fileStore, type FileWriter, type WriterOptions } from '../../platform/file-store.ts';
 import { DownloadService, type DownloadPlatform } from './download-service.ts';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -13,10 +13,12 @@ let server: Server;
 let base = '';
 let handler: Handler;
 let ranges: (string | null)[] = [];
+let ifRanges: (string | null)[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     ranges.push(req.headers.range ?? null);
+    ifRanges.push((req.headers['if-range'] as string | undefined) ?? null);
     void handler(req, res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -32,6 +34,7 @@ let dirNo = 0;
 let dir = '';
 beforeEach(() => {
   ranges = [];
+  ifRanges = [];
   dir = `mem:/t${++dirNo}`;
 });
 
@@ -145,9 +148,9 @@ describe('the saved task list', () => {
 
   test.each([
     [
-      'a text in a numeric key ends the load, earlier entries stay',
-      '[{"id":1},{"id":2,"total":"9"},{"id":3}]',
-      [1],
+      'a text in a numeric key loses only its own entry',
+      '[{"id":1},{"id":2,"total":"9"},{"id":3},{"id":4,"segments":"x"}]',
+      [1, 3, 4],
     ],
     ['a list that is not a list loads nothing', '{"id":1}', []],
     ['broken JSON loads nothing', '[{"id":1', []],
@@ -278,7 +281,7 @@ describe('transfers', () => {
     expect((await read('app_40.apk')).equals(bytes)).toBe(true);
   });
 
-  test('a server that ignores ranges drops the segments and starts the single transfer over', async () => {
+  test('a server that ignores ranges: its first whole answer becomes the transfer, stale files go', async () => {
     const bytes = pkg(8_400_000);
     handler = (_req, res) => {
       res.writeHead(200, { 'content-length': bytes.length });
@@ -289,10 +292,14 @@ describe('transfers', () => {
     const { svc } = engine();
     const t = svc.taskFor(api(), driveApp(41, bytes.length));
     await svc.startTask(t);
-    expect(ranges.filter((r) => r === 'bytes=50-')).toHaveLength(1);
-    expect(ranges).toHaveLength(5);
+    // The first segment asks alone; its whole answer is the transfer, nothing is asked again.
+    expect(ranges).toEqual(['bytes=0-2099999']);
     expect(t.state).toBe('done');
     expect((await read('app_41.apk')).equals(bytes)).toBe(true);
+    expect(await fileStore.list(`${dir}/pellorine_downloads`)).toEqual([
+      path('app_41.apk'),
+      path('tasks.json'),
+    ]);
   });
 
   test.each([
@@ -369,7 +376,7 @@ describe('transfers', () => {
     expect([t.state, t.error]).toEqual(['failed', error]);
   });
 
-  test('a failing segment lets the others finish and keeps their files', async () => {
+  test('a failing segment lets the others finish; the next start fetches only it', async () => {
     const size = 8_388_612;
     const bytes = pkg(size);
     handler = (req, res) => {
@@ -379,9 +386,20 @@ describe('transfers', () => {
     const { svc } = engine();
     const t = svc.taskFor(api(), driveApp(47, size));
     await svc.startTask(t);
-    expect([t.state, t.error]).toEqual(['paused', '下载失败（503）']);
-    expect(await exists('app_47.apk.part1')).toBe(false);
-    for (const i of [0, 2, 3]) expect((await read(`app_47.apk.part${i}`)).length).toBe(2_097_153);
+    expect([t.state, t.error, t.received]).toEqual(['paused', '下载失败（503）', 3 * 2_097_153]);
+    expect(t.segments).toEqual([2_097_153, 0, 2_097_153, 2_097_153]);
+    // A fresh process reads the counts back from the saved list (its last save is not awaited).
+    await new Promise((r) => setTimeout(r, 20));
+    const again = engine().svc;
+    await again.ensureLoaded();
+    const back = again.sorted[0];
+    expect([back.received, back.segments]).toEqual([3 * 2_097_153, t.segments]);
+    handler = honouring(bytes);
+    ranges = [];
+    await again.startTask(back);
+    expect(ranges).toEqual(['bytes=2097153-4194305']);
+    expect(back.state).toBe('done');
+    expect((await read('app_47.apk')).equals(bytes)).toBe(true);
   });
 });
 
@@ -414,9 +432,16 @@ describe('pause, resume and delete while bytes flow', () => {
     files: {
       ...fileStore,
       tempDir: () => dir,
-      appendFile: async (p: string, b: Uint8Array) => {
-        await new Promise((r) => setTimeout(r, 15));
-        await fileStore.appendFile(p, b);
+      openWriter: async (p: string, o?: WriterOptions) => {
+        const w = await fileStore.openWriter(p, o);
+        const slow: FileWriter = Object.create(w);
+        slow.write = async (c) => {
+          await new Promise((r) => setTimeout(r, 15));
+          await w.write(c);
+        };
+        slow.close = () => w.close();
+        slow.abandon = () => w.abandon();
+        return slow;
       },
     },
   };
@@ -426,14 +451,15 @@ describe('pause, resume and delete while bytes flow', () => {
     expect(check()).toBe(true);
   };
 
-  test('a pause keeps the segment files; the next start resumes each and joins them in order', async () => {
+  test('a pause keeps the bytes in place; a start at once resumes every segment', async () => {
     const size = 8_500_000;
     const bytes = pkg(size);
     handler = trickle(bytes);
     const { svc } = engine(slowDisk);
     const t = svc.taskFor(api(), driveApp(50, size));
     const first = svc.startTask(t);
-    await until(() => t.received > 1_000_000);
+    // Far enough that every segment has whole gathered writes on disk.
+    await until(() => t.received > 6_000_000);
     await svc.pauseTask(t);
     expect([t.state, t.error, t.speed]).toEqual(['paused', '', 0]);
     const kept = t.received;
@@ -523,4 +549,217 @@ describe('notifications while bytes flow', () => {
     expect(notices.at(-1)).toEqual([false, '', 0]);
     expect(streams).toHaveLength(2);
   });
+});
+
+describe('what is on disk must belong to what the server sends', () => {
+  const bytes = pkg(1000);
+  const ETAG = '"v1"';
+  /** Whole answers to plain requests; ranged ones get `ranged`. */
+  const server =
+    (ranged: (res: ServerResponse, start: number) => void): Handler =>
+    (req, res) => {
+      const m = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+      if (!m) {
+        res.writeHead(200, { 'content-length': bytes.length, etag: ETAG });
+        return void res.end(bytes);
+      }
+      ranged(res, Number(m[1]));
+    };
+  const partial = async (id: number, have: number, validator = ETAG) => {
+    await write(`app_${id}.apk.part`, bytes.subarray(0, have));
+    await write(
+      'tasks.json',
+      JSON.stringify([{ id, total: bytes.length, state: 'paused', validator, url: 'x' }]),
+    );
+  };
+  const part206 = (start: number, range: string, etag = ETAG) => ({
+    status: 206,
+    headers: { 'content-range': range, 'content-length': bytes.length - start, etag },
+  });
+
+  test('a sound resume carries the validator in If-Range and appends', async () => {
+    handler = server((res, start) => {
+      const a = part206(start, `bytes ${start}-999/1000`);
+      res.writeHead(a.status, a.headers).end(bytes.subarray(start));
+    });
+    await partial(70, 300);
+    const { svc } = engine();
+    await svc.ensureLoaded();
+    const t = svc.taskFor(api(), driveApp(70, 1000));
+    await svc.startTask(t);
+    expect([ranges, ifRanges]).toEqual([['bytes=300-'], [ETAG]]);
+    expect(t.state).toBe('done');
+    expect((await read('app_70.apk')).equals(bytes)).toBe(true);
+  });
+
+  test.each([
+    ['a 206 for other bytes', (s: number) => part206(s, `bytes ${s + 100}-999/1000`)],
+    ['a 206 of another total', (s: number) => part206(s, `bytes ${s}-1099/1100`)],
+    ['a 206 without a content range', () => ({ status: 206, headers: { etag: ETAG } })],
+    ['a 206 of another version', (s: number) => part206(s, `bytes ${s}-999/1000`, '"v2"')],
+    [
+      'a 416 while the file is short',
+      () => ({ status: 416, headers: { 'content-range': 'bytes */1000' } }),
+    ],
+  ])('%s: the transfer starts over from byte 0 and ends whole', async (_name, answer) => {
+    handler = server((res, start) => {
+      const a = answer(start);
+      res.writeHead(a.status, a.headers);
+      // Bytes that must never reach the file.
+      res.end(a.status === 206 ? Buffer.alloc(bytes.length - start, 0xee) : undefined);
+    });
+    await partial(71, 300);
+    const { svc } = engine();
+    await svc.ensureLoaded();
+    const t = svc.taskFor(api(), driveApp(71, 1000));
+    await svc.startTask(t);
+    expect(ranges).toEqual(['bytes=300-', null]);
+    expect([t.state, t.received, t.error]).toEqual(['done', 1000, '']);
+    expect((await read('app_71.apk')).equals(bytes)).toBe(true);
+  });
+
+  test.each([
+    ['longer', 1200],
+    ['shorter', 800],
+  ])('a body %s than the announced size is never done', async (_name, sent) => {
+    handler = (_req, res) => {
+      res.writeHead(200);
+      res.end(pkg(sent));
+    };
+    const { svc } = engine();
+    const t = svc.taskFor(api(), driveApp(72, 1000));
+    await svc.startTask(t);
+    expect(t.state).not.toBe('done');
+    expect(t.error).toBe('下载中断，可点继续');
+    expect(await exists('app_72.apk')).toBe(false);
+  });
+
+  test('an empty package file is not done: it is read back paused and fetched again', async () => {
+    handler = server(() => {});
+    await write('app_73.apk', new Uint8Array(0));
+    await write('tasks.json', JSON.stringify([{ id: 73, total: 1000, state: 'done', url: 'x' }]));
+    const { svc } = engine();
+    await svc.ensureLoaded();
+    const t = svc.sorted[0];
+    expect([t.state, t.received]).toEqual(['paused', 0]);
+    svc.taskFor(api(), driveApp(73, 1000));
+    await svc.startTask(t);
+    expect([t.state, t.received]).toEqual(['done', 1000]);
+    expect((await read('app_73.apk')).equals(bytes)).toBe(true);
+  });
+});
+
+describe('the list on disk', () => {
+  test('a list write cut half-way leaves the previous list readable', async () => {
+    const first = engine().svc;
+    await first.ensureLoaded();
+    await first.pauseTask(first.taskFor(api(), driveApp(80, 10)));
+    await new Promise((r) => setTimeout(r, 20));
+
+    const cut = engine({
+      files: {
+        ...fileStore,
+        tempDir: () => dir,
+        writeFile: async (p: string, b: Uint8Array) => {
+          await fileStore.writeFile(p, b.subarray(0, b.length >> 1));
+          throw new Error('disk full');
+        },
+      },
+    }).svc;
+    await cut.ensureLoaded();
+    await cut.pauseTask(cut.taskFor(api(), driveApp(81, 10)));
+    await new Promise((r) => setTimeout(r, 20));
+
+    const after = engine().svc;
+    await after.ensureLoaded();
+    expect(after.sorted.map((t) => t.id)).toEqual([80]);
+  });
+
+  test('a saved entry keeps its validator and segment counts', async () => {
+    const { svc } = engine();
+    const t = svc.taskFor(api(), driveApp(82, 10));
+    t.validator = '"abc"';
+    t.segments = [1, 2, 3, 4];
+    await svc.pauseTask(t);
+    await new Promise((r) => setTimeout(r, 20));
+    const saved = JSON.parse((await read('tasks.json')).toString()) as Record<string, unknown>[];
+    expect(Object.keys(saved[0])).toEqual([
+      'id',
+      'title',
+      'iconUrl',
+      'url',
+      'total',
+      'received',
+      'state',
+      'error',
+      'updatedAt',
+      'validator',
+      'segments',
+    ]);
+    expect([saved[0].validator, saved[0].segments]).toEqual(['"abc"', [1, 2, 3, 4]]);
+  });
+});
+
+describe('a run stuck in a file call', () => {
+  /** A store whose first opening of a file for writing never answers. */
+  const stuckOnce = () => {
+    let stuck = true;
+    return {
+      files: {
+        ...fileStore,
+        tempDir: () => dir,
+        openWriter: (p: string, o?: WriterOptions): Promise<FileWriter> => {
+          if (stuck) {
+            stuck = false;
+            return new Promise<FileWriter>(() => {});
+          }
+          return fileStore.openWriter(p, o);
+        },
+      },
+    };
+  };
+
+  test('pause and a new start go on without it; the new start completes', async () => {
+    const bytes = pkg(5000);
+    handler = honouring(bytes);
+    const { svc } = engine(stuckOnce());
+    const t = svc.taskFor(api(), driveApp(90, bytes.length));
+    void svc.startTask(t);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.state).toBe('downloading');
+    await svc.pauseTask(t);
+    expect(t.state).toBe('paused');
+    await svc.startTask(t);
+    expect(t.state).toBe('done');
+    expect((await read('app_90.apk')).equals(bytes)).toBe(true);
+  });
+
+  test('a deletion goes on without it', async () => {
+    handler = honouring(pkg(5000));
+    const { svc } = engine(stuckOnce());
+    const t = svc.taskFor(api(), driveApp(91, 5000));
+    void svc.startTask(t);
+    await new Promise((r) => setTimeout(r, 50));
+    await svc.deleteTask(t);
+    expect(svc.sorted).toEqual([]);
+  });
+});
+
+test('after a burst, a trailing notice carries the latest bytes', async () => {
+  const { fetch, streams } = controlledFetch();
+  const { svc } = engine({ fetch });
+  const t = svc.taskFor(api(), driveApp(95, 400));
+  const seen: number[] = [];
+  svc.changes.subscribe(() => seen.push(t.received));
+  const run = svc.startTask(t);
+  await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 3; i++) {
+    streams[0].enqueue(new Uint8Array(100));
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  // The body then goes quiet: within the window the screens still learn of all 300 bytes.
+  await new Promise((r) => setTimeout(r, 350));
+  expect(seen.at(-1)).toBe(300);
+  await svc.pauseTask(t);
+  await run;
 });

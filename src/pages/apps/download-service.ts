@@ -4,7 +4,7 @@
 import { Observable } from '../../core/observable.ts';
 import type { AppItem } from '../../models/community-models.ts';
 import { AppNative } from '../../services/app-native.ts';
-import { fileStore, type FileStore } from '../../platform/file-store.ts';
+import { fileStore, type FileStore, type FileWriter } from '../../platform/file-store.ts';
 import { cleanSnackMessage } from '../../widgets/snack.tsx';
 
 export const DlState = {
@@ -20,10 +20,32 @@ const STATES = Object.values(DlState) as readonly string[];
 
 const SEGMENTED_ABOVE = 8 * 1024 * 1024;
 const SEGMENTS = 4;
-const NOTIFY_GAP_MS = 300;
-const PROBE_TIMEOUT_MS = 20_000;
-const HEADERS_TIMEOUT_MS = 30_000;
 const SPEED_SAMPLE_MS = 499;
+/** Slices in which segment files of an earlier version are moved into the part file. */
+const MIGRATE_SLICE = 4 << 20;
+/** A start that meets changed content more often than this gives up until the next start. */
+const MAX_START_OVERS = 2;
+
+const INTERRUPTED_TEXT = '下载中断，可点继续';
+
+/** The engine's time bounds; tests shorten them. */
+export interface DownloadTimings {
+  /** The most time between two listener notifications while bytes flow. */
+  notifyGapMs: number;
+  /** Headers of the size probe. */
+  probeHeadersMs: number;
+  /** Headers of a segment or single transfer. */
+  headersMs: number;
+  /** The longest silence on a body before the transfer counts as stalled. */
+  bodyStallMs: number;
+}
+
+export const DOWNLOAD_TIMINGS: DownloadTimings = {
+  notifyGapMs: 300,
+  probeHeadersMs: 20_000,
+  headersMs: 30_000,
+  bodyStallMs: 30_000,
+};
 
 /** Byte counts as text: B, KB without decimals, MB with one, GB with two. */
 export function fmtBytes(n: number): string {
@@ -50,6 +72,13 @@ function readText(json: Record<string, unknown>, key: string): string {
 
 export class DownloadTask {
   speed = 0;
+  /** The package's ETag (else Last-Modified) from the answer that began the bytes on disk. */
+  validator = '';
+  /**
+   * Bytes of each segment written in place in the part file; null when the part file is one
+   * run from byte 0 (a single transfer, or a part file of an earlier version).
+   */
+  segments: number[] | null = null;
 
   constructor(
     public id: number,
@@ -79,13 +108,15 @@ export class DownloadTask {
       state: this.state,
       error: this.error,
       updatedAt: this.updatedAt,
+      validator: this.validator,
+      ...(this.segments ? { segments: this.segments } : {}),
     };
   }
 
   /** Reads a saved entry; a numeric key holding anything but a number throws. */
   static fromJson(json: Record<string, unknown>): DownloadTask {
     const state = readText(json, 'state');
-    return new DownloadTask(
+    const task = new DownloadTask(
       readInt(json, 'id'),
       readText(json, 'title'),
       readText(json, 'iconUrl'),
@@ -96,6 +127,18 @@ export class DownloadTask {
       readText(json, 'error'),
       readInt(json, 'updatedAt'),
     );
+    task.validator = readText(json, 'validator');
+    if ('segments' in json) {
+      const segs = json.segments;
+      // A damaged count must not let the part file pass for one run from byte 0.
+      task.segments =
+        Array.isArray(segs) &&
+        segs.length === SEGMENTS &&
+        segs.every((n) => Number.isSafeInteger(n) && (n as number) >= 0)
+          ? (segs as number[])
+          : new Array<number>(SEGMENTS).fill(0);
+    }
+    return task;
   }
 }
 
@@ -106,6 +149,7 @@ export interface DownloadPlatform {
   now: () => number;
   installApk: (path: string) => Promise<string>;
   setDownloadForeground: (active: boolean, title: string, progress: number) => void;
+  timings: DownloadTimings;
 }
 
 const browserPlatform: DownloadPlatform = {
@@ -115,6 +159,7 @@ const browserPlatform: DownloadPlatform = {
   installApk: (path) => AppNative.installApk(path),
   setDownloadForeground: (active, title, progress) =>
     void AppNative.setDownloadForeground(active, title, progress),
+  timings: DOWNLOAD_TIMINGS,
 };
 
 /** A request's connection: aborting it cuts the request and its body stream. */
@@ -125,13 +170,40 @@ interface Client {
 
 class TransferFailure extends Error {}
 
+/** A body that sent nothing for too long: the task pauses, to be continued by a tap. */
+class StallFailure extends TransferFailure {
+  constructor() {
+    super(INTERRUPTED_TEXT);
+  }
+}
+
+/**
+ * What is on disk no longer belongs to what the server sends (a new version, a server that
+ * ignores ranges, an answer for other bytes): start over from byte 0 as one transfer, taking
+ * over `response` when it is a whole-file answer.
+ */
+class StartOver extends Error {
+  constructor(
+    readonly response: Response | null,
+    readonly client: Client | null = null,
+  ) {
+    super(INTERRUPTED_TEXT);
+  }
+}
+
+/**
+ * One start of a task. A pause, a deletion or a newer start takes the run over without waiting
+ * for it; a run that wakes up after that touches neither the task nor its files.
+ */
+interface Run {
+  writers: FileWriter[];
+}
+
 /** Ends of the sample that turns byte counts into a smoothed speed. */
 interface Sample {
   lastBytes: number;
   lastTime: number;
 }
-
-type SegResult = boolean | null;
 
 /** The process-wide download engine; screens subscribe to `changes` while shown. */
 export class DownloadService {
@@ -153,8 +225,13 @@ export class DownloadService {
   private readonly _cancelled = new Set<number>();
   private _loaded: Promise<void> | null = null;
   private _lastNotify = 0;
-  /** The running start of each task, so a new start or a deletion waits for its last write. */
-  private readonly _runs = new Map<number, Promise<void>>();
+  /** The notice that follows a throttled one, so the screens catch up after a burst. */
+  private _trailing: ReturnType<typeof setTimeout> | null = null;
+  /** The current run of each task; an older run finds itself replaced and stands down. */
+  private readonly _runs = new Map<number, Run>();
+  /** The list write not yet begun (later changes join it) and the one before it. */
+  private _nextSave: Promise<boolean> | null = null;
+  private _lastSave: Promise<boolean> = Promise.resolve(true);
 
   /** A version that moves on every notification, for screens to rebuild on. */
   readonly changes = new Observable(0);
@@ -171,6 +248,10 @@ export class DownloadService {
   }
   private get _metaFile(): string {
     return `${this._dir}/tasks.json`;
+  }
+  /** The list is written here first, then moved over the old one in one step. */
+  private get _metaTemp(): string {
+    return `${this._dir}/tasks.json.tmp`;
   }
   private _doneFile(id: number): string {
     return `${this._dir}/app_${id}.apk`;
@@ -205,16 +286,21 @@ export class DownloadService {
         if (!Array.isArray(list)) throw new TypeError('task list is not a list');
         for (const item of list) {
           if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-          const task = DownloadTask.fromJson(item as Record<string, unknown>);
+          let task: DownloadTask;
+          try {
+            task = DownloadTask.fromJson(item as Record<string, unknown>);
+          } catch {
+            // One mistyped entry loses only itself.
+            continue;
+          }
           if (task.id < 1) continue;
           const doneLength = await this._lengthIfExists(this._doneFile(task.id));
-          if (doneLength !== null) {
+          if (doneLength !== null && doneLength > 0) {
             task.state = DlState.done;
             task.total = task.received = doneLength;
           } else {
-            if (task.state === DlState.downloading || task.state === DlState.waiting) {
-              task.state = DlState.paused;
-            }
+            // Without its (non-empty) package file a task is not done either.
+            if (task.state !== DlState.failed) task.state = DlState.paused;
             task.received = await this._existingBytes(task);
           }
           this._tasks.set(task.id, task);
@@ -227,6 +313,11 @@ export class DownloadService {
   }
 
   private async _existingBytes(task: DownloadTask): Promise<number> {
+    if (task.segments) {
+      if (!(await this._p.files.exists(this._partFile(task.id)))) return 0;
+      const ranges = segmentRanges(task.total);
+      return task.segments.reduce((n, have, i) => n + Math.min(have, ranges[i]?.wanted ?? 0), 0);
+    }
     let sum = 0;
     for (let i = 0; i < SEGMENTS; i++)
       sum += (await this._lengthIfExists(this._segFile(task.id, i))) ?? 0;
@@ -256,7 +347,21 @@ export class DownloadService {
 
   private _notify(force = false): void {
     const now = this._p.now();
-    if (!force && now - this._lastNotify < NOTIFY_GAP_MS) return;
+    const gap = this._p.timings.notifyGapMs;
+    if (!force && now - this._lastNotify < gap) {
+      this._trailing ??= setTimeout(
+        () => {
+          this._trailing = null;
+          this._notify(true);
+        },
+        gap - (now - this._lastNotify),
+      );
+      return;
+    }
+    if (this._trailing !== null) {
+      clearTimeout(this._trailing);
+      this._trailing = null;
+    }
     this._lastNotify = now;
     this.notifyListeners();
     void this._saveMeta();
@@ -269,13 +374,32 @@ export class DownloadService {
     );
   }
 
-  private async _saveMeta(): Promise<void> {
+  /**
+   * Writes the list; true when it is on disk. Writes run one at a time, each taking the tasks
+   * as they are when it begins, so the last one on disk is the newest.
+   */
+  private _saveMeta(): Promise<boolean> {
+    if (this._nextSave) return this._nextSave;
+    const save = this._lastSave.then(() => {
+      this._nextSave = null;
+      return this._writeMeta();
+    });
+    this._nextSave = this._lastSave = save;
+    return save;
+  }
+
+  private async _writeMeta(): Promise<boolean> {
+    const files = this._p.files;
     try {
-      await this._p.files.makeDir(this._dir);
+      await files.makeDir(this._dir);
       const json = JSON.stringify(this.sorted.map((t) => t.toJson()));
-      await this._p.files.writeFile(this._metaFile, new TextEncoder().encode(json));
+      // A write cut half-way leaves the temporary file broken and the old list whole.
+      await files.writeFile(this._metaTemp, new TextEncoder().encode(json));
+      await files.rename(this._metaTemp, this._metaFile);
+      return true;
     } catch {
       // The next notification saves again.
+      return false;
     }
   }
 
@@ -289,8 +413,9 @@ export class DownloadService {
 
   async deleteTask(task: DownloadTask): Promise<void> {
     await this.pauseTask(task);
-    // A stopped transfer may still be finishing one write; files go only after it.
-    await this._runs.get(task.id);
+    // The stopped run may be stuck in a call: its files are let go instead of waited for.
+    this._takeOver(task.id);
+    this._runs.delete(task.id);
     const files = this._p.files;
     const paths = [
       this._doneFile(task.id),
@@ -300,6 +425,8 @@ export class DownloadService {
     for (const p of paths) {
       if (await files.exists(p)) await files.delete(p);
     }
+    task.segments = null;
+    task.validator = '';
     this._tasks.delete(task.id);
     this._notify(true);
   }
@@ -321,25 +448,28 @@ export class DownloadService {
   async startTask(task: DownloadTask): Promise<void> {
     if (task.state === DlState.downloading) return;
     await this.ensureLoaded();
-    let current = this._tasks.get(task.id) ?? task;
+    const current = this._tasks.get(task.id) ?? task;
     if (current.state === DlState.downloading) return;
-    const previous = this._runs.get(current.id);
-    if (previous) {
-      // A pause just before this start: let that transfer write its last chunk first.
-      await previous;
-      current = this._tasks.get(task.id) ?? current;
-      if (current.state === DlState.downloading) return;
-    }
-    const run = this._run(current);
-    this._runs.set(current.id, run);
-    try {
-      await run;
-    } finally {
-      if (this._runs.get(current.id) === run) this._runs.delete(current.id);
-    }
+    // An earlier run may be stuck in a call: it is taken over, never waited for.
+    await this._run(current, this._takeOver(current.id));
   }
 
-  private async _run(task: DownloadTask): Promise<void> {
+  /** Ends the task's current run (its connections cut, its files let go); yields the next. */
+  private _takeOver(id: number): Run {
+    for (const w of this._runs.get(id)?.writers ?? []) void w.abandon();
+    for (const c of this._clients.get(id) ?? []) c.abort();
+    this._clients.delete(id);
+    const run: Run = { writers: [] };
+    this._runs.set(id, run);
+    return run;
+  }
+
+  /** The run may still act: it is the task's current one and no pause or deletion came. */
+  private _live(id: number, run: Run): boolean {
+    return this._runs.get(id) === run && !this._cancelled.has(id);
+  }
+
+  private async _run(task: DownloadTask, run: Run): Promise<void> {
     const files = this._p.files;
     this._cancelled.delete(task.id);
     task.state = DlState.downloading;
@@ -349,27 +479,32 @@ export class DownloadService {
     try {
       await files.makeDir(this._dir);
       const doneLength = await this._lengthIfExists(this._doneFile(task.id));
+      if (!this._live(task.id, run)) return;
       if (doneLength !== null && doneLength > 0) {
         task.state = DlState.done;
         task.total = task.received = doneLength;
         this._notify(true);
       } else {
-        const ok = await this._download(task);
-        if (!this._cancelled.has(task.id)) {
-          if (!ok) throw new TransferFailure('下载中断，可点继续');
-          await this._finish(task);
+        const ok = await this._download(task, run);
+        if (this._live(task.id, run)) {
+          if (!ok) throw new TransferFailure(INTERRUPTED_TEXT);
+          await this._finish(task, run);
         }
       }
     } catch (e) {
-      if (!this._cancelled.has(task.id)) {
-        task.state = task.received < 1 ? DlState.failed : DlState.paused;
+      if (this._live(task.id, run)) {
+        task.state =
+          e instanceof StallFailure || task.received >= 1 ? DlState.paused : DlState.failed;
         task.error = cleanSnackMessage(errorText(e).replaceAll('Exception: ', ''));
         task.speed = 0;
         this._notify(true);
       }
     } finally {
-      this._clients.delete(task.id);
-      this._notify(true);
+      if (this._runs.get(task.id) === run) {
+        this._runs.delete(task.id);
+        this._clients.delete(task.id);
+        this._notify(true);
+      }
     }
   }
 
@@ -382,25 +517,36 @@ export class DownloadService {
     return client;
   }
 
-  /** A GET that fails when its headers take longer than `timeoutMs`. */
+  /**
+   * A GET that fails when its headers take longer than `timeoutMs`. A ranged request carries
+   * the task's validator, so a changed package comes back whole (200) instead of spliced.
+   */
   private async _get(
     task: DownloadTask,
+    run: Run,
     range: string | null,
     timeoutMs: number,
-  ): Promise<Response> {
+  ): Promise<{ res: Response; client: Client }> {
+    if (!this._live(task.id, run)) throw new TransferFailure(INTERRUPTED_TEXT);
     const client = this._newClient(task);
+    const headers: Record<string, string> = {};
+    if (range) {
+      headers.range = range;
+      if (task.validator && range !== 'bytes=0-0') headers['if-range'] = task.validator;
+    }
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       client.abort();
     }, timeoutMs);
     try {
-      return await this._p.fetch(task.url, {
+      const res = await this._p.fetch(task.url, {
         method: 'GET',
-        headers: range ? { range } : {},
+        headers,
         signal: client.signal,
         cache: 'no-store',
       });
+      return { res, client };
     } catch (e) {
       if (timedOut) throw new Error('Timeout waiting for response headers');
       throw e;
@@ -409,22 +555,79 @@ export class DownloadService {
     }
   }
 
-  private async _download(task: DownloadTask): Promise<boolean> {
-    if (task.total < 1) {
+  /**
+   * Accepts a 206 only when it holds the asked bytes of the same package: its range starts
+   * where asked, its total is the task's size and its validator the task's.
+   */
+  private _check206(task: DownloadTask, res: Response, start: number, client: Client): void {
+    const m = /^bytes (\d+)-(\d+)\/(\d+)$/.exec((res.headers.get('content-range') ?? '').trim());
+    const validator = validatorOf(res);
+    const sameStart = m !== null && Number(m[1]) === start;
+    const sameTotal = m !== null && (task.total < 1 || Number(m[3]) === task.total);
+    const sameVersion = !task.validator || !validator || validator === task.validator;
+    if (!sameStart || !sameTotal || !sameVersion) {
+      client.abort();
+      throw new StartOver(null);
+    }
+    if (task.total < 1) task.total = Number(m[3]);
+    if (!task.validator) task.validator = validator;
+  }
+
+  /** Opens `path` at `at` for this run; at 0 with `emptied`, the file is emptied first. */
+  private async _openWriter(
+    run: Run,
+    path: string,
+    at: number,
+    emptied: boolean,
+  ): Promise<FileWriter> {
+    const writer = await this._p.files.openWriter(path, { at, truncate: emptied && at < 1 });
+    run.writers.push(writer);
+    return writer;
+  }
+
+  private async _download(task: DownloadTask, run: Run): Promise<boolean> {
+    let startOver: StartOver | null = null;
+    if (task.total < 1) startOver = await this._probe(task, run);
+    if (!startOver && task.total > SEGMENTED_ABOVE) {
+      const r = await this._downloadSegments(task, run);
+      if (typeof r === 'boolean') return r;
+      startOver = r;
+    }
+    for (let tries = 0; ; tries++) {
       try {
-        const res = await this._get(task, 'bytes=0-0', PROBE_TIMEOUT_MS);
-        const m = /\/(\d+)$/.exec(res.headers.get('content-range') ?? '');
-        if (m) task.total = Number(m[1]);
-        await res.arrayBuffer();
-      } catch {
-        // Without a size the single transfer learns it from its answer.
+        return await this._downloadSingle(task, run, startOver);
+      } catch (e) {
+        if (!(e instanceof StartOver)) throw e;
+        if (tries >= MAX_START_OVERS) {
+          e.client?.abort();
+          throw new TransferFailure(INTERRUPTED_TEXT);
+        }
+        startOver = e;
       }
     }
-    if (task.total > SEGMENTED_ABOVE) {
-      const r = await this._downloadSegments(task);
-      if (r !== null) return r;
+  }
+
+  /**
+   * Learns the size from "bytes=0-0"; every failure is ignored. A server that answers with the
+   * whole file has its answer taken over as the transfer instead of read and thrown away.
+   */
+  private async _probe(task: DownloadTask, run: Run): Promise<StartOver | null> {
+    try {
+      const { res, client } = await this._get(
+        task,
+        run,
+        'bytes=0-0',
+        this._p.timings.probeHeadersMs,
+      );
+      const m = /\/(\d+)$/.exec(res.headers.get('content-range') ?? '');
+      if (m) task.total = Number(m[1]);
+      if (res.status === 200 && statedLength(res) > 1) return new StartOver(res, client);
+      if (res.status === 206) await res.arrayBuffer();
+      else client.abort();
+    } catch {
+      // Without a size the single transfer learns it from its answer.
     }
-    return this._downloadSingle(task);
+    return null;
   }
 
   private _sampleSpeed(task: DownloadTask, s: Sample): void {
@@ -438,41 +641,100 @@ export class DownloadService {
     }
   }
 
+  /** The next chunk, or a stall when the body stays silent for the bound. */
+  private async _readWithin(
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+    client: Client,
+  ): Promise<ReadableStreamReadResult<Uint8Array>> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => {
+        // Failed first, so the race reports the stall and not the cut it causes.
+        fail(new StallFailure());
+        client.abort();
+      }, this._p.timings.bodyStallMs);
+    });
+    try {
+      return await Promise.race([reader.read(), stalled]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /**
    * Writes the body chunk by chunk, testing for a stop before each write. false: stopped.
-   * A stream or write failure cancels the stream and passes on.
+   * More than `limit` bytes means the answer is not the asked range: start over. A stream or
+   * write failure cuts the connection and passes on.
    */
   private async _pump(
     task: DownloadTask,
+    run: Run,
     res: Response,
-    path: string,
+    client: Client,
+    writer: FileWriter,
+    limit: number,
     onBytes: (n: number) => void,
-  ) {
+  ): Promise<boolean> {
     const body = res.body;
     if (!body) return true;
     const reader = body.getReader();
+    let got = 0;
     try {
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await this._readWithin(reader, client);
         if (done) return true;
-        if (this._cancelled.has(task.id)) {
-          void reader.cancel().catch(() => {});
+        if (!this._live(task.id, run)) {
+          client.abort();
           return false;
         }
-        if (value.length === 0) continue;
-        await this._p.files.appendFile(path, value);
-        onBytes(value.length);
+        const n = value.length;
+        if (n === 0) continue;
+        got += n;
+        if (got > limit) throw new StartOver(null);
+        await writer.write(value);
+        onBytes(n);
       }
     } catch (e) {
-      void reader.cancel().catch(() => {});
+      client.abort();
       throw e;
     }
   }
 
-  private async _downloadSegments(task: DownloadTask): Promise<boolean | null> {
-    const files = this._p.files;
-    const size = Math.floor((task.total + 3) / 4);
-    task.received = await this._existingBytes(task);
+  /** Pumps into a writer that is closed (its gathered bytes written) whatever the outcome. */
+  private async _pumpAndClose(
+    task: DownloadTask,
+    run: Run,
+    res: Response,
+    client: Client,
+    writer: FileWriter,
+    limit: number,
+    onBytes: (n: number) => void,
+  ): Promise<boolean> {
+    let finished: boolean;
+    try {
+      finished = await this._pump(task, run, res, client, writer, limit, onBytes);
+    } catch (e) {
+      await writer.close().catch(() => {});
+      throw e;
+    }
+    await writer.close();
+    return finished;
+  }
+
+  /**
+   * Four ranged requests that write in place into the part file, so nothing is joined after.
+   * A StartOver result: the package is to be fetched again from byte 0 as one transfer.
+   */
+  private async _downloadSegments(task: DownloadTask, run: Run): Promise<boolean | StartOver> {
+    const ranges = segmentRanges(task.total);
+    const part = this._partFile(task.id);
+    const have = await this._segmentsOnDisk(task, ranges);
+    const counts = have.slice();
+    task.segments = counts;
+    task.received = have.reduce((a, b) => a + b, 0);
+    // The counts are on disk before any byte lands in place; otherwise a crash would leave a
+    // part file that reads as one run from byte 0.
+    if (!(await this._saveMeta())) throw new TransferFailure('下载任务保存失败，请稍后重试');
     const sample: Sample = { lastBytes: task.received, lastTime: this._p.now() };
     const onBytes = (n: number) => {
       task.received += n;
@@ -480,103 +742,243 @@ export class DownloadService {
       this._notify();
     };
 
-    const seg = async (i: number): Promise<SegResult> => {
-      const path = this._segFile(task.id, i);
-      const first = i * size;
-      const last = Math.min(first + size - 1, task.total - 1);
-      const wanted = last - first + 1;
-      let have = (await this._lengthIfExists(path)) ?? 0;
-      if (have > wanted) {
-        await files.delete(path);
-        task.received -= have;
-        have = 0;
+    const clients: (Client | null)[] = ranges.map(() => null);
+    let startOver: StartOver | null = null;
+    let firstFailure: { error: unknown } | null = null;
+    const failed = (error: unknown, i: number) => {
+      if (!(error instanceof StartOver)) firstFailure ??= { error };
+      else if (startOver && startOver !== error) error.client?.abort();
+      else if (!startOver) {
+        startOver = error;
+        // The other segments' bytes are thrown away: their connections go at once.
+        clients.forEach((c, j) => j !== i && c?.abort());
       }
-      if (have === wanted) return true;
-      const res = await this._get(task, `bytes=${first + have}-${last}`, HEADERS_TIMEOUT_MS);
-      if (res.status === 200) {
-        await res.arrayBuffer();
-        return null;
+    };
+    // The first segment still to fetch asks alone: a server that ignores ranges or holds
+    // another version then sends one whole answer, not four (three of them thrown away).
+    const leader = ranges.findIndex((r, i) => have[i] < r.wanted);
+    let openGate = () => {};
+    const gate = new Promise<void>((open) => (openGate = open));
+    const seg = async (i: number): Promise<boolean> => {
+      const { first, last, wanted } = ranges[i];
+      if (have[i] === wanted) return true;
+      if (i !== leader) await gate;
+      if (startOver) return false;
+      const at = first + have[i];
+      let res: Response;
+      let client: Client;
+      try {
+        ({ res, client } = await this._get(
+          task,
+          run,
+          `bytes=${at}-${last}`,
+          this._p.timings.headersMs,
+        ));
+        clients[i] = client;
+        if (startOver) {
+          client.abort();
+          return false;
+        }
+        if (res.status === 200) throw new StartOver(res, client);
+        if (res.status !== 206) {
+          client.abort();
+          throw new TransferFailure(`下载失败（${res.status}）`);
+        }
+        this._check206(task, res, at, client);
+      } catch (e) {
+        // Noted before the gate opens, so the others see it and send nothing.
+        failed(e, i);
+        throw e;
+      } finally {
+        if (i === leader) openGate();
       }
-      if (res.status !== 206) {
-        void res.body?.cancel().catch(() => {});
-        throw new TransferFailure(`下载失败（${res.status}）`);
-      }
-      if (!(await this._pump(task, res, path, onBytes))) return false;
-      return ((await this._lengthIfExists(path)) ?? 0) === wanted;
+      const writer = await this._openWriter(run, part, at, false);
+      // Counted while the run owns the files, also after a pause, for the last write.
+      const count = () => {
+        if (this._runs.get(task.id) === run) counts[i] = writer.written - first;
+      };
+      const finished = await this._pumpAndClose(
+        task,
+        run,
+        res,
+        client,
+        writer,
+        last + 1 - at,
+        (n) => {
+          count();
+          onBytes(n);
+        },
+      );
+      count();
+      return finished && counts[i] === wanted;
     };
 
-    let firstFailure: { error: unknown } | null = null;
     const results = await Promise.all(
-      Array.from({ length: SEGMENTS }, (_, i) =>
+      ranges.map((_, i) =>
         seg(i).catch((error: unknown) => {
-          firstFailure ??= { error };
+          failed(error, i);
           return false;
         }),
       ),
     );
+    if (startOver) return startOver;
+    if (this._runs.get(task.id) === run) task.received = counts.reduce((a, b) => a + b, 0);
     if (firstFailure) throw (firstFailure as { error: unknown }).error;
-
-    if (results.some((r) => r === null)) {
-      for (let i = 0; i < SEGMENTS; i++) {
-        const path = this._segFile(task.id, i);
-        if (await files.exists(path)) await files.delete(path);
-      }
-      task.received = 0;
-      return null;
-    }
-    if (results.some((r) => r === false)) return false;
-
-    const part = this._partFile(task.id);
-    await files.writeFile(part, new Uint8Array(0));
-    for (let i = 0; i < SEGMENTS; i++) await files.appendFrom(part, this._segFile(task.id, i));
-    for (let i = 0; i < SEGMENTS; i++) await files.delete(this._segFile(task.id, i));
-    task.received = await files.length(part);
-    return task.received >= task.total;
+    return results.every(Boolean) && task.received === task.total;
   }
 
-  private async _downloadSingle(task: DownloadTask): Promise<boolean> {
+  /**
+   * The bytes of each segment already in the part file. Segment files of an earlier version
+   * are moved into place once; a part file without counts is one run from byte 0.
+   */
+  private async _segmentsOnDisk(task: DownloadTask, ranges: SegmentRange[]): Promise<number[]> {
     const files = this._p.files;
     const part = this._partFile(task.id);
-    let have = (await this._lengthIfExists(part)) ?? 0;
-    const res = await this._get(task, have > 0 ? `bytes=${have}-` : null, HEADERS_TIMEOUT_MS);
+    const none = ranges.map(() => 0);
+    const old = await Promise.all(
+      ranges.map((_, i) => this._lengthIfExists(this._segFile(task.id, i))),
+    );
+    if (old.some((n) => n !== null)) {
+      await files.writeFile(part, new Uint8Array(0));
+      const have = ranges.map((r, i) => ((old[i] ?? 0) <= r.wanted ? (old[i] ?? 0) : 0));
+      for (let i = 0; i < ranges.length; i++) {
+        const source = this._segFile(task.id, i);
+        if (have[i] > 0) {
+          const writer = await files.openWriter(part, { at: ranges[i].first });
+          try {
+            for (let off = 0; off < have[i]; off += MIGRATE_SLICE) {
+              await writer.write(
+                await files.readSlice(source, off, Math.min(MIGRATE_SLICE, have[i] - off)),
+              );
+            }
+          } finally {
+            await writer.close();
+          }
+        }
+      }
+      for (let i = 0; i < ranges.length; i++) await files.delete(this._segFile(task.id, i));
+      return have;
+    }
+    const length = await this._lengthIfExists(part);
+    if (length === null) return none;
+    if (length > task.total) {
+      await files.writeFile(part, new Uint8Array(0));
+      return none;
+    }
+    if (task.segments) {
+      const have = ranges.map((r, i) => Math.min(task.segments![i], r.wanted));
+      // Counts that reach past the file's end belong to another file: trust none of them.
+      return have.every((n, i) => ranges[i].first + n <= length) ? have : none;
+    }
+    return ranges.map((r) => Math.max(0, Math.min(length - r.first, r.wanted)));
+  }
+
+  /**
+   * One request into the part file: a resume of a run from byte 0, or (after `startOver`) a
+   * fresh transfer, taking over the start-over's whole-file answer when there is one.
+   */
+  private async _downloadSingle(
+    task: DownloadTask,
+    run: Run,
+    startOver: StartOver | null,
+  ): Promise<boolean> {
+    const files = this._p.files;
+    const part = this._partFile(task.id);
+    for (let i = 0; i < SEGMENTS; i++) {
+      const stale = this._segFile(task.id, i);
+      if (await files.exists(stale)) await files.delete(stale);
+    }
+    // Bytes written in place by segments are no run from byte 0.
+    let fresh = startOver !== null || task.segments !== null;
+    let have = fresh ? 0 : ((await this._lengthIfExists(part)) ?? 0);
+    const { res, client } = startOver?.response
+      ? { res: startOver.response, client: startOver.client! }
+      : await this._get(task, run, have > 0 ? `bytes=${have}-` : null, this._p.timings.headersMs);
     if (res.status === 416 && have > 0) {
-      void res.body?.cancel().catch(() => {});
-      return true;
+      client.abort();
+      // Complete only when the file holds exactly the package.
+      if (task.total > 0 && have === task.total) {
+        task.received = have;
+        return true;
+      }
+      throw new StartOver(null);
     }
     if (res.status !== 200 && res.status !== 206) {
-      void res.body?.cancel().catch(() => {});
+      client.abort();
       throw new TransferFailure(`下载失败（${res.status}）`);
     }
-    if (res.status === 200) have = 0;
-    const header = res.headers.get('content-length');
-    // An unstated length counts as -1, as the platform's client gives it.
-    const stated = header !== null && /^\d+$/.test(header.trim()) ? Number(header) : -1;
-    const length = res.status === 200 ? stated : have + stated;
-    if (length > 0) task.total = length;
-
+    if (res.status === 200) {
+      have = 0;
+      fresh = true;
+    }
+    if (fresh) task.validator = '';
+    const stated = statedLength(res);
+    if (res.status === 206) {
+      this._check206(task, res, have, client);
+    } else {
+      if (stated > 0) task.total = stated;
+      task.validator = validatorOf(res);
+    }
+    task.segments = null;
     task.received = have;
-    if (have < 1) await files.writeFile(part, new Uint8Array(0));
+    const writer = await this._openWriter(run, part, have, true);
     const sample: Sample = { lastBytes: task.received, lastTime: this._p.now() };
-    const finished = await this._pump(task, res, part, (n) => {
+    const limit = task.total > 0 ? task.total - have : Number.POSITIVE_INFINITY;
+    const finished = await this._pumpAndClose(task, run, res, client, writer, limit, (n) => {
       task.received += n;
       this._sampleSpeed(task, sample);
       this._notify();
     });
     if (!finished) return false;
-    return task.total <= 0 || task.received >= task.total;
+    return task.total <= 0 || task.received === task.total;
   }
 
-  private async _finish(task: DownloadTask): Promise<void> {
+  private async _finish(task: DownloadTask, run: Run): Promise<void> {
     const files = this._p.files;
+    const part = this._partFile(task.id);
     const done = this._doneFile(task.id);
+    const length = await files.length(part);
+    // A package of another length than announced is never done.
+    if (length < 1 || (task.total > 0 && length !== task.total)) {
+      throw new TransferFailure(INTERRUPTED_TEXT);
+    }
     if (await files.exists(done)) await files.delete(done);
-    await files.rename(this._partFile(task.id), done);
-    task.total = task.received = await files.length(done);
+    if (!this._live(task.id, run)) return;
+    await files.rename(part, done);
+    task.total = task.received = length;
+    task.segments = null;
     task.state = DlState.done;
     task.speed = 0;
     task.updatedAt = this._p.now();
     this._notify(true);
   }
+}
+
+interface SegmentRange {
+  first: number;
+  last: number;
+  wanted: number;
+}
+
+/** The four ranges of a segmented transfer: three of (total + 3) / 4 bytes and the rest. */
+function segmentRanges(total: number): SegmentRange[] {
+  const size = Math.floor((total + 3) / 4);
+  return Array.from({ length: SEGMENTS }, (_, i) => {
+    const first = i * size;
+    const last = Math.min(first + size - 1, total - 1);
+    return { first, last, wanted: Math.max(0, last - first + 1) };
+  });
+}
+
+/** The answer's stated content length; -1 when unstated, as the platform's client gives it. */
+function statedLength(res: Response): number {
+  const header = res.headers.get('content-length');
+  return header !== null && /^\d+$/.test(header.trim()) ? Number(header) : -1;
+}
+
+/** The answer's version: its ETag, else its Last-Modified, else "". */
+function validatorOf(res: Response): string {
+  return res.headers.get('etag') ?? res.headers.get('last-modified') ?? '';
 }
 
 function errorText(e: unknown): string {
