@@ -309,7 +309,7 @@ function filler(n: number): Uint8Array {
   return out;
 }
 
-export function makeApkFixture(opts: ApkFixtureOptions = {}): Uint8Array {
+export function makeApkFixture(opts: ApkFixtureOptions = {}): Uint8Array<ArrayBuffer> {
   const o: Required<ApkFixtureOptions> = {
     ...FIXTURE_DEFAULTS,
     zhLabel: '',
@@ -326,5 +326,5 @@ export function makeApkFixture(opts: ApkFixtureOptions = {}): Uint8Array {
     'classes.dex': new TextEncoder().encode('dex\n035\0'),
   };
   if (o.fillerBytes > 0) files['assets/filler.bin'] = [filler(o.fillerBytes), { level: 0 }];
-  return zipSync(files, { level: 6 });
+  return zipSync(files, { level: 6 }) as Uint8Array<ArrayBuffer>;
 }
