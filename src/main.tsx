@@ -8,6 +8,7 @@ import '@fontsource/roboto/latin-800.css';
 import './theme/global.css';
 import { PellorineApp } from './app.tsx';
 import { bootPlatform } from './platform/boot.ts';
+import { checkStoredLogin } from './services/auth-service.ts';
 import { AppAccent, ThemeController } from './theme/app-theme.ts';
 import { pop, push } from './core/navigation.tsx';
 import { showIosDialog } from './widgets/dialog.tsx';
@@ -31,6 +32,7 @@ import { browserHostHandler } from './platform/browser-host.ts';
 
 async function main(): Promise<void> {
   bootPlatform();
+  checkStoredLogin();
   // The saved accent is in force before the first frame.
   await ThemeController.load();
   // A handle for the end-to-end tests, only on their address.

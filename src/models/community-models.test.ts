@@ -656,6 +656,25 @@ describe('buildCommentTree', () => {
     expect(tree.map((x) => [x.coid, x.depth, x.rootId])).toEqual(want);
   });
 
+  test('while pages are still to come, a reply waits for its parent', () => {
+    // Page 1 holds a reply (3) to a comment (2) of page 2, and a reply (4) to that reply.
+    const page1 = [c(1, 0), c(3, 2), c(4, 3)];
+    const shape = (t: CommentItem[]) => t.map((x) => [x.coid, x.depth, x.rootId]);
+    expect(shape(buildCommentTree(page1, { complete: false }))).toEqual([[1, 0, 1]]);
+    expect(shape(buildCommentTree([...page1, c(2, 1)], { complete: false }))).toEqual([
+      [1, 0, 1],
+      [2, 1, 1],
+      [3, 2, 1],
+      [4, 3, 1],
+    ]);
+    // Once the whole list is in, a parent that never came makes the reply a root.
+    expect(shape(buildCommentTree(page1, { complete: true }))).toEqual([
+      [1, 0, 1],
+      [3, 0, 3],
+      [4, 1, 3],
+    ]);
+  });
+
   test('replaces the sent depth and rootId and keeps every other field', () => {
     const root = CommentItem.fromJson({ coid: 1, depth: 4, rootId: 77 });
     const reply = CommentItem.fromJson({ coid: 2, parent: 1, authorVipTier: 2, text: '回复' });

@@ -537,14 +537,21 @@ export class CommentItem {
  * depth first, siblings by ascending coid. Comments that no root leads to (cycles) are dropped;
  * a coid is placed once. Walks with its own stack, so a long reply chain cannot overflow.
  */
-export function buildCommentTree(comments: readonly CommentItem[]): CommentItem[] {
+export function buildCommentTree(
+  comments: readonly CommentItem[],
+  opts: { complete?: boolean } = {},
+): CommentItem[] {
+  const complete = opts.complete ?? true;
   const known = new Set<number>();
   for (const c of comments) known.add(c.coid);
 
   const roots: CommentItem[] = [];
   const children = new Map<number, CommentItem[]>();
   for (const c of comments) {
-    if (c.parent < 1 || c.parent === c.coid || !known.has(c.parent)) {
+    const orphan = c.parent >= 1 && c.parent !== c.coid && !known.has(c.parent);
+    // While pages are still to come, a reply waits for its parent (and its own replies with it).
+    if (orphan && !complete) continue;
+    if (c.parent < 1 || c.parent === c.coid || orphan) {
       roots.push(c);
     } else {
       const list = children.get(c.parent);

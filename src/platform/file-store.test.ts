@@ -47,3 +47,30 @@ test('one file streamed onto the end of another; the source stays', async () => 
   expect(await fileStore.readAll(`${dir}/b`)).toEqual(bytes(3));
   await expect(fileStore.appendFrom(`${dir}/a`, `${dir}/none`)).rejects.toThrow('文件不存在');
 });
+
+test('memory writers: positioned writes, resume at the end, a deleted file stays deleted', async () => {
+  const path = `${fileStore.tempDir()}/fs-writer/a.part`;
+  const head = await fileStore.openWriter(path, { truncate: true });
+  const tail = await fileStore.openWriter(path, { at: 3 });
+  await tail.write(bytes(4, 5));
+  await head.write(bytes(1, 2, 3));
+  await Promise.all([head.close(), tail.close()]);
+  expect([head.written, tail.written]).toEqual([3, 5]);
+  const more = await fileStore.openWriter(path);
+  expect(more.sizeAtOpen).toBe(5);
+  await more.write(bytes(6));
+  await more.close();
+  expect(await fileStore.readAll(path)).toEqual(bytes(1, 2, 3, 4, 5, 6));
+
+  const late = await fileStore.openWriter(path);
+  await fileStore.delete(path);
+  await late.write(bytes(7));
+  await expect(late.close()).rejects.toThrow('文件已关闭');
+  expect(await fileStore.exists(path)).toBe(false);
+});
+
+test('a blob is copied in and read back by ranges', async () => {
+  const path = `${fileStore.tempDir()}/fs-writer/in.bin`;
+  expect(await fileStore.writeBlob(path, new Blob([bytes(1, 2, 3, 4)]))).toBe(4);
+  expect(await fileStore.readSlice(path, 1, 2)).toEqual(bytes(2, 3));
+});

@@ -1,5 +1,13 @@
 import { ApiException } from '../core/api-exception.ts';
 import { Observable } from '../core/observable.ts';
+import { useEffect } from 'react';
+import {
+  memberChanged,
+  session as signInState,
+  settleSession,
+  useSession,
+  type Session,
+} from '../core/session.ts';
 import { AuthSession } from '../models/auth-session.ts';
 import { ApiClient, isJsonObject } from './api-client.ts';
 import { AppNative } from './app-native.ts';
@@ -39,6 +47,7 @@ export class AuthService {
     const session = AuthSession.tryParse({ data: res.data });
     if (!session) throw new ApiException('badResponse', '登录响应缺少 token，请核对后端接口');
     await this._tokenStorage.save(session);
+    memberChanged(true);
     AuthState.instance.changed();
     return session;
   }
@@ -78,6 +87,7 @@ export class AuthService {
       /* signed out locally all the same */
     }
     await this._tokenStorage.clear();
+    memberChanged(false);
     AuthState.instance.changed();
   }
 
@@ -97,4 +107,26 @@ export class AuthService {
       return false;
     }
   }
+}
+
+let checkedUnder = -1;
+
+/**
+ * Reads the stored login once, so the sign-in state leaves 'unknown'. Called at start-up and by
+ * every gate; a sign-in or sign-out that happens meanwhile wins over the reading.
+ */
+export function checkStoredLogin(tokenStorage: TokenStorage = new TokenStorage()): void {
+  const now = signInState.value;
+  if (now.status !== 'unknown' || checkedUnder === now.epoch) return;
+  checkedUnder = now.epoch;
+  void tokenStorage.readToken().then(
+    (token) => settleSession(!!token),
+    () => settleSession(false),
+  );
+}
+
+/** The sign-in state for gates and login checks; 'unknown' until the stored login is read. */
+export function useSignIn(): Session {
+  useEffect(() => checkStoredLogin(), []);
+  return useSession();
 }

@@ -307,3 +307,31 @@ test('a failure of the client passes to the caller unchanged', async () => {
   const e = offline();
   await expect(fakeApi(e).api.toggleMark(1)).rejects.toBe(e);
 });
+
+describe('later pages', () => {
+  // Page n asks for exactly what page 1 asks for, but the page number.
+  const cases: [string, (api: CommunityApi, page?: number) => Promise<unknown>][] = [
+    ['posts', (a, p) => a.posts(30, { order: 'hot', filter: { category: 3 }, page: p })],
+    ['comments', (a, p) => a.comments(7, p)],
+    ['myComments', (a, p) => a.myComments(7, p)],
+    ['myFavorites', (a, p) => a.myFavorites(p)],
+    ['searchUsers', (a, p) => a.searchUsers('k', p)],
+    ['profileContent', (a, p) => a.profileContent(7, 'post', p)],
+    ['inbox', (a, p) => a.inbox('comment', p)],
+    ['followList', (a, p) => a.followList(7, p)],
+    ['fanList', (a, p) => a.fanList(7, p)],
+    ['myReports', (a, p) => a.myReports(p)],
+    ['chats', (a, p) => a.chats(p)],
+    ['apps', (a, p) => a.apps(30, { topcat: 2, subtype: 4, page: p })],
+    ['myFavoriteApps', (a, p) => a.myFavoriteApps(p)],
+  ];
+  test.each(cases)('%s', async (_name, call) => {
+    const { api, calls } = fakeApi();
+    await call(api);
+    await call(api, 3);
+    const [first, third] = calls.map((c) => c.opts.query as Record<string, string>);
+    expect(first.page).toBe('1');
+    expect(third).toEqual({ ...first, page: '3' });
+    expect(Object.keys(third)).toEqual(Object.keys(first));
+  });
+});

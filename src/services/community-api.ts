@@ -136,10 +136,10 @@ export class CommunityApi {
 
   async posts(
     limit: number,
-    opts: { filter?: JsonObject; order?: string; searchKey?: string } = {},
+    opts: { filter?: JsonObject; order?: string; page?: number; searchKey?: string } = {},
   ): Promise<Post[]> {
     const query: Record<string, string> = {
-      page: PAGE_ONE,
+      page: dec(opts.page ?? 1),
       limit: dec(limit),
       order: opts.order ?? 'created',
     };
@@ -199,11 +199,11 @@ export class CommunityApi {
   // -------------------------------------------------------------------------------------------
   // Comments
 
-  async comments(cid: number): Promise<CommentItem[]> {
+  async comments(cid: number, page = 1): Promise<CommentItem[]> {
     const r = await this._client.get('/typechoComments/commentsList', {
       auth: true,
       query: {
-        page: PAGE_ONE,
+        page: dec(page),
         limit: '30',
         searchParams: JSON.stringify({ cid, status: 'approved' }),
       },
@@ -226,10 +226,10 @@ export class CommunityApi {
     return messageOr(r, '评论成功');
   }
 
-  async myComments(authorId: number): Promise<CommentItem[]> {
+  async myComments(authorId: number, page = 1): Promise<CommentItem[]> {
     const r = await this._client.get('/typechoComments/commentsList', {
       auth: true,
-      query: { page: PAGE_ONE, limit: '30', searchParams: JSON.stringify({ authorId }) },
+      query: { page: dec(page), limit: '30', searchParams: JSON.stringify({ authorId }) },
     });
     return listOf(r, CommentItem.fromJson);
   }
@@ -271,10 +271,10 @@ export class CommunityApi {
     return messageOr(r, '签到成功');
   }
 
-  async myFavorites(): Promise<Post[]> {
+  async myFavorites(page = 1): Promise<Post[]> {
     const r = await this._client.get('/typechoUserlog/markList', {
       auth: true,
-      query: { page: PAGE_ONE, limit: '50' },
+      query: { page: dec(page), limit: '50' },
     });
     return listOf(r, Post.fromJson);
   }
@@ -300,10 +300,10 @@ export class CommunityApi {
     return messageOr(r, follow ? '关注成功' : '已取消关注');
   }
 
-  async searchUsers(searchKey: string): Promise<UserProfile[]> {
+  async searchUsers(searchKey: string, page = 1): Promise<UserProfile[]> {
     const r = await this._client.get('/typechoUsers/searchUsers', {
       auth: false,
-      query: { searchKey, page: PAGE_ONE, limit: '20' },
+      query: { searchKey, page: dec(page), limit: '20' },
     });
     return listOf(r, UserProfile.fromJson);
   }
@@ -316,10 +316,10 @@ export class CommunityApi {
     return objectOrEmpty(r);
   }
 
-  async profileContent(uid: number, type: string): Promise<JsonObject[]> {
+  async profileContent(uid: number, type: string, page = 1): Promise<JsonObject[]> {
     const r = await this._client.get('/typechoUsers/profileContent', {
       auth: true,
-      query: { uid: dec(uid), type, page: PAGE_ONE, limit: '30' },
+      query: { uid: dec(uid), type, page: dec(page), limit: '30' },
     });
     return r.list;
   }
@@ -332,10 +332,10 @@ export class CommunityApi {
     return messageOr(r, '打赏成功');
   }
 
-  async inbox(type: string): Promise<InboxItem[]> {
+  async inbox(type: string, page = 1): Promise<InboxItem[]> {
     const r = await this._client.get('/typechoUsers/inbox', {
       auth: true,
-      query: { type, page: PAGE_ONE, limit: '20' },
+      query: { type, page: dec(page), limit: '20' },
     });
     return listOf(r, InboxItem.fromJson);
   }
@@ -429,26 +429,26 @@ export class CommunityApi {
     return messageOr(r, '装扮已更新');
   }
 
-  async followList(uid: number): Promise<FollowUser[]> {
+  async followList(uid: number, page = 1): Promise<FollowUser[]> {
     const r = await this._client.get('/typechoUsers/followList', {
       auth: true,
-      query: { uid: dec(uid), page: PAGE_ONE, limit: '50' },
+      query: { uid: dec(uid), page: dec(page), limit: '50' },
     });
     return listOf(r, (j) => FollowUser.fromJson(j, false));
   }
 
-  async fanList(uid: number): Promise<FollowUser[]> {
+  async fanList(uid: number, page = 1): Promise<FollowUser[]> {
     const r = await this._client.get('/typechoUsers/fanList', {
       auth: true,
-      query: { touid: dec(uid), page: PAGE_ONE, limit: '50' },
+      query: { touid: dec(uid), page: dec(page), limit: '50' },
     });
     return listOf(r, (j) => FollowUser.fromJson(j, true));
   }
 
-  async myReports(): Promise<FeedbackItem[]> {
+  async myReports(page = 1): Promise<FeedbackItem[]> {
     const r = await this._client.get('/typechoUsers/myReports', {
       auth: true,
-      query: { page: PAGE_ONE, limit: '20' },
+      query: { page: dec(page), limit: '20' },
     });
     return listOf(r, FeedbackItem.fromJson);
   }
@@ -502,10 +502,10 @@ export class CommunityApi {
   // -------------------------------------------------------------------------------------------
   // Chat
 
-  async chats(): Promise<ChatItem[]> {
+  async chats(page = 1): Promise<ChatItem[]> {
     const r = await this._client.get('/typechoChat/myChat', {
       auth: true,
-      query: { page: PAGE_ONE, limit: '20' },
+      query: { page: dec(page), limit: '20' },
     });
     return listOf(r, ChatItem.fromJson);
   }
@@ -549,13 +549,19 @@ export class CommunityApi {
 
   async apps(
     limit: number,
-    opts: { order?: string; searchKey?: string; subtype?: number; topcat?: number } = {},
+    opts: {
+      order?: string;
+      page?: number;
+      searchKey?: string;
+      subtype?: number;
+      topcat?: number;
+    } = {},
   ): Promise<AppItem[]> {
     const filter: JsonObject = { status: 1, kind: 'app' };
     if (opts.subtype !== undefined) filter.subtype = opts.subtype;
     if (opts.topcat !== undefined) filter.topcat = opts.topcat;
     const query: Record<string, string> = {
-      page: PAGE_ONE,
+      page: dec(opts.page ?? 1),
       limit: dec(limit),
       order: opts.order ?? 'created',
     };
@@ -713,10 +719,10 @@ export class CommunityApi {
     return objectOrEmpty(await this._client.get('/apps/mine', { auth: true }));
   }
 
-  async myFavoriteApps(): Promise<AppItem[]> {
+  async myFavoriteApps(page = 1): Promise<AppItem[]> {
     const r = await this._client.get('/apps/favorites', {
       auth: true,
-      query: { page: PAGE_ONE, limit: '50' },
+      query: { page: dec(page), limit: '50' },
     });
     return listOf(r, AppItem.fromJson);
   }

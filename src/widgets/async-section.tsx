@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException } from '../core/api-exception.ts';
+import type { Loaded } from '../core/use-load.ts';
 import { AppColors } from '../theme/app-colors.ts';
 import { useAppTheme } from '../theme/app-theme.ts';
 import { css, withOpacity } from '../theme/color.ts';
@@ -13,20 +14,45 @@ interface Settled<T> {
   error?: unknown;
 }
 
-export interface AsyncSectionProps<T> {
-  future: Promise<T>;
+interface SectionLooks<T> {
   builder: (value: T) => ReactNode;
-  onRetry: () => void;
   isEmpty?: (value: T) => boolean;
   emptyTitle?: string;
   emptyHint?: string;
   onLogin?: () => void;
   loading?: ReactNode;
-  initialData?: T;
 }
 
-/** The loading, content, empty and failed states of one load; callers pass a new future to reload. */
+export type AsyncSectionProps<T> = SectionLooks<T> &
+  (
+    | { future: Promise<T>; onRetry: () => void; initialData?: T }
+    | { load: Loaded<T>; onRetry?: () => void }
+  );
+
+/**
+ * The loading, content, empty and failed states of one load: a `useLoad` result (retry reloads
+ * it), or a future that callers replace to reload.
+ */
 export function AsyncSection<T>(props: AsyncSectionProps<T>) {
+  if ('load' in props) {
+    const { load } = props;
+    return (
+      <SectionView
+        {...props}
+        running={load.loading}
+        hasValue={load.data !== undefined}
+        value={load.data}
+        error={load.error}
+        onRetry={props.onRetry ?? (() => void load.reload())}
+      />
+    );
+  }
+  return <FutureSection {...props} />;
+}
+
+function FutureSection<T>(
+  props: SectionLooks<T> & { future: Promise<T>; onRetry: () => void; initialData?: T },
+) {
   const { future } = props;
   const [settled, setSettled] = useState<Settled<T> | null>(null);
 
@@ -41,18 +67,29 @@ export function AsyncSection<T>(props: AsyncSectionProps<T>) {
     };
   }, [future]);
 
-  const running = settled?.future !== future;
   // While a reload runs, the previous value (or initialData before the first answer) stays at hand.
-  let hasValue: boolean;
-  let value: T | undefined;
-  if (settled) {
-    hasValue = settled.ok;
-    value = settled.value;
-  } else {
-    hasValue = props.initialData !== undefined;
-    value = props.initialData;
-  }
+  const hasValue = settled ? settled.ok : props.initialData !== undefined;
+  return (
+    <SectionView
+      {...props}
+      running={settled?.future !== future}
+      hasValue={hasValue}
+      value={settled ? settled.value : props.initialData}
+      error={settled?.error}
+    />
+  );
+}
 
+function SectionView<T>(
+  props: SectionLooks<T> & {
+    running: boolean;
+    hasValue: boolean;
+    value: T | undefined;
+    error: unknown;
+    onRetry: () => void;
+  },
+) {
+  const { running, hasValue, value } = props;
   if (running && !hasValue) return <>{props.loading ?? <SkeletonList />}</>;
   if (hasValue) {
     // A null answer is shown as empty rather than handed to a builder that expects a value.
@@ -63,7 +100,7 @@ export function AsyncSection<T>(props: AsyncSectionProps<T>) {
     }
     return <>{props.builder(value as T)}</>;
   }
-  return <ErrorRetry error={settled?.error} onRetry={props.onRetry} onLogin={props.onLogin} />;
+  return <ErrorRetry error={props.error} onRetry={props.onRetry} onLogin={props.onLogin} />;
 }
 
 /** Three pulsing placeholder cards. */

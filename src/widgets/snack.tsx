@@ -1,11 +1,12 @@
 import { Observable, useObservable } from '../core/observable.ts';
 import { useHasPages } from '../core/navigation.tsx';
+import { FAILURE_FALLBACK } from '../core/failure-text.ts';
+import { setFailurePresenter } from '../core/use-action.ts';
 import { AppColors } from '../theme/app-colors.ts';
 import { useAppTheme } from '../theme/app-theme.ts';
 import { css } from '../theme/color.ts';
 import { Icon } from './icon.tsx';
 
-const GENERIC_FAILURE = '操作失败，请稍后重试';
 const WARNING_WORDS = /不能|失败|错误|不足|请先|未登录|不存在|已失效|连不上|超时|拦截|拒绝/;
 const SHOW_MS = 2000;
 
@@ -26,7 +27,7 @@ export function cleanSnackMessage(message: unknown): string {
     .trim()
     .replace(/^ApiException\([^)]*\):\s*/, '')
     .replace(/^(ApiException|Exception|Error):\s*/, '');
-  return text !== '' && /[\u4e00-\u9fff]/.test(text) ? text : GENERIC_FAILURE;
+  return text !== '' && /[\u4e00-\u9fff]/.test(text) ? text : FAILURE_FALLBACK;
 }
 
 export function isWarningMessage(cleaned: string): boolean {
@@ -58,6 +59,9 @@ export function showSnack(message: unknown): void {
     // A message must never break the action that reports it.
   }
 }
+
+// Actions that fail report here unless their screen shows the failure its own way.
+setFailurePresenter(showSnack);
 
 /** Mounted once above the page stack. */
 export function SnackHost() {

@@ -1,0 +1,116 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { memberChanged, resetSessionForTests } from './session.ts';
+import { appendUnique, usePagedList } from './use-paged-list.ts';
+
+interface Row {
+  id: number;
+}
+
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i }));
+const idOf = (r: Row) => r.id;
+
+/** A service whose pages the test answers by hand, in any order. */
+function pagedService() {
+  const calls: { page: number; resolve: (r: Row[]) => void; reject: (e: unknown) => void }[] = [];
+  const loadPage = (page: number) =>
+    new Promise<Row[]>((resolve, reject) => calls.push({ page, resolve, reject }));
+  return { calls, loadPage };
+}
+
+afterEach(() => {
+  cleanup();
+  resetSessionForTests('signedIn');
+});
+
+describe('appendUnique', () => {
+  it.each([
+    ['new ids in order', [1, 2], [3, 4], [1, 2, 3, 4]],
+    ['repeated ids left out', [1, 2, 3], [3, 2, 5], [1, 2, 3, 5]],
+    ['a repeat inside one page', [], [7, 7, 8], [7, 8]],
+  ])('%s', (_name, shown, page, ids) => {
+    const out = appendUnique(
+      shown.map((id) => ({ id })),
+      page.map((id) => ({ id })),
+      idOf,
+    );
+    expect(out.map(idOf)).toEqual(ids);
+  });
+});
+
+describe('usePagedList', () => {
+  function setup(limit = 3) {
+    const service = pagedService();
+    const hook = renderHook(() => usePagedList(service.loadPage, [], { limit, idOf }));
+    return { ...service, ...hook };
+  }
+
+  it('asks for the next page only after a full page, and ends at a short one', async () => {
+    const { calls, result } = setup();
+    await act(async () => calls[0].resolve(rows(1, 3)));
+    expect(result.current.more).toBe('more');
+    act(() => result.current.loadMore());
+    act(() => result.current.loadMore());
+    await act(async () => {});
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    await act(async () => calls[1].resolve(rows(3, 3)));
+    expect(result.current.items.map(idOf)).toEqual([1, 2, 3, 4, 5]);
+    act(() => result.current.loadMore());
+    await act(async () => {});
+    await act(async () => calls[2].resolve(rows(6, 1)));
+    expect(result.current.more).toBe('end');
+    act(() => result.current.loadMore());
+    await act(async () => {});
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+  });
+
+  it('ends at once when the first page is short', async () => {
+    const { calls, result } = setup();
+    await act(async () => calls[0].resolve(rows(1, 2)));
+    expect(result.current.more).toBe('end');
+  });
+
+  it('keeps what is shown when a page fails, and asks for the same page again', async () => {
+    const { calls, result } = setup();
+    await act(async () => calls[0].resolve(rows(1, 3)));
+    act(() => result.current.loadMore());
+    await act(async () => {});
+    await act(async () => calls[1].reject(new Error('down')));
+    expect(result.current.more).toBe('failed');
+    expect(result.current.items).toHaveLength(3);
+    act(() => result.current.loadMore());
+    await act(async () => {});
+    expect(calls[2].page).toBe(2);
+  });
+
+  it('drops a late page of the list before a reload', async () => {
+    const { calls, result } = setup();
+    await act(async () => calls[0].resolve(rows(1, 3)));
+    act(() => result.current.loadMore());
+    await act(async () => {});
+    let reloaded!: Promise<void>;
+    act(() => {
+      reloaded = result.current.reload();
+    });
+    await act(async () => {
+      calls[2].resolve(rows(10, 3));
+      await reloaded;
+    });
+    await act(async () => calls[1].resolve(rows(4, 3)));
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1]);
+    expect(result.current.items.map(idOf)).toEqual([10, 11, 12]);
+    expect(result.current.more).toBe('more');
+  });
+
+  it('drops a page that arrives after the member changed', async () => {
+    const { calls, result } = setup();
+    await act(async () => calls[0].resolve(rows(1, 3)));
+    act(() => result.current.loadMore());
+    await act(async () => {});
+    act(() => memberChanged(false));
+    await act(async () => calls[1].resolve(rows(4, 3)));
+    expect(result.current.items).toEqual([]);
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1]);
+  });
+});
