@@ -6,8 +6,6 @@ import { HostChannelError } from './host-channel.ts';
 import { pickFiles } from './media-picker.ts';
 
 const APK_ACCEPT = '.apk,application/vnd.android.package-archive';
-// Copying in slices keeps memory flat whatever the package's size.
-const COPY_SLICE = 4 * 1024 * 1024;
 const PACKAGES_DIR = 'packages';
 const NOT_A_PACKAGE = '不是有效的安装包，换个 APK 试试';
 
@@ -55,10 +53,12 @@ async function copyIntoStore(file: File): Promise<string> {
   await fileStore.makeDir(dir);
   for (const old of await fileStore.list(dir)) await fileStore.delete(old);
   const path = `${dir}/${crypto.randomUUID()}.apk`;
-  await fileStore.writeFile(path, new Uint8Array(0));
-  for (let at = 0; at < file.size; at += COPY_SLICE) {
-    const slice = file.slice(at, Math.min(file.size, at + COPY_SLICE));
-    await fileStore.appendFile(path, new Uint8Array(await slice.arrayBuffer()));
+  try {
+    await fileStore.writeBlob(path, file);
+  } catch (e) {
+    // A half-written copy (the disk filled up, say) is no package to upload.
+    await fileStore.delete(path).catch(() => undefined);
+    throw e;
   }
   return path;
 }
