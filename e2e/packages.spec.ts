@@ -1,6 +1,6 @@
 // Packages in a plain browser: picked with the file chooser and read from their own manifest,
 // uploaded in chunks, a finished download handed over as a file, a blocked pop-up noticed.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { FIXTURE_DEFAULTS, makeApkFixture } from '../scripts/apk-fixture.ts';
 import { API, requestLog, resetStandIn, signIn } from './support.ts';
@@ -167,9 +167,7 @@ test('"安装" of a finished download hands the package over as a file', async (
   const expected = await (await request.get(`${API}/pan/download/3001`)).body();
   for (const d of [first, second]) {
     expect(d.suggestedFilename()).toMatch(/\.apk$/);
-    const path = await d.path();
-    const { readFileSync } = await import('node:fs');
-    expect(Buffer.compare(readFileSync(path), expected)).toBe(0);
+    expect(Buffer.compare(readFileSync(await d.path()), expected)).toBe(0);
   }
   await expect(snack(page)).toHaveCount(0);
 });
