@@ -1,18 +1,22 @@
 /// <reference types="vite/client" />
 // `npm run bench:upload`: the app's client sending a 64 MiB package in 2 MiB chunks to the
 // stand-in, against a curl loop posting the same chunks to it, median of five runs each, in one
-// run of this script. Loopback only.
+// run of this script. The client runs where the app runs, in Chromium (the package in the private
+// file system, chunks over XMLHttpRequest), and also under Node. Loopback only.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from 'playwright';
+import { build } from 'vite';
 import { startStandIn } from '../server/stand-in.ts';
+import { chromiumArgs, requireChromium } from './chromium.ts';
 import { fileStore } from '../src/platform/file-store.ts';
 import { ApiClient } from '../src/services/api-client.ts';
 import { AuthService } from '../src/services/auth-service.ts';
 import { TokenStorage } from '../src/services/token-storage.ts';
 
-const SIZE = 64 * 1024 * 1024;
+const SIZE = Number(process.env.BENCH_MIB || 64) * 1024 * 1024;
 const CHUNK = 2 * 1024 * 1024;
 const RUNS = 5;
 const LIMIT = 2.0;
@@ -30,12 +34,56 @@ function curl(args: string[]): Promise<void> {
   });
 }
 
+/** Builds the benchmark's page (the app's own modules) for the stand-in to serve. */
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    base: './',
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: 'scripts/bench/upload-page.html' },
+    },
+  });
+}
+
 async function main() {
-  const s = await startStandIn({ port: 0, fallbackPort: 0, host: '127.0.0.1', quiet: true });
   const dir = mkdtempSync(join(tmpdir(), 'bench-upload-'));
+  const pageDir = join(dir, 'page');
+  await buildPage(pageDir);
+  const s = await startStandIn({
+    port: 0,
+    fallbackPort: 0,
+    host: '127.0.0.1',
+    quiet: true,
+    appDir: pageDir,
+  });
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: chromiumArgs(),
+  });
   try {
+    const password = process.env.DEMO_PASSWORD || 'pellorine123';
+    const page = await browser.newPage();
+    await page.goto(`${s.mainOrigin}/scripts/bench/upload-page.html`);
+    await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+    await page.evaluate(
+      ([size, pw]) =>
+        (
+          window as unknown as { bench: { prepare(n: number, p: string): Promise<void> } }
+        ).bench.prepare(size, pw),
+      [SIZE, password] as const,
+    );
+    const browserUpload = () =>
+      page.evaluate(() =>
+        (window as unknown as { bench: { upload(): Promise<number> } }).bench.upload(),
+      );
+
     const client = new ApiClient({ mainBaseUrl: s.mainBaseUrl, fallbackBaseUrls: [] });
-    await new AuthService(client).login('demo', process.env.DEMO_PASSWORD || 'pellorine123');
+    await new AuthService(client).login('demo', password);
     const token = (await new TokenStorage().readToken()) ?? '';
 
     const bytes = new Uint8Array(SIZE);
@@ -101,27 +149,36 @@ async function main() {
       return performance.now() - t;
     };
 
-    const appTimes: number[] = [];
+    const browserTimes: number[] = [];
+    const nodeTimes: number[] = [];
     const curlTimes: number[] = [];
-    // Interleaved, so that a slow moment of the machine weighs on both sides alike.
+    // Interleaved, so that a slow moment of the machine weighs on every side alike.
     for (let r = 0; r < RUNS; r++) {
-      appTimes.push(await app());
+      browserTimes.push(await browserUpload());
+      s.store.panFiles.clear();
+      nodeTimes.push(await app());
       s.store.panFiles.clear();
       curlTimes.push(await curlLoop());
       s.store.panFiles.clear();
     }
-    const a = median(appTimes);
+    await page.evaluate(() =>
+      (window as unknown as { bench: { cleanUp(): Promise<void> } }).bench.cleanUp(),
+    );
+    const b = median(browserTimes);
+    const n = median(nodeTimes);
     const c = median(curlTimes);
-    const ratio = a / c;
     const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
     console.log(`64 MiB in 2 MiB chunks to the stand-in, median of ${RUNS}:`);
-    console.log(`  app client: ${a.toFixed(0)} ms  (runs: ${fmt(appTimes)})`);
-    console.log(`  curl loop:  ${c.toFixed(0)} ms  (runs: ${fmt(curlTimes)})`);
-    console.log(`  ratio app/curl: ${ratio.toFixed(2)} (limit ${LIMIT.toFixed(1)})`);
-    if (ratio > LIMIT) process.exitCode = 1;
+    console.log(`  app client in Chromium: ${b.toFixed(0)} ms  (runs: ${fmt(browserTimes)})`);
+    console.log(`  app client under Node:  ${n.toFixed(0)} ms  (runs: ${fmt(nodeTimes)})`);
+    console.log(`  curl loop:              ${c.toFixed(0)} ms  (runs: ${fmt(curlTimes)})`);
+    console.log(`  ratio Chromium/curl: ${(b / c).toFixed(2)} (limit ${LIMIT.toFixed(1)})`);
+    console.log(`  ratio Node/curl:     ${(n / c).toFixed(2)}`);
+    if (b / c > LIMIT || n / c > LIMIT) process.exitCode = 1;
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await browser.close();
     await s.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -275,7 +275,8 @@ export class ApiClient {
       method: 'POST',
       url: `${this._baseUrl}/pan/uploadChunk?${query}`,
       headers: { 'Content-Type': 'application/octet-stream' },
-      body: body as Uint8Array<ArrayBuffer>,
+      // Chromium sends a Blob body about eight times as fast as the same bytes as an array.
+      body: new Blob([body as Uint8Array<ArrayBuffer>]),
     };
     let res: RawResponse;
     try {
