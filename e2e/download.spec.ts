@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   API,
@@ -106,11 +107,13 @@ test('a large package comes in four segments, written in place, and is offered t
   expect(await fileInfo(page, `app_${BIG}.apk`)).toMatchObject({ sha: sha(expected) });
   expect((await listed(page)).sort()).toEqual([`${DIR}/app_${BIG}.apk`, `${DIR}/tasks.json`]);
 
-  // The browser has no installer: the failure is told, the file stays.
+  // The browser has no installer: the package is handed over as a file, and stays stored.
+  const handedOver = page.waitForEvent('download');
   await card(page, BIG).getByRole('button', { name: /安装/ }).click();
-  await expect(page.getByRole('status')).toContainText(
-    '调起安装失败（浏览器里不能直接安装应用，请在手机上打开安装包），文件已下载可重试',
-  );
+  const download = await handedOver;
+  expect(download.suggestedFilename()).toMatch(/\.apk$/);
+  expect(sha(readFileSync(await download.path()))).toBe(sha(expected));
+  expect(await fileInfo(page, `app_${BIG}.apk`)).toMatchObject({ sha: sha(expected) });
   // The saved list now holds the finished task.
   const saved = JSON.parse((await fileInfo(page, 'tasks.json'))!.text);
   expect(saved[0]).toMatchObject({ id: BIG, state: 'done', received: expected.length });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { invokeMethod, setHostHandler } from './host-channel.ts';
+import { invokeMethod, memberMessage, setHostHandler } from './host-channel.ts';
 import { installBrowserHost } from './browser-host.ts';
 
 afterEach(() => {
@@ -40,7 +40,8 @@ describe('links and sharing', () => {
     ['file:///etc/passwd', false],
     ['mailto:a@b.cn', false],
   ])('opening %s', async (url, opens) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const opened = { opener: window as unknown };
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened as Window);
     installBrowserHost();
     const calls = Promise.all([
       invokeMethod('openUrl', { url }),
@@ -48,12 +49,23 @@ describe('links and sharing', () => {
     ]);
     if (opens) {
       await calls;
-      expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank', 'noopener');
+      // Without 'noopener', so that a blocked pop-up answers null; the link back is cut by hand.
+      expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank');
+      expect(opened.opener).toBeNull();
     } else {
       await expect(calls).rejects.toThrow();
       expect(open).not.toHaveBeenCalled();
     }
   });
+
+  test.each(['openUrl', 'openUrlChooser'] as const)(
+    'a blocked pop-up makes %s fail, so the caller copies instead',
+    async (method) => {
+      vi.spyOn(window, 'open').mockReturnValue(null);
+      installBrowserHost();
+      await expect(invokeMethod(method, { url: 'https://a.cn/x' })).rejects.toThrow(/拦截/);
+    },
+  );
 
   test.each([
     ['a dismissed share sheet', new DOMException('closed', 'AbortError'), 'resolves'],
@@ -77,12 +89,15 @@ describe('links and sharing', () => {
 });
 
 describe('what a browser cannot do', () => {
-  test('install fails with a Chinese reason; package pickers and the app list answer nothing', async () => {
+  test('the installed-app methods fail with a message for the member', async () => {
     installBrowserHost();
-    await expect(invokeMethod('installApk', { path: 'opfs:/a.apk' })).rejects.toThrow(/浏览器/);
-    expect(await invokeMethod('pickApkInfo')).toBeNull();
-    expect(await invokeMethod('extractInstalledApk', { packageName: 'a' })).toBeNull();
-    expect(await invokeMethod('listInstalledApps')).toEqual([]);
+    for (const call of [
+      invokeMethod('listInstalledApps'),
+      invokeMethod('extractInstalledApk', { packageName: 'a' }),
+    ]) {
+      const failure = await call.catch((e: unknown) => e);
+      expect(memberMessage(failure)).toMatch(/浏览器里看不到本机已安装的应用/);
+    }
   });
 
   test('device details carry a stable device id', async () => {

@@ -9,6 +9,12 @@ import {
   type HostHandler,
   type HostMethod,
 } from './host-channel.ts';
+import {
+  downloadBlob,
+  installApk,
+  installedAppsUnavailable,
+  pickApkInfo,
+} from './browser-packages.ts';
 import { secureStore } from './secure-store.ts';
 
 interface NativeBridge {
@@ -43,8 +49,14 @@ function urlArg(args: unknown): URL {
   return url;
 }
 
+/**
+ * Opened without 'noopener', which would make window.open answer null every time, so a blocked
+ * pop-up shows; the new page's link back to this one is cut at once instead.
+ */
 function openInNewTab(args: unknown): void {
-  window.open(urlArg(args).href, '_blank', 'noopener');
+  const opened = window.open(urlArg(args).href, '_blank');
+  if (!opened) throw new HostChannelError('blocked', '浏览器拦截了新窗口');
+  opened.opener = null;
 }
 
 async function shareText(args: unknown): Promise<void> {
@@ -65,18 +77,10 @@ async function saveByDownload(args: unknown, fallbackName: string): Promise<void
   const url = urlArg(args);
   const res = await fetch(url.href);
   if (!res.ok) throw new HostChannelError('failed', '下载失败');
-  const blob = await res.blob();
-  const href = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = decodeURIComponent(url.pathname.split('/').pop() || '') || fallbackName;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  // The download has taken its copy by the next tasks; keep the URL a little longer anyway.
-  setTimeout(() => URL.revokeObjectURL(href), 30_000);
+  downloadBlob(
+    await res.blob(),
+    decodeURIComponent(url.pathname.split('/').pop() || '') || fallbackName,
+  );
 }
 
 /** A frame near the start of the video as PNG bytes; none when the video or canvas refuses. */
@@ -193,14 +197,14 @@ async function browserAnswer(method: HostMethod, args: unknown): Promise<unknown
     case 'appInfo':
       return { versionCode: APP_VERSION_CODE, versionName: APP_VERSION_NAME };
     case 'installApk':
-      throw new HostChannelError('unavailable', '浏览器里不能直接安装应用，请在手机上打开安装包');
+      return installApk(args);
     case 'setDownloadForeground':
       return setDownloadForeground(args);
     case 'pickApkInfo':
+      return pickApkInfo();
     case 'extractInstalledApk':
-      return null;
     case 'listInstalledApps':
-      return [];
+      return installedAppsUnavailable();
     default:
       throw new HostChannelError('notImplemented', '不支持的操作');
   }

@@ -29,6 +29,14 @@ export class HostChannelError extends Error {
   }
 }
 
+// Failures whose message is written for the member, so a caller may show it as it is.
+const MEMBER_CODES = new Set(['invalidPackage', 'notInBrowser']);
+
+/** The failure's own message when it is meant for the member; none otherwise. */
+export function memberMessage(e: unknown): string | null {
+  return e instanceof HostChannelError && MEMBER_CODES.has(e.code) ? e.message : null;
+}
+
 export type HostHandler = (method: HostMethod, args?: unknown) => Promise<unknown>;
 
 let handler: HostHandler | null = null;

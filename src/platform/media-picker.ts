@@ -4,7 +4,8 @@ import { registerPickedFile } from './file-store.ts';
 // After the window regains focus a "change" may still be on its way; wait this long for it.
 const FOCUS_GRACE_MS = 1000;
 
-function pick(accept: string, multiple: boolean): Promise<File[]> {
+/** The files the user chose; an empty list when the chooser was closed without a choice. */
+export function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -36,16 +37,16 @@ function pick(accept: string, multiple: boolean): Promise<File[]> {
 
 /** Up to `limit` images as local paths; an empty list when the user cancels. */
 export async function pickImages(limit: number): Promise<string[]> {
-  const files = await pick('image/*', limit !== 1);
+  const files = await pickFiles('image/*', limit !== 1);
   return files.slice(0, Math.max(0, limit)).map(registerPickedFile);
 }
 
 export async function pickImage(): Promise<string | null> {
-  const [file] = await pick('image/*', false);
+  const [file] = await pickFiles('image/*', false);
   return file ? registerPickedFile(file) : null;
 }
 
 export async function pickVideo(): Promise<string | null> {
-  const [file] = await pick('video/*', false);
+  const [file] = await pickFiles('video/*', false);
   return file ? registerPickedFile(file) : null;
 }

@@ -34,7 +34,6 @@ const CHUNK_TIMEOUT_MS = 300_000;
 const GET_RETRIES = 2;
 const RETRY_STEP_MS = 500;
 const DEFAULT_CHUNK_SIZE = 2_097_152;
-const SLICE_SIZE = 262_144;
 
 const MSG_TIMEOUT = '请求超时，请检查网络后重试';
 export const MSG_UNREACHABLE = '连不上服务器，请检查网络或加速器后重试';
@@ -222,17 +221,22 @@ export class ApiClient {
     }
     const token = (await this._tokenStorage.readToken()) ?? '';
 
+    const lengthOf = (i: number) =>
+      i === chunks - 1 ? total - chunkSize * (chunks - 1) : chunkSize;
+    // One store call per chunk; the next chunk is read while this one is on the wire.
+    const read = (i: number) => {
+      const p = fileStore.readSlice(localPath, chunkSize * i, lengthOf(i));
+      // A failure ahead of its turn is raised when the loop reaches it, not as unhandled.
+      p.catch(() => undefined);
+      return p;
+    };
     let sent = 0;
+    let ahead = read(0);
     for (let i = 0; i < chunks; i++) {
       if (opts.isCancelled()) throw new ApiException('network', '已取消上传');
-      const length = i === chunks - 1 ? total - chunkSize * (chunks - 1) : chunkSize;
-      const slices: Uint8Array[] = [];
-      for (let at = 0; at < length; at += SLICE_SIZE) {
-        const n = Math.min(SLICE_SIZE, length - at);
-        slices.push(await fileStore.readSlice(localPath, chunkSize * i + at, n));
-        opts.onProgress(sent + at + n, total);
-      }
-      const answer = await this._sendChunk(uploadId, token, i, new Blob(slices as BlobPart[]));
+      const bytes = await ahead;
+      if (i + 1 < chunks) ahead = read(i + 1);
+      const answer = await this._sendChunk(uploadId, token, i, bytes);
       if (!isJsonObject(answer) || answer.code !== 1) {
         const msg = isJsonObject(answer) ? answer.msg : undefined;
         throw new ApiException(
@@ -240,7 +244,8 @@ export class ApiClient {
           msg === undefined || msg === null ? '分片上传失败' : asText(msg),
         );
       }
-      sent += length;
+      // Progress counts only what the service has answered for, so the bar never runs ahead.
+      sent += lengthOf(i);
       opts.onProgress(sent, total);
     }
 
@@ -260,7 +265,7 @@ export class ApiClient {
   }
 
   /** One chunk on the current host only: no failover, no retry; time-outs pass on unchanged. */
-  private async _sendChunk(uploadId: string, token: string, index: number, body: Blob) {
+  private async _sendChunk(uploadId: string, token: string, index: number, body: Uint8Array) {
     const query = new URLSearchParams([
       ['token', token],
       ['uploadId', uploadId],
@@ -270,7 +275,8 @@ export class ApiClient {
       method: 'POST',
       url: `${this._baseUrl}/pan/uploadChunk?${query}`,
       headers: { 'Content-Type': 'application/octet-stream' },
-      body,
+      // Chromium sends a Blob body about eight times as fast as the same bytes as an array.
+      body: new Blob([body as Uint8Array<ArrayBuffer>]),
     };
     let res: RawResponse;
     try {

@@ -86,12 +86,19 @@ describe('iconTempFile', () => {
     expect(await fileStore.list(fileStore.tempDir())).toEqual(before);
   });
 
-  test('two icons in one millisecond share a name, the second overwriting the first', async () => {
+  test('two icons in one millisecond get their own files, and each can be removed', async () => {
     vi.useFakeTimers({ now: 1_700_000_000_123, toFake: ['Date'] });
     const first = await AppNative.iconTempFile(btoa('one'));
     const second = await AppNative.iconTempFile(btoa('second'));
-    expect(first).toBe(`${fileStore.tempDir()}/app_icon_1700000000123.png`);
-    expect(second).toBe(first);
+    expect(first).toMatch(/\/app_icon_1700000000123_[0-9a-f]{8}\.png$/);
+    expect(second).not.toBe(first);
+    expect(new TextDecoder().decode(await fileStore.readAll(first!))).toBe('one');
     expect(new TextDecoder().decode(await fileStore.readAll(second!))).toBe('second');
+    await AppNative.removeTempFile(first!);
+    expect(await fileStore.exists(first!)).toBe(false);
+    expect(await fileStore.exists(second!)).toBe(true);
+    // Removing twice is no failure.
+    await AppNative.removeTempFile(first!);
+    await AppNative.removeTempFile(second!);
   });
 });

@@ -61,17 +61,30 @@ export class AppNative {
     return Array.isArray(r) ? r.filter(isJsonObject).map((m) => ({ ...m })) : [];
   }
 
-  /** Writes a Base64 icon to the temporary directory; none for an empty text or any failure. */
+  /**
+   * Writes a Base64 icon to the temporary directory; none for an empty text or any failure. A
+   * random part keeps two icons of one millisecond apart; the caller removes the file when done.
+   */
   static async iconTempFile(base64: string): Promise<string | null> {
     if (!base64) return null;
     try {
       const bin = atob(base64);
       const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
-      const path = `${fileStore.tempDir()}/app_icon_${Date.now()}.png`;
+      const unique = crypto.randomUUID().slice(0, 8);
+      const path = `${fileStore.tempDir()}/app_icon_${Date.now()}_${unique}.png`;
       await fileStore.writeFile(path, bytes);
       return path;
     } catch {
       return null;
+    }
+  }
+
+  /** Removes a file that `iconTempFile` wrote; a file already gone is no failure. */
+  static async removeTempFile(path: string): Promise<void> {
+    try {
+      await fileStore.delete(path);
+    } catch {
+      /* the temporary directory is cleared by the browser with the site's data anyway */
     }
   }
 }

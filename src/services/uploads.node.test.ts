@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../server/stand-in.ts';
 import { ApiException } from '../core/api-exception.ts';
 import { fileStore } from '../platform/file-store.ts';
@@ -57,7 +57,7 @@ const startAnswer = (data: unknown) => ({
 const chunkRequests = () => s.log().filter((r) => r.path === '/pan/uploadChunk');
 
 describe('package upload', () => {
-  test('5,000,000 bytes go as three chunks with progress per slice and per answer', async () => {
+  test('5,000,000 bytes go as three chunks with progress per answer', async () => {
     await signIn();
     const { path, bytes } = await file('big.apk', 5_000_000);
     const { opts, progress } = apk();
@@ -72,24 +72,38 @@ describe('package upload', () => {
       Array(3).fill(['token', 'uploadId', 'index']),
     );
     expect(chunks.map((r) => r.query.index)).toEqual(['0', '1', '2']);
-    const S = 262_144;
-    const C = 2_097_152;
-    const within = (base: number, n: number) =>
-      Array.from({ length: n }, (_, k) => base + S * (k + 1));
-    expect(progress).toEqual([
-      ...within(0, 8),
-      C,
-      ...within(C, 8),
-      2 * C,
-      ...within(2 * C, 3),
-      5_000_000,
-      5_000_000,
-    ]);
+    // Only what the service answered for counts: a bar never ahead of the accepted bytes.
+    expect(progress).toEqual([2_097_152, 4_194_304, 5_000_000]);
     // The stand-in refuses a chunk of the wrong length, and serves what it assembled (to its
     // uploader alone, until an app names it).
     const token = (await secureStore.read('auth_token')) ?? '';
     const served = await fetch(`${s.mainBaseUrl}/pan/file/${fileId}?token=${token}`);
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  test('each chunk is one store read, made while the chunk before it is on its way', async () => {
+    await signIn();
+    const { path } = await file('ahead.apk', 5_000_000);
+    const events: string[] = [];
+    const readSlice = fileStore.readSlice;
+    const spy = vi.spyOn(fileStore, 'readSlice').mockImplementation((p, offset, length) => {
+      events.push(`read ${offset}+${length}`);
+      return readSlice(p, offset, length);
+    });
+    const { opts } = apk({ onProgress: (sent) => events.push(`answered ${sent}`) });
+    try {
+      await client().uploadApkToPan(path, opts);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(events).toEqual([
+      'read 0+2097152',
+      'read 2097152+2097152',
+      'answered 2097152',
+      'read 4194304+805696',
+      'answered 4194304',
+      'answered 5000000',
+    ]);
   });
 
   test.each([
@@ -163,15 +177,11 @@ describe('package upload', () => {
   ])('a cancel %s stops the upload and nothing is finished', async (_name, afterAnswers, sent) => {
     await signIn();
     const { path } = await file('cancel.apk', 5_000_000);
-    // A chunk's answer repeats the progress of its last slice.
+    // Each progress report is a chunk's answer.
     let answers = 0;
-    let last = -1;
     const { opts } = apk({
       isCancelled: () => answers >= afterAnswers,
-      onProgress: (done) => {
-        if (done === last) answers += 1;
-        last = done;
-      },
+      onProgress: () => (answers += 1),
     });
     const e = await client()
       .uploadApkToPan(path, opts)

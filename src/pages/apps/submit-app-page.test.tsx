@@ -5,7 +5,8 @@ import { NavigationHost, push, resetNavigationForTests } from '../../core/naviga
 import { AppCategories, AppItem } from '../../models/community-models.ts';
 import type { UploadApkOptions } from '../../services/api-client.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { setHostHandler, type HostMethod } from '../../platform/host-channel.ts';
+import { fileStore } from '../../platform/file-store.ts';
+import { HostChannelError, setHostHandler, type HostMethod } from '../../platform/host-channel.ts';
 import * as snack from '../../widgets/snack.tsx';
 import { SubmitAppPage } from './submit-app-page.tsx';
 
@@ -233,7 +234,7 @@ describe('reading from the host', () => {
     await open(api);
     await press(screen.getByRole('button', { name: '从安装包选择' }));
     expect(field('图标图片地址（可留空）').value).toMatch(
-      /^https:\/\/img\.example\.cn\/1-.*app_icon_\d+\.png$/,
+      /^https:\/\/img\.example\.cn\/1-.*app_icon_\d+_[0-9a-f]{8}\.png$/,
     );
     host.pickApkInfo = () => record({ name: '第二个' });
     await press(screen.getByRole('button', { name: '上一步' }));
@@ -241,6 +242,58 @@ describe('reading from the host', () => {
     expect(field('应用名称').value).toBe('第二个');
     expect(api.uploadImage).toHaveBeenCalledTimes(1);
     expect(field('图标图片地址（可留空）').value).toMatch(/app_icon_/);
+  });
+
+  it.each([
+    ['an accepted upload', async (path: string) => `https://img.example.cn/${path}`],
+    ['a refused upload', async () => Promise.reject(new ApiException('server', '未登录'))],
+  ])('the icon file is removed after %s', async (_, uploadImage) => {
+    host.pickApkInfo = () => record({ iconBase64: 'iVBORw0KGgo=' });
+    const api = fakeApi({ uploadImage: vi.fn(uploadImage) });
+    await open(api);
+    await press(screen.getByRole('button', { name: '从安装包选择' }));
+    const iconPath = vi.mocked(api.uploadImage).mock.calls[0][0];
+    expect(iconPath).toMatch(/app_icon_/);
+    expect(await fileStore.exists(iconPath)).toBe(false);
+  });
+
+  it('an edit that reads an app without a package file keeps its drive file', async () => {
+    host.pickApkInfo = () => record({ apkPath: '', fileName: '', fileSize: 0 });
+    const api = fakeApi();
+    await open(api, editedApp({ download_type: 'panfile', pan_file_id: 31, file_size: 2048 }));
+    await press(screen.getByRole('button', { name: '1. 选择应用' }));
+    await press(screen.getByRole('button', { name: '从安装包选择' }));
+    await press(main());
+    await press(main());
+    expect(screen.getByText('当前安装包（已在内置网盘） · 2 KB')).toBeInTheDocument();
+    await press(main());
+    expect(api.uploadApkToPan).not.toHaveBeenCalled();
+    expect(vi.mocked(api.editApp).mock.calls[0][0]).toMatchObject({
+      panFileId: 31,
+      title: '随手记',
+    });
+  });
+
+  it.each([
+    [
+      'pickApkInfo',
+      '从安装包选择',
+      new HostChannelError('invalidPackage', '不是有效的安装包，换个 APK 试试'),
+      '不是有效的安装包，换个 APK 试试',
+    ],
+    [
+      'listInstalledApps',
+      '从已安装应用选择',
+      new HostChannelError('notInBrowser', '浏览器里看不到本机已安装的应用，请从安装包选择'),
+      '浏览器里看不到本机已安装的应用，请从安装包选择',
+    ],
+    ['listInstalledApps', '从已安装应用选择', new Error('boom'), '读取已安装应用失败'],
+  ] as const)('a %s failure meant for the member shows its message', async (method, row, e, m) => {
+    host[method] = () => Promise.reject(e);
+    await open(fakeApi());
+    await press(screen.getByRole('button', { name: row }));
+    expect(messages).toEqual([m]);
+    expect(heading()).toBe('选择应用');
   });
 
   it('a pick started while another runs is ignored', async () => {

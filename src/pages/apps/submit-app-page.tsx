@@ -5,6 +5,7 @@ import { AppCategories, type AppItem } from '../../models/community-models.ts';
 import type { JsonObject } from '../../services/api-client.ts';
 import { AppNative } from '../../services/app-native.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
+import { memberMessage } from '../../platform/host-channel.ts';
 import { pickImage, pickImages } from '../../platform/media-picker.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity } from '../../theme/color.ts';
@@ -214,8 +215,8 @@ class _SubmitAppPageState {
           if (this.open()) showSnack(`安装包没提取成：${failureDetail(e)}`);
         }
       }
-    } catch {
-      if (this.open()) showSnack('读取已安装应用失败');
+    } catch (e) {
+      if (this.open()) showSnack(memberMessage(e) ?? '读取已安装应用失败');
     } finally {
       if (this.open()) this.set(() => (this._picking = false));
     }
@@ -227,8 +228,8 @@ class _SubmitAppPageState {
     try {
       const record = await AppNative.pickApkInfo();
       if (record && this.open()) await this._applyPicked(record, advance);
-    } catch {
-      if (this.open()) showSnack('读取安装包失败，换个 APK 试试');
+    } catch (e) {
+      if (this.open()) showSnack(memberMessage(e) ?? '读取安装包失败，换个 APK 试试');
     } finally {
       if (this.open()) this.set(() => (this._picking = false));
     }
@@ -242,12 +243,15 @@ class _SubmitAppPageState {
       this._versionController.text = r.versionName;
       this._pickedLabel = `${r.name} · ${r.versionName}`;
       this._apkPath = r.apkPath;
-      this._apkName = r.fileName;
-      this._fileSize = r.fileSize;
-      // A newly chosen package must go to the drive again.
-      this._panFileId = null;
-      this._uploadProgress = 0;
-      this._packageGen += 1;
+      // A record without a package file leaves the drive file of an edited app alone: clearing
+      // it would make saving the edit lose the package.
+      if (r.apkPath !== '' || this._panFileId === null) {
+        this._apkName = r.fileName;
+        this._fileSize = r.fileSize;
+        this._panFileId = null;
+        this._uploadProgress = 0;
+        this._packageGen += 1;
+      }
       if (this._apkPath !== '') this._downloadType = 'panfile';
     });
     const iconFile = await AppNative.iconTempFile(r.iconBase64);
@@ -257,6 +261,8 @@ class _SubmitAppPageState {
         if (this.open() && url) this.set(() => (this._iconController.text = url));
       } catch {
         // The icon is a nicety: the address field stays as it was.
+      } finally {
+        await AppNative.removeTempFile(iconFile);
       }
     }
     if (this.open()) {
