@@ -52,8 +52,14 @@ const flush = () => act(async () => {});
 const rowTitles = () =>
   [...document.querySelectorAll('.apps-row')].map((r) => r.getAttribute('aria-label'));
 const metas = () => [...document.querySelectorAll('.apps-row-meta')].map((r) => r.textContent);
+/** The shown list's requests; page 1 is what the facade sends anyway, so it is left out. */
 const listCalls = (api: ReturnType<typeof show>) =>
-  api.apps.mock.calls.filter((c) => c[1]?.order !== 'downloads').map((c) => c[1] ?? {});
+  api.apps.mock.calls
+    .filter((c) => c[1]?.order !== 'downloads')
+    .map((c) => {
+      const { page, ...rest } = c[1] ?? {};
+      return page === undefined || page === 1 ? rest : { ...rest, page };
+    });
 
 afterEach(cleanup);
 
