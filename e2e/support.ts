@@ -1,5 +1,5 @@
 // Helpers shared by the end-to-end tests: the stand-in's control endpoints and signing in.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const API = '/pellorine-api';
 
@@ -27,6 +27,27 @@ export async function clearLog(request: APIRequestContext): Promise<void> {
 
 export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
   return (await (await request.get('/__control/log')).json()) as LoggedRequest[];
+}
+
+/** A pull from the top of a pull-to-refresh list, as a finger would. */
+export async function pullDown(scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => {
+    const touch = (y: number) => [
+      new Touch({ identifier: 1, target: el, clientX: 200, clientY: y }),
+    ];
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : touch(y),
+          changedTouches: touch(y),
+        }),
+      );
+    fire('touchstart', 100);
+    for (let y = 120; y <= 400; y += 40) fire('touchmove', y);
+    fire('touchend', 400);
+  });
 }
 
 /** Signs in through the service and stores the login the way the app does, then reloads. */
