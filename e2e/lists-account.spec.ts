@@ -38,9 +38,11 @@ async function scrollToEnd(list: Locator): Promise<string> {
   throw new Error('the list never ended');
 }
 
-/** The requests of one list operation, in order. */
+/** The requests of one list, in order: its operation, filtered to the member's own rows. */
 async function listRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
-  return (await requestLog(request)).filter((r) => r.path === `${API}${path}`);
+  return (await requestLog(request)).filter(
+    (r) => r.path === path && r.query.searchParams?.includes('authorId'),
+  );
 }
 
 /** Every request but for its page is the same: the list's parameters stay as page 1 had them. */
@@ -90,7 +92,7 @@ test('my posts: 120 more posts all come into reach, page 3 fails once, a pull st
   await expect(rows).toHaveCount(100);
   await expect(foot(list)).toHaveAttribute('data-more', 'more');
   await setFault(request, {
-    path: `${API}/typechoContents/contentsList`,
+    path: '/typechoContents/contentsList',
     kind: 'refuse',
     message: '服务维护中',
     times: 1,
