@@ -3,6 +3,7 @@ import {
   expect,
   request as playwrightRequest,
   type APIRequestContext,
+  type Locator,
   type Page,
 } from '@playwright/test';
 
@@ -48,6 +49,27 @@ export const clearDownloadFaults = () => controlPost('clear-download-faults');
 
 export async function requestLog(): Promise<LoggedRequest[]> {
   return (await (await (await control()).get('/__control/log')).json()) as LoggedRequest[];
+}
+
+/** A pull from the top of a pull-to-refresh list, as a finger would. */
+export async function pullDown(scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => {
+    const touch = (y: number) => [
+      new Touch({ identifier: 1, target: el, clientX: 200, clientY: y }),
+    ];
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : touch(y),
+          changedTouches: touch(y),
+        }),
+      );
+    fire('touchstart', 100);
+    for (let y = 120; y <= 400; y += 40) fire('touchmove', y);
+    fire('touchend', 400);
+  });
 }
 
 /** Signs in through the service and stores the login the way the app does, then reloads. */

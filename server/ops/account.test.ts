@@ -170,3 +170,44 @@ describe('own posts and comments', () => {
     expect(list.map((p) => p.cid)).toEqual([b, a]);
   });
 });
+
+describe('paged account lists', () => {
+  /** Gives member 1001 at least `n` follows, fans, favourite posts and favourite apps. */
+  function seedMany(n: number) {
+    const store = standIn().store;
+    const others = [...store.members.keys()].filter((uid) => uid !== 1001).slice(0, n);
+    others.forEach((uid, i) => {
+      store.memberBook.setFollow(1001, uid, true, 1000 + i);
+      store.memberBook.setFollow(uid, 1001, true, 1000 + i);
+    });
+    const marks = new Map([...store.community.posts.keys()].slice(0, n).map((cid, i) => [cid, i]));
+    store.community.marks.set(1001, marks);
+    const apps = [...store.apps.items.values()].filter((a) => a.kind === 'app' && a.status === 1);
+    apps.slice(0, n).forEach((a, i) => {
+      if (!store.market.isFavorite(1001, a.id)) store.market.toggleFavorite(a, 1001, 1000 + i);
+    });
+  }
+
+  it.each([
+    ['/typechoUsers/followList', { uid: '1001' }, (r: Record<string, unknown>) => r.uid],
+    ['/typechoUsers/fanList', { touid: '1001' }, (r: Record<string, unknown>) => r.uid],
+    ['/typechoUserlog/markList', {}, (r: Record<string, unknown>) => r.cid],
+    ['/apps/favorites', {}, (r: Record<string, unknown>) => r.id],
+  ])('%s reads page after page, each row once', async (path, query, idOf) => {
+    seedMany(5);
+    const token = await login(standIn());
+    const whole = (await get(path, { ...query, page: '1', limit: '100' }, token)).data as Record<
+      string,
+      unknown
+    >[];
+    expect(whole.length).toBeGreaterThanOrEqual(5);
+    const paged: unknown[] = [];
+    for (let page = 1; page <= 50; page++) {
+      const rows = (await get(path, { ...query, page: String(page), limit: '2' }, token))
+        .data as Record<string, unknown>[];
+      paged.push(...rows.map(idOf));
+      if (rows.length < 2) break;
+    }
+    expect(paged).toEqual(whole.map(idOf));
+  });
+});

@@ -8,6 +8,7 @@ import {
   type MemberBook,
 } from '../data/members.ts';
 import { nowSeconds, type Member } from '../store.ts';
+import { pageOf } from './listing.ts';
 import { findItem, itemFor, listLimit } from './market.ts';
 
 const VIP_OUTFITS = ['star_moon', 'peach_stream', 'moon_blue'];
@@ -139,23 +140,21 @@ function followRow(ctx: Context, viewer: Member, other: Member, uid: number, tou
 route('GET', '/typechoUsers/followList', (ctx) => {
   const viewer = ctx.requireMember();
   const owner = memberOf(ctx, integer(ctx, 'uid'));
-  return ctx.store.memberBook
+  const rows = ctx.store.memberBook
     .followingOf(owner.uid)
     .map(([uid]) => ctx.store.members.get(uid))
-    .filter((m): m is Member => !!m)
-    .slice(0, listLimit(ctx, 50))
-    .map((m) => followRow(ctx, viewer, m, owner.uid, m.uid));
+    .filter((m): m is Member => !!m);
+  return pageOf(rows, ctx, 50).map((m) => followRow(ctx, viewer, m, owner.uid, m.uid));
 });
 
 route('GET', '/typechoUsers/fanList', (ctx) => {
   const viewer = ctx.requireMember();
   const owner = memberOf(ctx, integer(ctx, 'touid'));
-  return ctx.store.memberBook
+  const rows = ctx.store.memberBook
     .fansOf(owner.uid)
     .map(([uid]) => ctx.store.members.get(uid))
-    .filter((m): m is Member => !!m)
-    .slice(0, listLimit(ctx, 50))
-    .map((m) => followRow(ctx, viewer, m, m.uid, owner.uid));
+    .filter((m): m is Member => !!m);
+  return pageOf(rows, ctx, 50).map((m) => followRow(ctx, viewer, m, m.uid, owner.uid));
 });
 
 route('GET', '/typechoUsers/myReports', (ctx) => {
@@ -330,10 +329,9 @@ route('POST', '/typechoComments/deleteMine', (ctx) => {
 route('GET', '/typechoUserlog/markList', (ctx) => {
   const member = ctx.requireMember();
   const community = ctx.store.community;
-  return [...(community.marks.get(member.uid) ?? [])]
+  const posts = [...(community.marks.get(member.uid) ?? [])]
     .sort((a, b) => b[1] - a[1])
     .map(([cid]) => community.posts.get(cid))
-    .filter((p) => p !== undefined)
-    .slice(0, listLimit(ctx, 50))
-    .map((p) => community.postJson(p, member, ctx.baseUrl));
+    .filter((p) => p !== undefined);
+  return pageOf(posts, ctx, 50).map((p) => community.postJson(p, member, ctx.baseUrl));
 });

@@ -19,6 +19,7 @@ import {
   type DownloadType,
 } from '../data/market.ts';
 import type { Member, Store } from '../store.ts';
+import { pageOf } from './listing.ts';
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 const LIST_LIMIT = 50;
@@ -280,13 +281,11 @@ route('GET', '/apps/mine', (ctx) => {
 
 route('GET', '/apps/favorites', (ctx) => {
   const member = ctx.requireMember();
-  const limit = listLimit(ctx, LIST_LIMIT);
-  return ctx.store.market
+  const apps = ctx.store.market
     .favoritesOf(member.uid)
     .map((sid) => findItem(ctx.store, sid))
-    .filter((a): a is AppRecord => visible(a, member))
-    .slice(0, limit)
-    .map((a) => itemFor(ctx, a));
+    .filter((a): a is AppRecord => visible(a, member));
+  return pageOf(apps, ctx, LIST_LIMIT).map((a) => itemFor(ctx, a));
 });
 
 route('GET', '/apps/updates', (ctx) => {

@@ -113,4 +113,43 @@ describe('usePagedList', () => {
     expect(result.current.items).toEqual([]);
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1]);
   });
+
+  describe('edit', () => {
+    const without = (id: number) => (items: readonly Row[]) => items.filter((r) => r.id !== id);
+
+    it('reaches rows of every page, and a page still loading lands under it', async () => {
+      const { calls, result } = setup();
+      await act(async () => calls[0].resolve(rows(1, 3)));
+      act(() => result.current.loadMore());
+      await act(async () => {});
+      await act(async () => calls[1].resolve(rows(4, 3)));
+      act(() => result.current.loadMore());
+      await act(async () => {});
+      // Page 3 is running: delete a page-2 row, and a row that page 3 repeats.
+      act(() => result.current.edit(without(5)));
+      act(() => result.current.edit(without(7)));
+      expect(result.current.items.map(idOf)).toEqual([1, 2, 3, 4, 6]);
+      await act(async () => calls[2].resolve(rows(7, 3)));
+      expect(result.current.items.map(idOf)).toEqual([1, 2, 3, 4, 6, 8, 9]);
+      expect(result.current.more).toBe('more');
+      act(() => result.current.loadMore());
+      await act(async () => {});
+      expect(calls.map((c) => c.page)).toEqual([1, 2, 3, 4]);
+    });
+
+    it('is dropped by a reload, with the pages it edited', async () => {
+      const { calls, result } = setup();
+      await act(async () => calls[0].resolve(rows(1, 3)));
+      act(() => result.current.edit(without(2)));
+      let reloaded!: Promise<void>;
+      act(() => {
+        reloaded = result.current.reload();
+      });
+      await act(async () => {
+        calls[1].resolve(rows(1, 3));
+        await reloaded;
+      });
+      expect(result.current.items.map(idOf)).toEqual([1, 2, 3]);
+    });
+  });
 });

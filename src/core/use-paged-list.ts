@@ -18,6 +18,17 @@ export interface PagedList<T> {
   readonly loadMore: () => void;
   /** Starts again from page 1. */
   readonly reload: () => Promise<void>;
+  /**
+   * Changes the shown items in place (a local edit after an action) across every loaded page,
+   * and also on pages that arrive later, without a request; a reload drops the edits.
+   */
+  readonly edit: (change: (items: readonly T[]) => readonly T[]) => void;
+}
+
+interface Edits<T> {
+  /** The first-page answer the edits apply to. */
+  base: readonly T[] | undefined;
+  changes: ((items: readonly T[]) => readonly T[])[];
 }
 
 interface Extra<T> {
@@ -75,12 +86,27 @@ export function usePagedList<T>(
   else if (own) more = own.state;
   else more = base.length < limit ? 'end' : 'more';
 
+  const [edits, setEdits] = useState<Edits<T>>({ base: undefined, changes: [] });
+  const changes = base !== undefined && edits.base === base ? edits.changes : undefined;
+
   const pages = own?.pages;
   const items = useMemo(() => {
     let all: readonly T[] = base ?? [];
     for (const page of pages ?? []) all = appendUnique(all, page, idOf);
+    for (const change of changes ?? []) all = change(all);
     return all;
-  }, [base, pages, idOf]);
+  }, [base, pages, idOf, changes]);
+
+  // Kept beside the pages rather than in them, so a page that is still loading lands as usual.
+  const edit = useCallback((change: (items: readonly T[]) => readonly T[]) => {
+    const shown = latest.current.base;
+    if (shown === undefined) return;
+    setEdits((e) =>
+      e.base === shown
+        ? { base: shown, changes: [...e.changes, change] }
+        : { base: shown, changes: [change] },
+    );
+  }, []);
 
   const loadMore = useCallback(() => {
     const { base: shown, extra: now, loadPage: load } = latest.current;
@@ -120,5 +146,5 @@ export function usePagedList<T>(
       );
   }, [limit]);
 
-  return { items, first, more, loadMore, reload: first.reload };
+  return { items, first, more, loadMore, reload: first.reload, edit };
 }

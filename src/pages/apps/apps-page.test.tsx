@@ -34,7 +34,7 @@ const cats = AppCategories.fromJson({
   ],
 });
 
-type AppsCall = [number, { order?: string; topcat?: number; subtype?: number }?];
+type AppsCall = [number, { order?: string; page?: number; topcat?: number; subtype?: number }?];
 
 function show(
   appsAnswer: (call: AppsCall) => Promise<AppItem[]>,
@@ -52,8 +52,14 @@ const flush = () => act(async () => {});
 const rowTitles = () =>
   [...document.querySelectorAll('.apps-row')].map((r) => r.getAttribute('aria-label'));
 const metas = () => [...document.querySelectorAll('.apps-row-meta')].map((r) => r.textContent);
+/** The shown list's requests; page 1 is what the facade sends anyway, so it is left out. */
 const listCalls = (api: ReturnType<typeof show>) =>
-  api.apps.mock.calls.filter((c) => c[1]?.order !== 'downloads').map((c) => c[1] ?? {});
+  api.apps.mock.calls
+    .filter((c) => c[1]?.order !== 'downloads')
+    .map((c) => {
+      const { page, ...rest } = c[1] ?? {};
+      return page === undefined || page === 1 ? rest : { ...rest, page };
+    });
 
 afterEach(cleanup);
 
@@ -186,5 +192,63 @@ describe('AppsPage', () => {
       'aria-disabled',
       'false',
     );
+  });
+
+  describe('paging', () => {
+    /** Stands in for the list foot coming near the view. */
+    function stubFootObserver() {
+      const live = new Set<(entries: { isIntersecting: boolean }[]) => void>();
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(private readonly cb: (entries: { isIntersecting: boolean }[]) => void) {}
+          observe() {
+            live.add(this.cb);
+          }
+          disconnect() {
+            live.delete(this.cb);
+          }
+        },
+      );
+      return () => act(async () => [...live].forEach((cb) => cb([{ isIntersecting: true }])));
+    }
+    const many = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => app(from + i));
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('asks for page 2 of the chosen category; a late page never lands in another', async () => {
+      const nearEnd = stubFootObserver();
+      const page2 = deferred<AppItem[]>();
+      const api = show(
+        ([, opts]) => {
+          if (opts?.page === 2) return page2.promise;
+          return Promise.resolve(opts?.subtype === 5 ? [app(500)] : many(1, 30));
+        },
+        () => Promise.resolve(cats),
+      );
+      await flush();
+      await nearEnd();
+      expect(listCalls(api)).toEqual([{}, { topcat: 1 }, { topcat: 1, page: 2 }]);
+      fireEvent.click(screen.getByRole('button', { name: '社交通讯' }));
+      await flush();
+      await act(async () => page2.resolve(many(31, 30)));
+      expect(rowTitles()).toEqual(['应用500']);
+      expect(screen.getByText('没有更多了')).toBeInTheDocument();
+    });
+
+    it('ends after a short page, showing every app once', async () => {
+      const nearEnd = stubFootObserver();
+      const api = show(
+        ([, opts]) => Promise.resolve(opts?.page === 2 ? many(29, 5) : many(1, 30)),
+        () => Promise.resolve(AppCategories.fromJson({})),
+      );
+      await flush();
+      await nearEnd();
+      await nearEnd();
+      expect(listCalls(api)).toEqual([{}, { page: 2 }]);
+      expect(rowTitles()).toHaveLength(33);
+      expect(screen.getByText('没有更多了')).toBeInTheDocument();
+    });
   });
 });

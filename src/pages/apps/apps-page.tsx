@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
+import { usePagedList } from '../../core/use-paged-list.ts';
 import { AppCategories, type AppCategory, type AppItem } from '../../models/community-models.ts';
 import type { PageApi } from '../../routes/shell-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -9,6 +10,7 @@ import { AppBar } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { showBottomSheet } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
+import { ListEnd } from '../../widgets/list-end.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
 import { Pressable } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
@@ -24,6 +26,7 @@ const RANK_ORANGE = 0xffff6b35;
 
 const noCategories = new AppCategories({ top: [], side: [] });
 const emptyApps: AppItem[] = [];
+const appId = (app: AppItem) => app.id;
 
 /** The meta line of a row: category, downloads, size, rating and price, in this order. */
 export function appRowMeta(app: AppItem, categoryLabel: string): string {
@@ -64,13 +67,17 @@ export function AppsPage(props: { api: PageApi }) {
     [api],
   );
   const hot = useLoad(() => api.apps(HOT_LIMIT, { order: 'downloads' }), [api]);
-  const apps = useLoad(() => {
-    if (!top && !side) return api.apps(LIST_LIMIT);
-    const opts: { topcat?: number; subtype?: number } = {};
-    if (top) opts.topcat = top.id;
-    if (side) opts.subtype = side.id;
-    return api.apps(LIST_LIMIT, opts);
-  }, [api, selection]);
+  const list = usePagedList(
+    (page) => {
+      const opts: { topcat?: number; subtype?: number; page: number } = { page };
+      if (top) opts.topcat = top.id;
+      if (side) opts.subtype = side.id;
+      return api.apps(LIST_LIMIT, opts);
+    },
+    [api, selection],
+    { limit: LIST_LIMIT, idOf: appId },
+  );
+  const apps = list.first;
 
   const categories = cats.data ?? noCategories;
   const opener = useAction((app: AppItem) => openAppDetail(api, app));
@@ -84,7 +91,7 @@ export function AppsPage(props: { api: PageApi }) {
   const _refresh = async () => {
     void cats.reload();
     void hot.reload();
-    await apps.reload();
+    await list.reload();
   };
 
   const categoryLabel = side?.name ?? top?.name ?? '';
@@ -139,9 +146,9 @@ export function AppsPage(props: { api: PageApi }) {
               isEmpty={(list) => list.length === 0}
               emptyTitle="这个分类暂无应用"
               emptyHint="点右下「发布」投稿，审核通过后上架"
-              builder={(list) => (
+              builder={() => (
                 <div className="apps-rows">
-                  {list.map((app, i) => (
+                  {list.items.map((app, i) => (
                     <_AppRow
                       key={`${app.id}-${i}`}
                       app={app}
@@ -149,6 +156,7 @@ export function AppsPage(props: { api: PageApi }) {
                       onTap={() => _open(app)}
                     />
                   ))}
+                  <ListEnd more={list.more} onMore={list.loadMore} count={list.items.length} />
                 </div>
               )}
             />

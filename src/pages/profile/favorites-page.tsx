@@ -1,13 +1,14 @@
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
-import { useLoad } from '../../core/use-load.ts';
+import { usePagedList, type PagedList } from '../../core/use-paged-list.ts';
 import { stripHtml, type AppItem, type Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
 import { css } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { ListEnd } from '../../widgets/list-end.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
@@ -37,57 +38,98 @@ export function appFacts(app: AppItem): string {
 const countLabel = (label: string, list: readonly unknown[] | undefined) =>
   list === undefined ? label : `${label} ${list.length}`;
 
+const FAVORITE_LIMIT = 50;
+const postId = (p: Post) => p.cid;
+const appId = (a: AppItem) => a.id;
+
 /** 我的收藏: favourite posts and apps on two tabs, loaded together. */
 export function FavoritesPage(props: { api: CommunityApi }) {
   const { api } = props;
   useAppTheme();
   const stillOpen = useStillOpen();
   const [_tab, setTab] = useState<0 | 1>(0);
-  const lists = useLoad(() => Promise.all([api.myFavorites(), api.myFavoriteApps()]), [api]);
-  const [_posts, _apps] = lists.data ?? [undefined, undefined];
+  const posts = usePagedList((page) => api.myFavorites(page), [api], {
+    limit: FAVORITE_LIMIT,
+    idOf: postId,
+  });
+  const apps = usePagedList((page) => api.myFavoriteApps(page), [api], {
+    limit: FAVORITE_LIMIT,
+    idOf: appId,
+  });
+  // The two lists show together: either failing fails the page.
+  const failed = posts.first.failed || apps.first.failed;
+  const error = posts.first.failed ? posts.first.error : apps.first.error;
+  const loaded = posts.first.data !== undefined && apps.first.data !== undefined;
+  const _posts = loaded ? posts.items : undefined;
+  const _apps = loaded ? apps.items : undefined;
 
+  const reloadBoth = async () => {
+    await Promise.all([posts.reload(), apps.reload()]);
+  };
   const _refresh = () => {
-    lists.setData(() => undefined);
-    return lists.reload();
+    posts.first.setData(() => undefined);
+    apps.first.setData(() => undefined);
+    return reloadBoth();
   };
 
   /** One removal; `stillFavourite` reads the service's answer. */
-  const remove = async (request: () => Promise<boolean>, drop: (l: Lists) => Lists) => {
+  const remove = async <T,>(
+    request: () => Promise<boolean>,
+    list: PagedList<T>,
+    gone: (item: T) => boolean,
+  ) => {
     const stillFavourite = await request();
     if (!stillOpen() || stillFavourite) return;
-    lists.setData((l) => (l ? drop(l) : l));
+    list.edit((shown) => shown.filter((item) => !gone(item)));
     showSnack('已取消收藏');
   };
 
   const _unfavoritePost = (post: Post) =>
     remove(
       () => api.toggleMark(post.cid),
-      ([posts, apps]) => [posts.filter((p) => p.cid !== post.cid), apps],
+      posts,
+      (p) => p.cid === post.cid,
     );
 
   const _unfavoriteApp = (app: AppItem) =>
     remove(
       async () => (await api.favoriteApp(app.id)).isFavorite === 1,
-      ([posts, apps]) => [posts, apps.filter((a) => a.id !== app.id)],
+      apps,
+      (a) => a.id === app.id,
     );
 
   // One detail page at a time; the lists reload when it closes.
   const opener = useAction(async (open: () => Promise<void>) => {
     await open();
-    if (stillOpen()) void lists.reload();
+    if (stillOpen()) void reloadBoth();
   });
   const openPost = (post: Post) => void opener.run(() => openPostDetail(api, post));
   const openApp = (app: AppItem) => void opener.run(() => openAppDetail(api, app));
 
   let body;
-  if (lists.data === undefined && !lists.failed) {
+  if (!loaded && !failed) {
     body = <SpinnerBelow top={160} />;
-  } else if (lists.failed) {
-    body = <FailedBelow error={lists.error} onRetry={() => void _refresh()} />;
+  } else if (failed) {
+    body = <FailedBelow error={error} onRetry={() => void _refresh()} />;
   } else if (_tab === 1) {
-    body = <AppList apps={_apps ?? []} open={openApp} unfavorite={_unfavoriteApp} />;
+    body = (
+      <AppList
+        apps={_apps ?? []}
+        open={openApp}
+        unfavorite={_unfavoriteApp}
+        foot={<ListEnd more={apps.more} onMore={apps.loadMore} count={apps.items.length} />}
+      />
+    );
   } else {
-    body = <PostList posts={_posts ?? []} api={api} open={openPost} unfavorite={_unfavoritePost} />;
+    body = (
+      <PostList
+        posts={_posts ?? []}
+        api={api}
+        open={openPost}
+        unfavorite={_unfavoritePost}
+        foot={<ListEnd more={posts.more} onMore={posts.loadMore} count={posts.items.length} />}
+      />
+    );
   }
 
   return (
@@ -113,14 +155,13 @@ const listStyle = {
   gap: 12,
 } as const;
 
-type Lists = [Post[], AppItem[]];
-
 /** The post tab. */
 function PostList(props: {
-  posts: Post[];
+  posts: readonly Post[];
   api: CommunityApi;
   open: (p: Post) => void;
   unfavorite: (p: Post) => Promise<void>;
+  foot: ReactNode;
 }) {
   const { posts, api, open, unfavorite } = props;
   if (posts.length === 0) {
@@ -140,15 +181,17 @@ function PostList(props: {
           </div>
         </div>
       ))}
+      {props.foot}
     </div>
   );
 }
 
 /** The app tab. */
 function AppList(props: {
-  apps: AppItem[];
+  apps: readonly AppItem[];
   open: (a: AppItem) => void;
   unfavorite: (a: AppItem) => Promise<void>;
+  foot: ReactNode;
 }) {
   const { apps, open, unfavorite } = props;
   if (apps.length === 0) {
@@ -164,6 +207,7 @@ function AppList(props: {
           onUnfavorite={() => unfavorite(app)}
         />
       ))}
+      {props.foot}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
+import { usePagedList } from '../../core/use-paged-list.ts';
 import type { FollowUser } from '../../models/member-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -14,6 +15,7 @@ import { UserBadges, VipBadge } from '../../widgets/badges.tsx';
 import { Spinner } from '../../widgets/images.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { OutfitNameText } from '../../widgets/outfits.tsx';
+import { ListEnd } from '../../widgets/list-end.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openUserProfile } from '../routes.tsx';
@@ -34,18 +36,30 @@ export function afterFollow(user: FollowUser, wanted: boolean, fansTab: boolean)
 const tabLabel = (label: string, count: number | null) =>
   count === null ? label : `${label} ${count}`;
 
+const FOLLOW_LIMIT = 50;
+const userId = (u: FollowUser) => u.uid;
+// Which tab a first-page answer belongs to, by the answer itself.
+const tabOfAnswer = new WeakMap<readonly FollowUser[], boolean>();
+
 /** 关注与粉丝: whom a member follows and who follows them, with follow pills in place. */
 export function FollowPage(props: { api: CommunityApi; uid: number; fans: boolean }) {
   const { api, uid } = props;
   useAppTheme();
   const stillOpen = useStillOpen();
   const [_fan, setFan] = useState(props.fans);
-  // Each answer names its tab: the other tab's list never shows here.
-  const users = useLoad(
-    async () => ({ fan: _fan, list: await (_fan ? api.fanList(uid) : api.followList(uid)) }),
+  const list = usePagedList(
+    async (page) => {
+      const rows = await (_fan ? api.fanList(uid, page) : api.followList(uid, page));
+      if (page === 1) tabOfAnswer.set(rows, _fan);
+      return rows;
+    },
     [api, uid, _fan],
+    { limit: FOLLOW_LIMIT, idOf: userId },
   );
-  const _items = users.data?.fan === _fan ? users.data.list : undefined;
+  const users = list.first;
+  // The other tab's list, kept while this tab's first page loads, never shows here.
+  const _items =
+    users.data !== undefined && tabOfAnswer.get(users.data) === _fan ? list.items : undefined;
   // A failed or unreadable count answer leaves the labels as they were.
   const counts = useLoad(async () => {
     const profile = await api.userProfile(uid);
@@ -62,38 +76,33 @@ export function FollowPage(props: { api: CommunityApi; uid: number; fans: boolea
     const fansTab = _fan;
     const message = await api.setFollow(wanted, user.uid);
     if (!stillOpen()) return;
-    users.setData((d) =>
-      d
-        ? {
-            ...d,
-            list: d.list.map((u) => (u.uid === user.uid ? afterFollow(u, wanted, fansTab) : u)),
-          }
-        : d,
+    list.edit((shown) =>
+      shown.map((u) => (u.uid === user.uid ? afterFollow(u, wanted, fansTab) : u)),
     );
     showSnack(message);
     void counts.reload();
   };
 
   const refresh = async () => {
-    await users.reload();
+    await list.reload();
     await counts.reload();
   };
 
   // One profile page at a time.
   const opener = useAction((id: number) => openUserProfile(api, id));
 
-  let list;
+  let body;
   if (_items === undefined) {
-    list =
+    body =
       users.failed && !users.loading ? (
         <CentredNotice text={failureText(users.error)} />
       ) : (
         <CentredSpinner />
       );
   } else if (_items.length === 0) {
-    list = <CentredNotice icon="people" text={_fan ? '暂无粉丝' : '还没有关注任何人'} />;
+    body = <CentredNotice icon="people" text={_fan ? '暂无粉丝' : '还没有关注任何人'} />;
   } else {
-    list = (
+    body = (
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {_items.map((u, i) => (
           <FollowCard
@@ -103,6 +112,7 @@ export function FollowPage(props: { api: CommunityApi; uid: number; fans: boolea
             onToggle={() => _toggle(u)}
           />
         ))}
+        <ListEnd more={list.more} onMore={list.loadMore} count={_items.length} />
       </div>
     );
   }
@@ -120,7 +130,7 @@ export function FollowPage(props: { api: CommunityApi; uid: number; fans: boolea
         />
       </div>
       <PullToRefresh onRefresh={refresh} style={{ flex: 1, minHeight: 0 }}>
-        {list}
+        {body}
       </PullToRefresh>
     </PageScaffold>
   );

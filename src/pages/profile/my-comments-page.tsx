@@ -3,7 +3,7 @@ import { ApiException } from '../../core/api-exception.ts';
 import { failureText } from '../../core/failure-text.ts';
 import { push, useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
-import { useLoad } from '../../core/use-load.ts';
+import { usePagedList } from '../../core/use-paged-list.ts';
 import { timeAgo, type CommentItem } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
@@ -11,6 +11,7 @@ import { useAppTheme } from '../../theme/app-theme.ts';
 import { css, withOpacity } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
+import { ListEnd } from '../../widgets/list-end.tsx';
 import { showImageViewer } from '../../widgets/image-viewer.tsx';
 import { NetImage, resolveImageUrl, Spinner } from '../../widgets/images.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
@@ -18,6 +19,10 @@ import { showSnack } from '../../widgets/snack.tsx';
 import { openPostDetail } from '../routes.tsx';
 import { CentredNotice, CentredSpinner, confirmDialog } from './profile-kit.tsx';
 import './profile.css';
+
+// As many as the service sends on one page of the member's comments.
+const COMMENT_LIMIT = 30;
+const commentId = (c: CommentItem) => c.coid;
 
 /** Opens the list of the member's own comments. */
 export function openMyComments(api: CommunityApi, uid: number): Promise<unknown> {
@@ -29,8 +34,12 @@ function MyCommentsPage(props: { api: CommunityApi; uid: number }) {
   const { api, uid } = props;
   useAppTheme();
   const stillOpen = useStillOpen();
-  const comments = useLoad(() => api.myComments(uid), [api, uid]);
-  const _items = comments.data;
+  const list = usePagedList((page) => api.myComments(uid, page), [api, uid], {
+    limit: COMMENT_LIMIT,
+    idOf: commentId,
+  });
+  const comments = list.first;
+  const _items = comments.data === undefined ? undefined : list.items;
 
   // One post at a time: repeated taps while its detail loads open one page.
   const opener = useAction(async (item: CommentItem) => {
@@ -50,7 +59,7 @@ function MyCommentsPage(props: { api: CommunityApi; uid: number }) {
     if (!yes || !stillOpen()) return;
     const message = await api.deleteMyComment(item.coid);
     if (!stillOpen()) return;
-    comments.setData((list) => (list ? list.filter((c) => c.coid !== item.coid) : list));
+    list.edit((shown) => shown.filter((c) => c.coid !== item.coid));
     showSnack(message);
   };
 
@@ -74,12 +83,13 @@ function MyCommentsPage(props: { api: CommunityApi; uid: number }) {
             onDelete={() => _delete(c)}
           />
         ))}
+        <ListEnd more={list.more} onMore={list.loadMore} count={_items.length} />
       </div>
     );
   }
   return (
     <PageScaffold title="我的评论" scroll={false}>
-      <PullToRefresh onRefresh={comments.reload} style={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={list.reload} style={{ flex: 1, minHeight: 0 }}>
         {body}
       </PullToRefresh>
     </PageScaffold>

@@ -138,7 +138,7 @@ describe('my posts', () => {
       deletePost: vi.fn(async () => '删除成功'),
     });
     await renderPage(<MyPostsPage api={api} authorId={1001} />);
-    expect(api.posts).toHaveBeenCalledWith(50, { filter: { authorId: 1001 } });
+    expect(api.posts).toHaveBeenCalledWith(50, { filter: { authorId: 1001 }, page: 1 });
     await tap(screen.getByRole('button', { name: '删除' }));
     await answerDialog(answer);
     expect(api.deletePost).toHaveBeenCalledTimes(deletes);

@@ -1,12 +1,13 @@
 import { ApiException } from '../../core/api-exception.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
-import { useLoad } from '../../core/use-load.ts';
+import { usePagedList } from '../../core/use-paged-list.ts';
 import type { Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
+import { ListEnd } from '../../widgets/list-end.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
@@ -22,6 +23,7 @@ import './profile.css';
 
 const RED = 0xffff453a;
 const POST_LIMIT = 50;
+const postId = (post: Post) => post.cid;
 
 /** The question asked before a post goes, naming it as the record reads its title. */
 export function deleteQuestion(post: Post): string {
@@ -33,17 +35,22 @@ export function MyPostsPage(props: { api: CommunityApi; authorId: number }) {
   const { api, authorId } = props;
   useAppTheme();
   const stillOpen = useStillOpen();
-  const posts = useLoad(() => api.posts(POST_LIMIT, { filter: { authorId } }), [api, authorId]);
-  const _posts = posts.data;
+  const list = usePagedList(
+    (page) => api.posts(POST_LIMIT, { filter: { authorId }, page }),
+    [api, authorId],
+    { limit: POST_LIMIT, idOf: postId },
+  );
+  const posts = list.first;
+  const _posts = posts.data === undefined ? undefined : list.items;
 
   const _refresh = () => {
     posts.setData(() => undefined);
-    return posts.reload();
+    return list.reload();
   };
 
   // Pages opened from the list, one at a time: the composer and a post's detail.
   const opener = useAction(async (open: () => Promise<boolean>) => {
-    if ((await open()) && stillOpen()) void posts.reload();
+    if ((await open()) && stillOpen()) void list.reload();
   });
 
   /** The composer, only on the post's full record: the list's record would save a partial post. */
@@ -66,7 +73,7 @@ export function MyPostsPage(props: { api: CommunityApi; authorId: number }) {
     if (!yes || !stillOpen()) return;
     const message = await api.deletePost(post.cid);
     if (!stillOpen()) return;
-    posts.setData((l) => (l ? l.filter((p) => p.cid !== post.cid) : l));
+    list.edit((l) => l.filter((p) => p.cid !== post.cid));
     showSnack(message);
   };
 
@@ -94,6 +101,7 @@ export function MyPostsPage(props: { api: CommunityApi; authorId: number }) {
             onDelete={() => _delete(post)}
           />
         ))}
+        <ListEnd more={list.more} onMore={list.loadMore} count={_posts.length} />
       </div>
     );
   }

@@ -33,16 +33,16 @@ const lastItemsCall = () => api.shopItems.mock.calls.at(-1)?.[0];
 
 it('a search of spaces sends no key; typing alone loads nothing', async () => {
   await open();
-  expect(lastItemsCall()).toEqual({});
+  expect(lastItemsCall()).toEqual({ page: 1 });
   const input = screen.getByLabelText('搜索兑换商品');
   fireEvent.change(input, { target: { value: '   ' } });
   expect(api.shopItems).toHaveBeenCalledTimes(1);
   await tap(screen.getByRole('button', { name: '搜索' }));
   expect(api.shopItems).toHaveBeenCalledTimes(2);
-  expect(lastItemsCall()).toEqual({});
+  expect(lastItemsCall()).toEqual({ page: 1 });
   fireEvent.change(input, { target: { value: ' 贴纸 ' } });
   await act(async () => fireEvent.submit(input.closest('form')!));
-  expect(lastItemsCall()).toEqual({ searchKey: '贴纸' });
+  expect(lastItemsCall()).toEqual({ page: 1, searchKey: '贴纸' });
   // The types are not asked again for a search.
   expect(api.shopTypes).toHaveBeenCalledTimes(1);
 });
@@ -52,12 +52,12 @@ it('a chip narrows the list, and a tap on the chosen chip reloads it', async () 
   await tap(chip('实物周边'));
   await tap(chip('实物周边'));
   expect(api.shopItems.mock.calls.slice(1).map((c) => c[0])).toEqual([
-    { subtype: 2 },
-    { subtype: 2 },
+    { page: 1, subtype: 2 },
+    { page: 1, subtype: 2 },
   ]);
   expect(chip('实物周边').getAttribute('aria-pressed')).toBe('true');
   await tap(chip('全部'));
-  expect(lastItemsCall()).toEqual({});
+  expect(lastItemsCall()).toEqual({ page: 1 });
 });
 
 it('without types the area says so, with no 全部 chip, and the items still show', async () => {

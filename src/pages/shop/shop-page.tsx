@@ -2,12 +2,14 @@ import { useState, type FormEvent } from 'react';
 import { push } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
+import { usePagedList } from '../../core/use-paged-list.ts';
 import { stripHtml, type AppItem, type ShopType } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection, EmptyState } from '../../widgets/async-section.tsx';
 import { VipBadge } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
+import { ListEnd } from '../../widgets/list-end.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
 import { Pressable, SectionHeader } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
@@ -17,6 +19,10 @@ import { GoodsPill, isVipItem, ShopItemMark, tierWord } from './shop-look.tsx';
 
 export { OrdersPage } from './orders-page.tsx';
 export { ShopDetailPage } from './shop-detail-page.tsx';
+
+// The shop's page size: a full page means there may be more.
+const SHOP_LIMIT = 30;
+const itemId = (item: AppItem) => item.id;
 
 /** The points shop: exchange items narrowed by a shop type and a search text. */
 export function ShopPage(props: { api: CommunityApi }) {
@@ -30,14 +36,17 @@ export function ShopPage(props: { api: CommunityApi }) {
   const selected = query.type;
 
   const types = useLoad(() => api.shopTypes(), [api]);
-  const items = useLoad(
-    () =>
+  const list = usePagedList(
+    (page) =>
       api.shopItems({
+        page,
         ...(query.type ? { subtype: query.type.id } : {}),
         ...(query.key ? { searchKey: query.key } : {}),
       }),
     [api, query],
+    { limit: SHOP_LIMIT, idOf: itemId },
   );
+  const items = list.first;
 
   // The search text counts only from the next load on: typing alone changes nothing.
   const choose = (type: ShopType | null) => setQuery({ type, key: search.trim() });
@@ -51,7 +60,7 @@ export function ShopPage(props: { api: CommunityApi }) {
   const _refresh = async () => {
     void types.reload();
     const key = search.trim();
-    if (key === query.key) await items.reload();
+    if (key === query.key) await list.reload();
     else setQuery({ type: selected, key });
   };
 
@@ -108,8 +117,8 @@ export function ShopPage(props: { api: CommunityApi }) {
           <AsyncSection
             load={items}
             onRetry={() => void _refresh()}
-            builder={(list) =>
-              list.length === 0 ? (
+            builder={() =>
+              list.items.length === 0 ? (
                 <EmptyState
                   title="暂无兑换商品"
                   icon="storefront"
@@ -117,9 +126,10 @@ export function ShopPage(props: { api: CommunityApi }) {
                 />
               ) : (
                 <div className="shop-rows">
-                  {list.map((item) => (
+                  {list.items.map((item) => (
                     <ShopRow key={item.id} item={item} onTap={() => void openItem.run(item)} />
                   ))}
+                  <ListEnd more={list.more} onMore={list.loadMore} count={list.items.length} />
                 </div>
               )
             }
