@@ -15,12 +15,13 @@ export function ListEnd(props: { more: MoreState; onMore: () => void; count: num
   useEffect(() => {
     const el = ref.current;
     if (!el || more !== 'more' || typeof IntersectionObserver === 'undefined') return;
-    // Observing anew after every page re-checks a foot that is still in view.
+    // Observing anew after every page re-checks a foot that is still in view. The margin must
+    // be the scrolling list's: the window's would be clipped by the list's own edges.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) onMore();
       },
-      { rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
+      { root: scrollingParent(el), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
     );
     observer.observe(el);
     return () => observer.disconnect();
@@ -41,4 +42,12 @@ export function ListEnd(props: { more: MoreState; onMore: () => void; count: num
       ) : null}
     </div>
   );
+}
+
+function scrollingParent(el: Element): Element | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
 }
