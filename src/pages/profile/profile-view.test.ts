@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _isVip, contentRow, infoTextRows, readProfile } from './profile-view.ts';
+import { _isVip, contentKey, contentRow, infoTextRows, readProfile } from './profile-view.ts';
 
 const NOW = 1_750_000_000;
 
@@ -74,5 +74,25 @@ describe('content rows', () => {
       created: 0,
       cid: 0,
     });
+  });
+});
+
+describe('contentKey', () => {
+  it.each([
+    ['apps', { id: 7 }, 7],
+    ['posts', { cid: 9 }, 9],
+    ['replies', { coid: 12, cid: 9 }, 12],
+    ['favorites', { kind: 'app', app: { id: 7 } }, 'app:7'],
+    ['favorites', { kind: 'post', post: { cid: 7 } }, 'post:7'],
+  ] as const)('%s %j is %j', (type, item, key) => {
+    expect(contentKey(type, item)).toBe(key);
+  });
+
+  it('an item without an id is its own key, never another one', () => {
+    const a = { title: 'x' };
+    const b = { title: 'x' };
+    expect(contentKey('posts', a)).toBe(a);
+    expect(contentKey('posts', a)).not.toBe(contentKey('posts', b));
+    expect(contentKey('favorites', a)).toBe(a);
   });
 });

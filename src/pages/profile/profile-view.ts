@@ -122,3 +122,21 @@ export function contentRow(type: ContentType, item: JsonMap): ContentRow | null 
     }
   }
 }
+
+/**
+ * What tells one content item from another across pages: the record's own id, by type. An item
+ * without one is its own key, so it is never taken for another.
+ */
+export function contentKey(type: ContentType, item: JsonMap): unknown {
+  let id = 0;
+  if (type === 'apps') id = _i(item.id);
+  else if (type === 'posts') id = _i(item.cid);
+  else if (type === 'replies') id = _i(item.coid);
+  else {
+    const isApp = _s(item.kind) === 'app';
+    const record = isApp ? item.app : item.post;
+    if (isJsonObject(record)) id = isApp ? _i(record.id) : _i(record.cid);
+    return id > 0 ? `${isApp ? 'app' : 'post'}:${id}` : item;
+  }
+  return id > 0 ? id : item;
+}

@@ -66,6 +66,42 @@ describe('content lists', () => {
     expect(api.profileContent.mock.calls.map((c: unknown[]) => c[1])).toEqual(['replies', 'posts']);
   });
 
+  it('reads a tab on page by page as its foot comes near, each post once, to a short page', async () => {
+    // Every foot is near at once: each observation reports it in view.
+    class InView {
+      constructor(private readonly report: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        queueMicrotask(() =>
+          this.report(
+            [{ isIntersecting: true, target } as unknown as IntersectionObserverEntry],
+            this as unknown as IntersectionObserver,
+          ),
+        );
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', InView);
+    const post = (cid: number) => ({ cid, title: `帖子${cid}`, created: 0 });
+    const pages: Record<number, object[]> = {
+      1: Array.from({ length: 30 }, (_, i) => post(i + 1)),
+      2: [post(30), ...Array.from({ length: 4 }, (_, i) => post(31 + i))],
+    };
+    const api = fakeApi({
+      profileContent: vi.fn(async (_uid: number, _type: string, page = 1) => pages[page] ?? []),
+    });
+    try {
+      renderPage(api);
+      await screen.findByText('这个人很懒，什么都没写');
+      fireEvent.click(tab('帖子'));
+      expect(await screen.findByText('没有更多了')).toBeTruthy();
+      expect(api.profileContent.mock.calls.map((c: unknown[]) => c[2] ?? 1)).toEqual([1, 2]);
+      const list = screen.getByTestId('content-posts');
+      expect(list.querySelectorAll('.profile-list-item')).toHaveLength(34);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a favourite without its record is left out; the others show', async () => {
     const api = fakeApi({
       profileContent: vi.fn(async () => [

@@ -3,6 +3,7 @@ import { failureText } from '../../core/failure-text.ts';
 import { pop, useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
+import { usePagedList } from '../../core/use-paged-list.ts';
 import { timeAgo } from '../../models/community-models.ts';
 import { nowSeconds, type JsonMap } from '../../models/readers.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
@@ -15,6 +16,7 @@ import { Icon } from '../../widgets/icon.tsx';
 import { BannerImage, Spinner } from '../../widgets/images.tsx';
 import { AvatarMark, IconMark } from '../../widgets/marks.tsx';
 import { OutfitCoverOverlay, OutfitNameText } from '../../widgets/outfits.tsx';
+import { ListEnd } from '../../widgets/list-end.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
@@ -22,6 +24,7 @@ import { openAppDetail, openChat, openPostDetail } from '../routes.tsx';
 import { AlertAction, AlertCard } from './alert-card.tsx';
 import {
   CONTENT_TYPES,
+  contentKey,
   contentRow,
   groupLabel,
   infoTextRows,
@@ -307,7 +310,12 @@ function InfoCard(props: { view: ProfileView }) {
   );
 }
 
-/** One content tab's list, loaded when the tab is first shown; a failed load reads as empty. */
+const CONTENT_PAGE = 30;
+
+/**
+ * One content tab's list, loaded when the tab is first shown and read on page by page; a failed
+ * first page reads as empty, a failed later one offers 重试.
+ */
 function ContentPanel(props: {
   api: CommunityApi;
   uid: number;
@@ -315,8 +323,21 @@ function ContentPanel(props: {
   onOpen: (row: ContentRow) => void;
 }) {
   const { api, uid, type } = props;
-  const list = useLoad(() => api.profileContent(uid, type).catch(() => []), [api, uid, type]);
-  return <ContentList type={type} items={list.data} onOpen={props.onOpen} />;
+  const list = usePagedList(
+    (page) =>
+      page === 1
+        ? api.profileContent(uid, type).catch(() => [])
+        : api.profileContent(uid, type, page),
+    [api, uid, type],
+    { limit: CONTENT_PAGE, idOf: (item) => contentKey(type, item) },
+  );
+  const items = list.first.data === undefined ? undefined : list.items;
+  return (
+    <>
+      <ContentList type={type} items={items} onOpen={props.onOpen} />
+      <ListEnd more={list.more} onMore={list.loadMore} count={items?.length ?? 0} />
+    </>
+  );
 }
 
 function ContentList(props: {
