@@ -26,7 +26,9 @@ async function signedInTab(page: Page, request: Parameters<typeof signIn>[1]) {
   await expect(chatRow(page, '米卡')).toBeVisible();
 }
 
-const paths = async () => (await requestLog()).map((r) => r.path);
+// The service's operations only: pictures load as they come near, at their own time.
+const paths = async () =>
+  (await requestLog()).map((r) => r.path).filter((p) => !p.startsWith('/static/'));
 
 test.beforeEach(async () => {
   await resetStandIn();

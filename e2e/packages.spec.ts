@@ -59,7 +59,7 @@ test('a package from the chooser is read, uploaded in chunks and reaches review'
   const file = testInfo.outputPath('notes-2.4.1.apk');
   writeFileSync(file, apk);
 
-  await signIn(page, request);
+  const { token } = await signIn(page, request);
   await openWizard(page);
   await choosePackage(page, file);
   await expect(snack(page)).toHaveText('已读取应用信息');
@@ -107,9 +107,9 @@ test('a package from the chooser is read, uploaded in chunks and reaches review'
     packageName: FIXTURE_DEFAULTS.packageName,
     appVersion: FIXTURE_DEFAULTS.versionName,
   });
-  // The drive holds the package byte for byte.
+  // The drive holds the package byte for byte (served to its uploader until it is published).
   const fileId = Number(params.panFileId);
-  const served = await request.get(`${API}/pan/file/${fileId}`);
+  const served = await request.get(`${API}/pan/file/${fileId}?token=${token}`);
   expect(Buffer.compare(await served.body(), Buffer.from(apk))).toBe(0);
 
   await page.evaluate(() => {
