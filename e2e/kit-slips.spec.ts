@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { clearLog, requestLog, resetStandIn } from './support.ts';
+import { API, clearLog, requestLog, resetStandIn, setFault } from './support.ts';
 
 // Slips of the shared widgets: link taps in cards, the viewer, mouse pulls, pictures that wait.
 const DEMO_PORT = Number(process.env.E2E_DEMO_PORT || 4392);
@@ -136,6 +136,33 @@ test.describe('in the app', () => {
     await expect
       .poll(async () => (await requestLog()).some((r) => r.path === '/typechoAds/adsList'))
       .toBe(true);
+  });
+
+  test('an avatar field that holds no address makes no request', async ({ page, request }) => {
+    // The home list as the service answers it, every avatar field holding the bare word.
+    const query = 'page=1&limit=15&order=created';
+    const answer = (await (
+      await request.get(`${API}/typechoContents/contentsList?${query}`)
+    ).json()) as unknown;
+    const bare = (v: unknown): unknown =>
+      Array.isArray(v)
+        ? v.map(bare)
+        : v && typeof v === 'object'
+          ? Object.fromEntries(
+              Object.entries(v).map(([k, x]) => [k, /avatar/i.test(k) ? 'avatar' : bare(x)]),
+            )
+          : v;
+    await setFault({
+      path: '/typechoContents/contentsList',
+      kind: 'raw',
+      body: JSON.stringify(bare(answer)),
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await start(page);
+    await expect(page.locator('[data-post-card]').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((u) => /\/avatar(\?|$)/.test(u))).toEqual([]);
   });
 
   test('no picture below the first screen is fetched before it comes near', async ({ page }) => {
