@@ -59,6 +59,8 @@ export interface StandIn {
   log(): LoggedRequest[];
   clearLog(): void;
   reset(): void;
+  /** How many list answers are kept for reuse now (tests check that reuse is on). */
+  answersKept(): number;
   close(): Promise<void>;
   /**
    * The in-memory state, for tests that look behind the service (e.g. a mailed code). Taking
@@ -430,6 +432,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     log: () => requests.list(),
     clearLog: () => requests.clear(),
     reset,
+    answersKept: () => answers.size,
     get store() {
       answers.turnOff();
       return store;
