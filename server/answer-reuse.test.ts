@@ -151,8 +151,8 @@ describe('the answer cache', () => {
     expect(cache.get('a', 1, 101)).toBeNull();
   });
 
-  it('keeps the most recently used answers within its limit', () => {
-    const cache = new AnswerCache(2);
+  it('keeps the most recently used answers within its entries and bytes', () => {
+    const cache = new AnswerCache({ entries: 2, bytes: 80 });
     cache.put('a', 1, 1, body('a'));
     cache.put('b', 1, 1, body('b'));
     cache.get('a', 1, 1);
@@ -160,5 +160,14 @@ describe('the answer cache', () => {
     expect(cache.size).toBe(2);
     expect(cache.get('b', 1, 1)).toBeNull();
     expect(cache.get('a', 1, 1)?.toString()).toBe('a');
+
+    const bytes = new AnswerCache({ entries: 10, bytes: 80 });
+    for (const k of 'defghijkl') bytes.put(k, 1, 1, body(k.repeat(10)));
+    expect(bytes.size).toBe(8);
+    expect(bytes.get('d', 1, 1)).toBeNull();
+    expect(bytes.get('l', 1, 1)?.length).toBe(10);
+    // Past an eighth of the budget it is not kept at all.
+    bytes.put('big', 1, 1, body('x'.repeat(11)));
+    expect(bytes.get('big', 1, 1)).toBeNull();
   });
 });
