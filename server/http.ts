@@ -42,27 +42,45 @@ export type Handler = (ctx: Context) => unknown;
 /** A handler that writes the response itself (file downloads). */
 export type RawHandler = (ctx: Context) => void | Promise<void>;
 
+/**
+ * Says whether this request's answer may be reused while the store is unchanged. Only for
+ * operations that change nothing in the store and answer the same to the same request.
+ */
+export type Reusable = (ctx: Context) => boolean;
+
 interface Route {
   methods: Method[];
   segments: string[];
   handler: Handler;
   raw: boolean;
+  reusable: Reusable | null;
 }
 
 const routes: Route[] = [];
 
 /** Registers an operation answered in the envelope. */
-export function route(method: Method | Method[], path: string, handler: Handler): void {
-  add(method, path, handler, false);
+export function route(
+  method: Method | Method[],
+  path: string,
+  handler: Handler,
+  options: { reusable?: Reusable } = {},
+): void {
+  add(method, path, handler, false, options.reusable ?? null);
 }
 
 /** Registers an operation that answers on its own, e.g. with `serveFile`. */
 export function routeRaw(method: Method | Method[], path: string, handler: RawHandler): void {
-  add(method, path, handler, true);
+  add(method, path, handler, true, null);
 }
 
-function add(method: Method | Method[], path: string, handler: Handler, raw: boolean): void {
-  routes.push({ methods: [method].flat(), segments: path.split('/'), handler, raw });
+function add(
+  method: Method | Method[],
+  path: string,
+  handler: Handler,
+  raw: boolean,
+  reusable: Reusable | null,
+): void {
+  routes.push({ methods: [method].flat(), segments: path.split('/'), handler, raw, reusable });
 }
 
 /** Every registered operation, as "METHOD /path/:param" pairs (for tests that visit them all). */
@@ -71,7 +89,13 @@ export function routeList(): { method: Method; path: string }[] {
 }
 
 export type RouteMatch =
-  | { kind: 'found'; handler: Handler; raw: boolean; pathParams: Record<string, string> }
+  | {
+      kind: 'found';
+      handler: Handler;
+      raw: boolean;
+      reusable: Reusable | null;
+      pathParams: Record<string, string>;
+    }
   | { kind: 'wrongMethod' }
   | { kind: 'none' };
 
@@ -84,7 +108,7 @@ export function findRoute(method: string, path: string): RouteMatch {
     // HEAD reads what GET would send.
     const asked = method === 'HEAD' ? 'GET' : method;
     if (r.methods.includes(asked as Method)) {
-      return { kind: 'found', handler: r.handler, raw: r.raw, pathParams };
+      return { kind: 'found', handler: r.handler, raw: r.raw, reusable: r.reusable, pathParams };
     }
     wrongMethod = true;
   }
@@ -149,17 +173,22 @@ export function integer(ctx: Context, key: string): number | null {
 // Answers ----------------------------------------------------------------------------------
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  // Written as text: the socket encodes it natively, which is cheaper than a Buffer copy first.
-  const body = JSON.stringify(value);
+  sendEncoded(res, status, Buffer.from(JSON.stringify(value)));
+}
+
+/** Sends JSON already encoded. */
+export function sendEncoded(res: ServerResponse, status: number, body: Buffer): void {
+  // Encoded once up front: measuring a text's length and then writing it would read it twice.
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', Buffer.byteLength(body));
+  res.setHeader('Content-Length', body.length);
   res.end(body);
 }
 
-export function sendSuccess(res: ServerResponse, answer: unknown): void {
+/** A handler's answer in the success envelope, encoded. */
+export function encodeSuccess(answer: unknown): Buffer {
   const { data, msg } = splitAnswer(answer);
-  sendJson(res, 200, { code: 1, msg, data });
+  return Buffer.from(JSON.stringify({ code: 1, msg, data }));
 }
 
 export function sendRefusal(res: ServerResponse, message: string, status = 200): void {

@@ -3,22 +3,24 @@ import type { Socket } from 'node:net';
 import { resolve, sep } from 'node:path';
 import { HttpError, parseBody, parseQuery, type ParsedBody } from './body.ts';
 import { downloadFaultsOf, type DownloadFault } from './download-faults.ts';
+import { AnswerCache } from './answer-cache.ts';
 import { contentTypeFor, serveFile } from './files.ts';
 import {
   BASE_PATH,
+  encodeSuccess,
   findRoute,
   NOT_LOGGED_IN,
   Refusal,
+  sendEncoded,
   sendJson,
   sendRefusal,
-  sendSuccess,
   type Context,
   type Host,
 } from './http.ts';
 import { UPDATE_MODES, type UpdateMode } from './data/release.ts';
 import './ops/index.ts';
 import { RequestLog, redactValues, type LoggedRequest } from './request-log.ts';
-import { setting, Store, type StoreOptions } from './store.ts';
+import { nowSeconds, setting, Store, type StoreOptions } from './store.ts';
 
 export type { Host } from './http.ts';
 export type { LoggedRequest } from './request-log.ts';
@@ -57,9 +59,14 @@ export interface StandIn {
   log(): LoggedRequest[];
   clearLog(): void;
   reset(): void;
+  /** How many list answers are kept for reuse now (tests check that reuse is on). */
+  answersKept(): number;
   close(): Promise<void>;
-  /** The in-memory state, for tests that look behind the service (e.g. a mailed code). */
-  store: Store;
+  /**
+   * The in-memory state, for tests that look behind the service (e.g. a mailed code). Taking
+   * it turns reuse of list answers off for good: changes made through it pass no version.
+   */
+  readonly store: Store;
 }
 
 export interface StandInOptions {
@@ -111,6 +118,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   if (opts.quiet) store.mailer = () => {};
   let faults: Fault[] = [];
   const requests = new RequestLog();
+  const answers = new AnswerCache();
   // Pending delays end early when the stand-in closes, so nothing keeps the process alive.
   const closing = new AbortController();
 
@@ -290,12 +298,26 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       req,
       res,
     };
+    // A reusable answer is per host (its addresses), per member and per request.
+    const key = match.reusable?.(ctx) ? `${l.host} ${member?.uid ?? 0} ${req.url}` : null;
+    // Any other operation may change what a list shows, also after an await of its own.
+    if (key === null) store.changed();
+    const version = store.version;
+    const second = nowSeconds();
+    const kept = key === null ? null : answers.get(key, version, second);
+    if (kept) return sendEncoded(res, 200, kept);
     try {
       const answer = await match.handler(ctx);
-      if (!match.raw) sendSuccess(res, answer);
+      if (!match.raw) {
+        const body = encodeSuccess(answer);
+        if (key !== null) answers.put(key, version, second, body);
+        sendEncoded(res, 200, body);
+      }
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       sendRefusal(res, err.message);
+    } finally {
+      if (key === null) store.changed();
     }
   }
 
@@ -373,7 +395,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       : '';
     const action = controlActions[`${req.method} ${name}`];
     if (!action) return sendJson(res, 404, { ok: false, error: 'unknown control' });
-    await action(req, res);
+    store.changed();
+    try {
+      await action(req, res);
+    } finally {
+      store.changed();
+    }
   }
 
   await listen(listeners.main, opts.port ?? 0);
@@ -405,7 +432,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     log: () => requests.list(),
     clearLog: () => requests.clear(),
     reset,
-    store,
+    answersKept: () => answers.size,
+    get store() {
+      answers.turnOff();
+      return store;
+    },
     close: async () => {
       closing.abort();
       faults = [];

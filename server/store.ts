@@ -80,6 +80,11 @@ export class Store {
   community = new Community(this);
   chats = new Chats(this);
   release = new Release();
+  /**
+   * Bumped by `changed()`, which the service calls around every operation that may change
+   * anything, so an answer kept at one version is known to be stale at the next.
+   */
+  version = 0;
   /** Where mailed codes go: no mail leaves this machine. */
   mailer: (line: string) => void = (line) => console.log(line);
 
@@ -100,7 +105,12 @@ export class Store {
     if (this.ownsDataDir) rmSync(this.space.dir, { recursive: true, force: true });
   }
 
+  changed(): void {
+    this.version++;
+  }
+
   reset(): void {
+    this.changed();
     this.emailVerify = !['off', '0', 'false', 'no'].includes(
       setting('EMAIL_VERIFY', 'on').toLowerCase(),
     );

@@ -32,7 +32,12 @@ const TITLE_COLOR = /^#?(?:[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
 
 // Posts ---------------------------------------------------------------------------------
 
-route('GET', '/typechoContents/contentsList', (ctx) => {
+route('GET', '/typechoContents/contentsList', listPosts, {
+  // A search counts towards the hot keywords, and the random order differs on every ask.
+  reusable: (ctx) => !text(ctx, 'searchKey').trim() && text(ctx, 'order') !== 'random',
+});
+
+function listPosts(ctx: Context): Record<string, unknown>[] {
   const c = ctx.store.community;
   const filter = searchParams(ctx);
   const category = filterInt(filter, 'category');
@@ -58,7 +63,7 @@ route('GET', '/typechoContents/contentsList', (ctx) => {
     else if (posts.push(p) === limit) break;
   }
   return posts.map((p) => c.postJson(p, ctx.member, ctx.baseUrl));
-});
+}
 
 /** Counts a search towards the hot keywords. */
 function noteSearch(ctx: Context, key: string): void {
