@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useObservable } from '../../core/observable.ts';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type { AppItem } from '../../models/community-models.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
@@ -262,31 +264,32 @@ export function AppDownloadButton(props: {
     onActiveChanged?.(active);
   });
 
-  const install = () =>
+  // Each button is its own control: a pause must get through while a start still runs.
+  const install = useAction(() =>
     _install(
       svc.taskFor(api, app),
       '先在系统设置里允许Pellorine安装未知应用，回来再点安装',
       stillShown,
-    );
-
-  const start = async () => {
-    await svc.startTask(task);
+    ),
+  );
+  const start = useAction(async (of: DownloadTask) => {
+    await svc.startTask(of);
     const now = svc.sorted.find((t) => t.id === app.id);
-    if (now?.state === DlState.done && stillShown()) await install();
-  };
-
-  const redownload = async () => {
-    await _quietDelete(task);
+    if (now?.state === DlState.done && stillShown()) await install.run();
+  });
+  const pause = useAction((of: DownloadTask) => svc.pauseTask(of));
+  const cancel = useAction((of: DownloadTask) => _quietDelete(of));
+  const redownload = useAction(async (of: DownloadTask) => {
+    await _quietDelete(of);
     await svc.startTask(svc.taskFor(api, app));
-  };
-
+  });
   if (task.state === DlState.done) {
     return (
       <div data-download-control="done">
         <WaterProgress progress={1} height={38} />
         <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-          <FilledButton icon="install_mobile" label="安装" onClick={() => void install()} />
-          <OutlinedButton label="重新下载" width={110} onClick={() => void redownload()} />
+          <FilledButton icon="install_mobile" label="安装" onClick={() => void install.run()} />
+          <OutlinedButton label="重新下载" width={110} onClick={() => void redownload.run(task)} />
         </div>
       </div>
     );
@@ -299,7 +302,7 @@ export function AppDownloadButton(props: {
         <FilledButton
           icon="download"
           label="下载"
-          onClick={() => void start()}
+          onClick={() => void start.run(task)}
           style={{ width: '100%' }}
         />
         {task.error ? <div style={errorLine}>{task.error}</div> : null}
@@ -336,11 +339,11 @@ export function AppDownloadButton(props: {
       {task.error ? <div style={errorLine}>{task.error}</div> : null}
       <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
         {paused ? (
-          <FilledButton icon="play_arrow" label="继续下载" onClick={() => void start()} />
+          <FilledButton icon="play_arrow" label="继续下载" onClick={() => void start.run(task)} />
         ) : (
-          <FilledButton icon="pause" label="暂停" onClick={() => void svc.pauseTask(task)} />
+          <FilledButton icon="pause" label="暂停" onClick={() => void pause.run(task)} />
         )}
-        <OutlinedButton label="取消" width={96} onClick={() => void _quietDelete(task)} />
+        <OutlinedButton label="取消" width={96} onClick={() => void cancel.run(task)} />
       </div>
     </div>
   );
@@ -465,18 +468,25 @@ function _bar(task: DownloadTask) {
   );
 }
 
-function _card(task: DownloadTask, install: (t: DownloadTask) => void) {
+/** One task of the centre; each pill is its own control, so a double tap acts once. */
+function TaskCard(props: { task: DownloadTask; stillShown: () => boolean }) {
+  const { task } = props;
   const svc = DownloadService.instance;
   const icon = resolveImageUrl(task.iconUrl);
+  const pause = useAction(() => svc.pauseTask(task));
+  const resume = useAction(() => svc.startTask(task));
+  const install = useAction(() =>
+    _install(task, '先允许Pellorine安装未知应用，回来再点安装', props.stillShown),
+  );
+  const remove = useAction(() => _quietDelete(task));
   const action =
     task.state === DlState.downloading
-      ? _pillButton(AppColors.brand, 'pause', '暂停', () => void svc.pauseTask(task), true)
+      ? _pillButton(AppColors.brand, 'pause', '暂停', () => void pause.run(), true)
       : task.state === DlState.done
-        ? _pillButton(AppColors.brand, 'install_mobile', '安装', () => install(task), true)
-        : _pillButton(AppColors.brand, 'play_arrow', '继续', () => void svc.startTask(task), true);
+        ? _pillButton(AppColors.brand, 'install_mobile', '安装', () => void install.run(), true)
+        : _pillButton(AppColors.brand, 'play_arrow', '继续', () => void resume.run(), true);
   return (
     <div
-      key={task.id}
       data-task={task.id}
       data-state={task.state}
       style={{
@@ -536,7 +546,7 @@ function _card(task: DownloadTask, install: (t: DownloadTask) => void) {
       {_bar(task)}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
         {action}
-        {_pillButton(DELETE_RED, 'delete_outline', '删除', () => void _quietDelete(task))}
+        {_pillButton(DELETE_RED, 'delete_outline', '删除', () => void remove.run())}
       </div>
     </div>
   );
@@ -575,13 +585,10 @@ export function DownloadCenterPage() {
   const stillShown = useStillOpen();
   const [filter, setFilter] = useState(0);
 
-  useEffect(() => {
-    void svc.ensureLoaded();
-  }, [svc]);
+  // The list fills from the engine's notification; the load's own answer carries nothing.
+  useLoad(() => svc.ensureLoaded(), [svc]);
 
   const tasks = svc.sorted.filter((t) => _match(filter, t));
-  const install = (task: DownloadTask) =>
-    void _install(task, '先允许Pellorine安装未知应用，回来再点安装', stillShown);
 
   return (
     <PageScaffold title="下载中心">
@@ -607,7 +614,9 @@ export function DownloadCenterPage() {
           </div>
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 14 }}>
-            {tasks.map((t) => _card(t, install))}
+            {tasks.map((t) => (
+              <TaskCard key={t.id} task={t} stillShown={stillShown} />
+            ))}
           </div>
         )}
       </div>
