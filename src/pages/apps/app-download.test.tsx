@@ -268,7 +268,7 @@ describe('the download control', () => {
     expect(installed).toBe(1);
   });
 
-  test('"继续下载" gets through after a pause of a running start', async () => {
+  test('pause and resume swallow the second tap of a double tap, and only that', async () => {
     // A body that trickles until its request is cut, as a large package does.
     freshEngine({
       fetch: async (_url, init) => {
@@ -284,12 +284,20 @@ describe('the download control', () => {
         return new Response(body, { status: 200, headers: { 'content-length': '4096' } });
       },
     });
+    const settle = () => act(() => new Promise((done) => setTimeout(done, 450)));
     render(<AppDownloadButton api={api} app={app(14, 4096)} />);
     fireEvent.click(screen.getByText('下载'));
-    const pause = await screen.findByText('暂停');
-    fireEvent.click(pause);
+    // The second tap of a double tap lands on "暂停" where "下载" was: it must not pause.
+    fireEvent.click(await screen.findByText('暂停'));
+    await settle();
+    expect(screen.getByText('暂停')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('暂停'));
     fireEvent.click(await screen.findByText('继续下载'));
+    expect(control().getAttribute('data-download-control')).toBe('paused');
+    await settle();
+    fireEvent.click(screen.getByText('继续下载'));
     await waitFor(() => expect(requests).toBe(2));
+    expect(control().getAttribute('data-download-control')).toBe('downloading');
   });
 
   test('a failing host call is reported with the kept file', async () => {
