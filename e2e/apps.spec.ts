@@ -289,7 +289,8 @@ test('my apps signed out shows the failure card without a retry', async ({ page 
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
   await openMyApps(page);
   await expect(topPage(page).getByText('加载失败')).toBeVisible();
-  await expect(topPage(page).getByText(/^ApiException: .*未登录/)).toBeVisible();
+  await expect(topPage(page).getByText(/^[^:：]*未登录/)).toBeVisible();
+  await expect(topPage(page).getByText(/ApiException/)).toHaveCount(0);
   await expect(topPage(page).getByRole('button', { name: '重试' })).toHaveCount(0);
 });
 

@@ -1,4 +1,4 @@
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -149,6 +149,48 @@ describe('useAction', () => {
     expect(button.textContent).toBe('发送');
     await userEvent.click(button);
     expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('a held control is busy for its hold, however long or short the run', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const long = deferred<void>();
+      const runs = [long.promise, Promise.resolve()];
+      const send = vi.fn(() => runs[send.mock.calls.length - 1]);
+      const shown: string[] = [];
+      function Held() {
+        const action = useAction(send, { holdMs: 300, onFailure: (t) => shown.push(t) });
+        return (
+          <button type="button" onClick={() => void action.run()}>
+            {action.busy ? '稍候' : '继续'}
+          </button>
+        );
+      }
+      render(<Held />);
+      const button = screen.getByRole('button');
+      const tapsAfter = async (ms: number) => {
+        await act(async () => vi.advanceTimersByTime(ms));
+        fireEvent.click(button);
+      };
+      // A long run frees the control after the hold, before it ends.
+      fireEvent.click(button);
+      fireEvent.click(button);
+      await tapsAfter(299);
+      expect(send).toHaveBeenCalledTimes(1);
+      await tapsAfter(1);
+      expect(send).toHaveBeenCalledTimes(2);
+      // A run that ends at once still holds the control.
+      await tapsAfter(150);
+      expect(send).toHaveBeenCalledTimes(2);
+      expect(button.textContent).toBe('稍候');
+      await act(async () => vi.advanceTimersByTime(150));
+      expect(button.textContent).toBe('继续');
+      // The long run's failure is still shown after its control was freed.
+      await act(async () => long.reject(new ApiException('network', '连接中断')));
+      expect(shown).toEqual(['连接中断']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows a failure in the failure's own words and frees the control", async () => {

@@ -252,6 +252,54 @@ describe('the download control', () => {
     expect(messages).toEqual([message]);
   });
 
+  test('a double tap on "安装" hands the package over once', async () => {
+    const svc = freshEngine();
+    let installed = 0;
+    installAnswer = async () => {
+      installed++;
+      return 'ok';
+    };
+    await fileStore.writeFile(file('app_13.apk'), new Uint8Array([80, 75]));
+    await svc.startTask(svc.taskFor(api, app(13, 2)));
+    render(<AppDownloadButton api={api} app={app(13, 2)} />);
+    fireEvent.click(screen.getByText('安装'));
+    fireEvent.click(screen.getByText('安装'));
+    await flush();
+    expect(installed).toBe(1);
+  });
+
+  test('pause and resume swallow the second tap of a double tap, and only that', async () => {
+    // A body that trickles until its request is cut, as a large package does.
+    freshEngine({
+      fetch: async (_url, init) => {
+        requests++;
+        const body = new ReadableStream<Uint8Array>({
+          start(ctl) {
+            ctl.enqueue(new Uint8Array([80, 75]));
+            init?.signal?.addEventListener('abort', () =>
+              ctl.error(new DOMException('aborted', 'AbortError')),
+            );
+          },
+        });
+        return new Response(body, { status: 200, headers: { 'content-length': '4096' } });
+      },
+    });
+    const settle = () => act(() => new Promise((done) => setTimeout(done, 450)));
+    render(<AppDownloadButton api={api} app={app(14, 4096)} />);
+    fireEvent.click(screen.getByText('下载'));
+    // The second tap of a double tap lands on "暂停" where "下载" was: it must not pause.
+    fireEvent.click(await screen.findByText('暂停'));
+    await settle();
+    expect(screen.getByText('暂停')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('暂停'));
+    fireEvent.click(await screen.findByText('继续下载'));
+    expect(control().getAttribute('data-download-control')).toBe('paused');
+    await settle();
+    fireEvent.click(screen.getByText('继续下载'));
+    await waitFor(() => expect(requests).toBe(2));
+    expect(control().getAttribute('data-download-control')).toBe('downloading');
+  });
+
   test('a failing host call is reported with the kept file', async () => {
     const svc = freshEngine();
     installAnswer = async () => {

@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useObservable } from '../../core/observable.ts';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type { AppItem } from '../../models/community-models.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
@@ -26,6 +28,9 @@ const RED: Argb = 0xffff3b30;
 const DELETE_RED: Argb = 0xffff453a;
 const LABEL_NAVY: Argb = 0xff0b3d91;
 const WAVE_MS = 1400;
+// A tap turns "继续" into "暂停" (and "重新下载" into "取消") in place: each control stays held
+// this long after a tap, so the second tap of a double tap does not undo the first.
+const SWAP_HOLD_MS = 400;
 
 function useDownloads(): DownloadService {
   const svc = DownloadService.instance;
@@ -201,9 +206,12 @@ function _quietDelete(task: DownloadTask): Promise<void> {
 const small: CSSProperties = { fontSize: 12.5, color: 'var(--c-muted)' };
 const errorLine: CSSProperties = { fontSize: 12.5, color: css(RED), marginTop: 6 };
 
+// `held`: the control has just been tapped and takes no tap yet (see SWAP_HOLD_MS); it keeps
+// its look, as these buttons are never shown disabled.
 function FilledButton(props: {
   icon: string;
   label: string;
+  held: boolean;
   onClick: () => void;
   style?: CSSProperties;
 }) {
@@ -211,6 +219,7 @@ function FilledButton(props: {
     <button
       type="button"
       className="btn-filled"
+      aria-disabled={props.held || undefined}
       onClick={props.onClick}
       style={{
         height: 48,
@@ -230,11 +239,17 @@ function FilledButton(props: {
   );
 }
 
-function OutlinedButton(props: { label: string; width: number; onClick: () => void }) {
+function OutlinedButton(props: {
+  label: string;
+  width: number;
+  held: boolean;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
       className="btn-outlined"
+      aria-disabled={props.held || undefined}
       onClick={props.onClick}
       style={{ height: 48, width: props.width, padding: 0, flex: 'none' }}
     >
@@ -262,31 +277,39 @@ export function AppDownloadButton(props: {
     onActiveChanged?.(active);
   });
 
+  const act = useAction((job: () => Promise<void>) => job(), { holdMs: SWAP_HOLD_MS });
   const install = () =>
     _install(
       svc.taskFor(api, app),
       '先在系统设置里允许Pellorine安装未知应用，回来再点安装',
       stillShown,
     );
-
-  const start = async () => {
-    await svc.startTask(task);
+  const start = async (of: DownloadTask) => {
+    await svc.startTask(of);
     const now = svc.sorted.find((t) => t.id === app.id);
     if (now?.state === DlState.done && stillShown()) await install();
   };
-
-  const redownload = async () => {
-    await _quietDelete(task);
+  const redownload = async (of: DownloadTask) => {
+    await _quietDelete(of);
     await svc.startTask(svc.taskFor(api, app));
   };
-
   if (task.state === DlState.done) {
     return (
       <div data-download-control="done">
         <WaterProgress progress={1} height={38} />
         <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-          <FilledButton icon="install_mobile" label="安装" onClick={() => void install()} />
-          <OutlinedButton label="重新下载" width={110} onClick={() => void redownload()} />
+          <FilledButton
+            held={act.busy}
+            icon="install_mobile"
+            label="安装"
+            onClick={() => void act.run(install)}
+          />
+          <OutlinedButton
+            held={act.busy}
+            label="重新下载"
+            width={110}
+            onClick={() => void act.run(() => redownload(task))}
+          />
         </div>
       </div>
     );
@@ -297,9 +320,10 @@ export function AppDownloadButton(props: {
     return (
       <div data-download-control="idle">
         <FilledButton
+          held={act.busy}
           icon="download"
           label="下载"
-          onClick={() => void start()}
+          onClick={() => void act.run(() => start(task))}
           style={{ width: '100%' }}
         />
         {task.error ? <div style={errorLine}>{task.error}</div> : null}
@@ -336,11 +360,26 @@ export function AppDownloadButton(props: {
       {task.error ? <div style={errorLine}>{task.error}</div> : null}
       <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
         {paused ? (
-          <FilledButton icon="play_arrow" label="继续下载" onClick={() => void start()} />
+          <FilledButton
+            held={act.busy}
+            icon="play_arrow"
+            label="继续下载"
+            onClick={() => void act.run(() => start(task))}
+          />
         ) : (
-          <FilledButton icon="pause" label="暂停" onClick={() => void svc.pauseTask(task)} />
+          <FilledButton
+            held={act.busy}
+            icon="pause"
+            label="暂停"
+            onClick={() => void act.run(() => svc.pauseTask(task))}
+          />
         )}
-        <OutlinedButton label="取消" width={96} onClick={() => void _quietDelete(task)} />
+        <OutlinedButton
+          held={act.busy}
+          label="取消"
+          width={96}
+          onClick={() => void act.run(() => _quietDelete(task))}
+        />
       </div>
     </div>
   );
@@ -381,10 +420,18 @@ function _stateText(task: DownloadTask): string {
   }
 }
 
-function _pillButton(colour: Argb, icon: string, label: string, action: () => void, solid = false) {
+function _pillButton(
+  colour: Argb,
+  icon: string,
+  label: string,
+  action: () => void,
+  solid = false,
+  held = false,
+) {
   return (
     <button
       type="button"
+      aria-disabled={held || undefined}
       onClick={action}
       style={{
         minHeight: 36,
@@ -465,18 +512,24 @@ function _bar(task: DownloadTask) {
   );
 }
 
-function _card(task: DownloadTask, install: (t: DownloadTask) => void) {
+/** One task of the centre; its pills are one control, so a double tap acts once. */
+function TaskCard(props: { task: DownloadTask; stillShown: () => boolean }) {
+  const { task } = props;
   const svc = DownloadService.instance;
-  const icon = resolveImageUrl(task.iconUrl);
-  const action =
+  const image = resolveImageUrl(task.iconUrl);
+  const act = useAction((job: () => Promise<void>) => job(), { holdMs: SWAP_HOLD_MS });
+  const install = () =>
+    _install(task, '先允许Pellorine安装未知应用，回来再点安装', props.stillShown);
+  const [glyph, label, job]: [string, string, () => Promise<unknown>] =
     task.state === DlState.downloading
-      ? _pillButton(AppColors.brand, 'pause', '暂停', () => void svc.pauseTask(task), true)
+      ? ['pause', '暂停', () => svc.pauseTask(task)]
       : task.state === DlState.done
-        ? _pillButton(AppColors.brand, 'install_mobile', '安装', () => install(task), true)
-        : _pillButton(AppColors.brand, 'play_arrow', '继续', () => void svc.startTask(task), true);
+        ? ['install_mobile', '安装', install]
+        : ['play_arrow', '继续', () => svc.startTask(task)];
+  const run = (what: () => Promise<unknown>) => () => void act.run(async () => void (await what()));
+  const action = _pillButton(AppColors.brand, glyph, label, run(job), true, act.busy);
   return (
     <div
-      key={task.id}
       data-task={task.id}
       data-state={task.state}
       style={{
@@ -488,9 +541,9 @@ function _card(task: DownloadTask, install: (t: DownloadTask) => void) {
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <div style={{ width: 52, height: 52, borderRadius: 12, overflow: 'hidden', flex: 'none' }}>
-          {icon ? (
+          {image ? (
             <NetImage
-              url={icon}
+              url={image}
               fit="cover"
               width={52}
               height={52}
@@ -536,7 +589,14 @@ function _card(task: DownloadTask, install: (t: DownloadTask) => void) {
       {_bar(task)}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
         {action}
-        {_pillButton(DELETE_RED, 'delete_outline', '删除', () => void _quietDelete(task))}
+        {_pillButton(
+          DELETE_RED,
+          'delete_outline',
+          '删除',
+          run(() => _quietDelete(task)),
+          false,
+          act.busy,
+        )}
       </div>
     </div>
   );
@@ -575,13 +635,10 @@ export function DownloadCenterPage() {
   const stillShown = useStillOpen();
   const [filter, setFilter] = useState(0);
 
-  useEffect(() => {
-    void svc.ensureLoaded();
-  }, [svc]);
+  // The list fills from the engine's notification; the load's own answer carries nothing.
+  useLoad(() => svc.ensureLoaded(), [svc]);
 
   const tasks = svc.sorted.filter((t) => _match(filter, t));
-  const install = (task: DownloadTask) =>
-    void _install(task, '先允许Pellorine安装未知应用，回来再点安装', stillShown);
 
   return (
     <PageScaffold title="下载中心">
@@ -607,7 +664,9 @@ export function DownloadCenterPage() {
           </div>
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 14 }}>
-            {tasks.map((t) => _card(t, install))}
+            {tasks.map((t) => (
+              <TaskCard key={t.id} task={t} stillShown={stillShown} />
+            ))}
           </div>
         )}
       </div>

@@ -110,7 +110,9 @@ describe('MyAppsPage', () => {
     show(async () => Promise.reject(new ApiException('unauthorized', '未登录或登录已过期')));
     await flush();
     expect(screen.getByText('加载失败')).toBeInTheDocument();
-    expect(screen.getByText('ApiException: 未登录或登录已过期')).toBeInTheDocument();
+    // The service's own words, never the developer's form of the failure.
+    expect(screen.getByText('未登录或登录已过期')).toBeInTheDocument();
+    expect(screen.queryByText(/ApiException/)).toBeNull();
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 

@@ -1,5 +1,7 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
+import { useLoad } from '../../core/use-load.ts';
 import { AppItem, timeAgo } from '../../models/community-models.ts';
 import { _i, isJsonObject, nestedObject, type JsonMap } from '../../models/readers.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
@@ -61,38 +63,15 @@ const STATS: { key: string; label: string }[] = [
   { key: 'offline', label: '已下架' },
 ];
 
-type Settled =
-  | { future: Promise<JsonMap>; ok: true; value: JsonMap }
-  | {
-      future: Promise<JsonMap>;
-      ok: false;
-      error: unknown;
-    };
-
 /** The apps the signed-in member submitted, with their review states. */
 export function MyAppsPage(props: { api: CommunityApi }) {
   const { api } = props;
-  const [_data, setData] = useState<Promise<JsonMap>>(() => api.myApps());
-  const [settled, setSettled] = useState<Settled | null>(null);
+  const _data = useLoad<JsonMap>(() => api.myApps(), [api]);
   const [_tab, setTab] = useState(0);
   const stillOpen = useStillOpen();
 
-  useEffect(() => {
-    let live = true;
-    _data.then(
-      (value) => live && setSettled({ future: _data, ok: true, value }),
-      (error: unknown) => live && setSettled({ future: _data, ok: false, error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [_data]);
-
-  const _refresh = async () => {
-    const next = new Promise<JsonMap>((ok) => ok(api.myApps()));
-    setData(next);
-    await next.catch(() => undefined);
-  };
+  // A failed reload shows in the body; the pull itself just ends.
+  const _refresh = () => _data.reload();
 
   const submit = async (app?: AppItem) => {
     const text = await openSubmitApp(api, app);
@@ -107,23 +86,23 @@ export function MyAppsPage(props: { api: CommunityApi }) {
   };
 
   let body;
-  if (!settled || settled.future !== _data) {
+  if (_data.loading) {
     body = (
       <div className="my-apps-center">
         <span className="apps-spinner my-apps-spinner" role="progressbar" aria-label="加载中" />
       </div>
     );
-  } else if (!settled.ok) {
+  } else if (_data.failed || _data.data === undefined) {
     body = (
       <div style={{ padding: 14 }}>
         <div className="my-apps-card">
-          <EmptyState title="加载失败" icon="cloud_off" hint={String(settled.error)} />
+          <EmptyState title="加载失败" icon="cloud_off" hint={failureText(_data.error)} />
         </div>
       </div>
     );
   } else {
-    const stats = nestedObject(settled.value.stats);
-    const rawApps = settled.value.apps;
+    const stats = nestedObject(_data.data.stats);
+    const rawApps = _data.data.apps;
     const apps = (Array.isArray(rawApps) ? rawApps : []).filter(isJsonObject).map(AppItem.fromJson);
     const keep = TABS[_tab].status;
     const shown = keep === null ? apps : apps.filter((a) => a.status === keep);

@@ -421,6 +421,23 @@ describe('submitting', () => {
     expect(page.result()).toBe('已提交，审核通过后上架');
   });
 
+  it('a double tap on the main button submits once', async () => {
+    const answer = deferred<string>();
+    const api = fakeApi({ submitApp: vi.fn(() => answer.promise) });
+    const page = await toDownloadStep(api);
+    // Both taps land before the page redraws, as a fast double tap does.
+    await act(async () => {
+      fireEvent.click(main());
+      fireEvent.click(main());
+    });
+    expect(main()).toBeDisabled();
+    expect(main()).toHaveTextContent('处理中…');
+    await act(async () => answer.resolve('已提交'));
+    expect(api.uploadApkToPan).toHaveBeenCalledTimes(1);
+    expect(api.submitApp).toHaveBeenCalledTimes(1);
+    expect(page.result()).toBe('已提交');
+  });
+
   it('an empty file name goes up as app.apk', async () => {
     const api = fakeApi();
     await toDownloadStep(api, record({ fileName: '', fileSize: 0 }));

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { failureText } from '../../core/failure-text.ts';
 import { pop, useStillOpen } from '../../core/navigation.tsx';
 import { Observable, useObservable } from '../../core/observable.ts';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import { AppCategories, type AppItem } from '../../models/community-models.ts';
 import type { JsonObject } from '../../services/api-client.ts';
 import { AppNative } from '../../services/app-native.ts';
@@ -58,8 +61,6 @@ class _SubmitAppPageState {
   _uploadProgress = 0;
   _uploading = false;
   _cancelUpload = false;
-  _busy = false;
-  _picking = false;
   _pickedLabel = '';
   _screenshots: string[] = [];
 
@@ -94,20 +95,18 @@ class _SubmitAppPageState {
     return this.app !== undefined;
   }
 
-  /** Starts the categories load once the page is shown; `isOpen` guards every continuation. */
+  /** `isOpen` guards every continuation that shows a message or leaves the page. */
   attach(isOpen: () => boolean): void {
     this.isOpen = isOpen;
-    new Promise<AppCategories>((ok) => ok(this.api.appCategories())).then(
-      (cats) => {
-        if (!this.isOpen()) return;
-        this._categories = cats;
-        const settled = settleCategories(cats, this._topcat, this._subtype);
-        this._topcat = settled.topcat;
-        this._subtype = settled.subtype;
-        this.rebuild();
-      },
-      () => undefined,
-    );
+  }
+
+  applyCategories(cats: AppCategories): void {
+    const settled = settleCategories(cats, this._topcat, this._subtype);
+    this.set(() => {
+      this._categories = cats;
+      this._topcat = settled.topcat;
+      this._subtype = settled.subtype;
+    });
   }
 
   detach(): void {
@@ -136,10 +135,6 @@ class _SubmitAppPageState {
   }
 
   next(): void {
-    if (this._step === STEPS.length - 1) {
-      void this._submit();
-      return;
-    }
     if (this._validateStep()) this.set(() => (this._step += 1));
   }
 
@@ -154,14 +149,11 @@ class _SubmitAppPageState {
   async _pickIcon(): Promise<void> {
     const path = await pickImage();
     if (!path || !this.open()) return;
-    this.set(() => (this._busy = true));
     try {
       const url = await this.api.uploadImage(path);
-      if (this.open() && url) this._iconController.text = url;
+      if (this.open() && url) this.set(() => (this._iconController.text = url));
     } catch {
       if (this.open()) showSnack('图标上传失败，登录后再试');
-    } finally {
-      if (this.open()) this.set(() => (this._busy = false));
     }
   }
 
@@ -169,7 +161,6 @@ class _SubmitAppPageState {
     // The picker gets no count limit; only as many as the nine leave are kept.
     const paths = await pickImages(Number.POSITIVE_INFINITY);
     if (paths.length === 0 || !this.open()) return;
-    this.set(() => (this._busy = true));
     try {
       const room = Math.max(0, MAX_SHOTS - this._screenshots.length);
       for (const path of paths.slice(0, room)) {
@@ -178,8 +169,6 @@ class _SubmitAppPageState {
       }
     } catch {
       if (this.open()) showSnack('截图上传失败，登录后再试');
-    } finally {
-      if (this.open()) this.set(() => (this._busy = false));
     }
   }
 
@@ -188,8 +177,6 @@ class _SubmitAppPageState {
   }
 
   async _pickInstalled(): Promise<void> {
-    if (this._picking) return;
-    this.set(() => (this._picking = true));
     try {
       const apps = await AppNative.installedApps();
       if (!this.open()) return;
@@ -217,21 +204,15 @@ class _SubmitAppPageState {
       }
     } catch (e) {
       if (this.open()) showSnack(memberMessage(e) ?? '读取已安装应用失败');
-    } finally {
-      if (this.open()) this.set(() => (this._picking = false));
     }
   }
 
   async _pickApk(advance = true): Promise<void> {
-    if (this._picking) return;
-    this.set(() => (this._picking = true));
     try {
       const record = await AppNative.pickApkInfo();
       if (record && this.open()) await this._applyPicked(record, advance);
     } catch (e) {
       if (this.open()) showSnack(memberMessage(e) ?? '读取安装包失败，换个 APK 试试');
-    } finally {
-      if (this.open()) this.set(() => (this._picking = false));
     }
   }
 
@@ -272,7 +253,6 @@ class _SubmitAppPageState {
   }
 
   async _submit(): Promise<void> {
-    if (this._busy) return;
     if (this._nameController.text.trim() === '') {
       showSnack('先填应用名称');
       this.set(() => (this._step = 1));
@@ -282,7 +262,6 @@ class _SubmitAppPageState {
       showSnack('先选择要上传的 APK，或改用网盘/直链');
       return;
     }
-    this.set(() => (this._busy = true));
     try {
       if (this._downloadType === 'panfile' && this._panFileId === null) {
         this.set(() => {
@@ -330,35 +309,50 @@ class _SubmitAppPageState {
       if (this.open()) pop(message);
     } catch (e) {
       if (this.open()) {
-        if (String(e).includes('未登录')) showSnack('登录后才能发布应用');
+        if (failureText(e).includes('未登录')) showSnack('登录后才能发布应用');
         else showSnack(this._isEdit ? '保存失败，请检查填写内容' : '提交失败，请检查填写内容');
       }
-    } finally {
-      if (this.open()) this.set(() => (this._busy = false));
     }
   }
 }
 
 /** The four-step wizard that submits an app for review or edits one of the member's own. */
 export function SubmitAppPage(props: { api: CommunityApi; app?: AppItem }) {
-  const [s] = useState(() => new _SubmitAppPageState(props.api, props.app));
+  const { api } = props;
+  const [s] = useState(() => new _SubmitAppPageState(api, props.app));
   useObservable(s.changed);
   const stillOpen = useStillOpen();
   useEffect(() => {
     s.attach(stillOpen);
     return () => s.detach();
   }, [s, stillOpen]);
+  // A failed categories load is ignored: the pickers stay hidden and the prefilled ids stay.
+  const categories = useLoad(() => api.appCategories(), [api]);
+  useEffect(() => {
+    if (categories.data) s.applyCategories(categories.data);
+  }, [s, categories.data]);
+  // A submission and the image uploads share one control, and so do the two reads from the
+  // host: neither pair may overlap.
+  const work = useAction((job: () => Promise<void>) => job());
+  const pick = useAction((job: () => Promise<void>) => job());
+  const w: Wizard = {
+    s,
+    busy: work.busy,
+    picking: pick.busy,
+    work: (job) => void work.run(job),
+    pick: (job) => void pick.run(job),
+  };
 
   const edit = s._isEdit;
   const title = edit ? '编辑应用' : '发布应用';
   let body: ReactNode;
-  if (s._step === 0) body = <ChooseStep s={s} />;
-  else if (s._step === 1) body = <BasicsStep s={s} />;
-  else if (s._step === 2) body = <ShotsStep s={s} />;
-  else body = <DownloadStep s={s} />;
+  if (s._step === 0) body = <ChooseStep {...w} />;
+  else if (s._step === 1) body = <BasicsStep {...w} />;
+  else if (s._step === 2) body = <ShotsStep {...w} />;
+  else body = <DownloadStep {...w} />;
 
   return (
-    <PageScaffold title={title} bottom={<BottomBar s={s} />}>
+    <PageScaffold title={title} bottom={<BottomBar {...w} />}>
       <div className="sub-page">
         <StepHeader s={s} />
         <div style={{ height: 16 }} />
@@ -371,6 +365,14 @@ export function SubmitAppPage(props: { api: CommunityApi; app?: AppItem }) {
 }
 
 type StateProps = { s: _SubmitAppPageState };
+
+/** The wizard and its two controls that run one job at a time. */
+interface Wizard extends StateProps {
+  busy: boolean;
+  picking: boolean;
+  work: (job: () => Promise<void>) => void;
+  pick: (job: () => Promise<void>) => void;
+}
 
 function StepHeader({ s }: StateProps) {
   const brand = AppColors.brand;
@@ -436,12 +438,12 @@ function StepTitle(props: { index: number; subtitle: string }) {
   );
 }
 
-function BottomBar({ s }: StateProps) {
+function BottomBar({ s, busy, work }: Wizard) {
   const edit = s._isEdit;
   const last = s._step === STEPS.length - 1;
   let label: string;
   if (s._uploading) label = '上传中…';
-  else if (s._busy) label = '处理中…';
+  else if (busy) label = '处理中…';
   else if (last) label = edit ? '保存修改' : '提交审核';
   else label = '下一步';
   return (
@@ -458,13 +460,18 @@ function BottomBar({ s }: StateProps) {
         <button
           type="button"
           className="sub-outlined-button"
-          disabled={s._busy}
+          disabled={busy}
           onClick={() => s.back()}
         >
           上一步
         </button>
       ) : null}
-      <button type="button" className="sub-main-button" disabled={s._busy} onClick={() => s.next()}>
+      <button
+        type="button"
+        className="sub-main-button"
+        disabled={busy}
+        onClick={() => (last ? work(() => s._submit()) : s.next())}
+      >
         {label}
       </button>
     </div>
@@ -473,7 +480,7 @@ function BottomBar({ s }: StateProps) {
 
 // ---- step 1: choosing the app ----
 
-function ChooseStep({ s }: StateProps) {
+function ChooseStep({ s, picking, pick }: Wizard) {
   return (
     <div>
       <StepTitle index={0} subtitle="从已安装应用提取安装包，或选本地安装包，二选一" />
@@ -482,8 +489,8 @@ function ChooseStep({ s }: StateProps) {
         color={AppColors.brand}
         title="从已安装应用选择"
         subtitle="调起本机应用列表，选一个读取信息并提取安装包"
-        disabled={s._picking}
-        onTap={() => void s._pickInstalled()}
+        disabled={picking}
+        onTap={() => pick(() => s._pickInstalled())}
       />
       <div className="sub-thin-divider" />
       <PickRow
@@ -491,10 +498,10 @@ function ChooseStep({ s }: StateProps) {
         color={GREEN}
         title="从安装包选择"
         subtitle="选本地 APK 文件读取信息 · 不上传文件"
-        disabled={s._picking}
-        onTap={() => void s._pickApk(true)}
+        disabled={picking}
+        onTap={() => pick(() => s._pickApk(true))}
       />
-      {s._picking ? (
+      {picking ? (
         <div className="apps-spinner-row">
           <span className="apps-spinner" aria-label="读取中" />
         </div>
@@ -670,7 +677,7 @@ function Field(props: {
   );
 }
 
-function BasicsStep({ s }: StateProps) {
+function BasicsStep({ s, busy, work }: Wizard) {
   const edit = s._isEdit;
   const cats = s._categories;
   const icon = s._iconController.text;
@@ -703,8 +710,8 @@ function BasicsStep({ s }: StateProps) {
           <button
             type="button"
             className="sub-outlined-button sub-icon-button"
-            disabled={s._busy}
-            onClick={() => void s._pickIcon()}
+            disabled={busy}
+            onClick={() => work(() => s._pickIcon())}
           >
             <Icon name="image" size={18} />
             选图标
@@ -750,7 +757,7 @@ function BasicsStep({ s }: StateProps) {
 
 // ---- step 3: screenshots ----
 
-function ShotsStep({ s }: StateProps) {
+function ShotsStep({ s, busy, work }: Wizard) {
   const brand = AppColors.brand;
   return (
     <div>
@@ -787,19 +794,15 @@ function ShotsStep({ s }: StateProps) {
           <button
             type="button"
             className="sub-shot-add"
-            disabled={s._busy}
+            disabled={busy}
             style={{
               background: css(withOpacity(brand, 6)),
               borderColor: css(withOpacity(brand, 25)),
             }}
-            onClick={() => void s._addScreenshots()}
+            onClick={() => work(() => s._addScreenshots())}
           >
-            <Icon
-              name={s._busy ? 'hourglass_empty' : 'add_photo_alternate'}
-              size={30}
-              color={brand}
-            />
-            <span>{s._busy ? '上传中…' : '添加截图'}</span>
+            <Icon name={busy ? 'hourglass_empty' : 'add_photo_alternate'} size={30} color={brand} />
+            <span>{busy ? '上传中…' : '添加截图'}</span>
           </button>
         ) : null}
       </div>
@@ -815,7 +818,7 @@ const TYPES: { type: DownloadType; icon: string; label: string }[] = [
   { type: 'direct', icon: 'link', label: '直链' },
 ];
 
-function DownloadStep({ s }: StateProps) {
+function DownloadStep({ s, picking, pick }: Wizard) {
   const edit = s._isEdit;
   const type = s._downloadType;
   const chosen = s._apkPath !== '' || s._panFileId !== null;
@@ -859,8 +862,8 @@ function DownloadStep({ s }: StateProps) {
             <button
               type="button"
               className="sub-text-button"
-              disabled={s._uploading || s._picking}
-              onClick={() => void s._pickApk(false)}
+              disabled={s._uploading || picking}
+              onClick={() => pick(() => s._pickApk(false))}
             >
               {chosen ? '换一个' : '选择 APK'}
             </button>
