@@ -152,7 +152,7 @@ describe('useAction', () => {
   });
 
   it('a held control is busy for its hold, however long or short the run', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     try {
       const long = deferred<void>();
       const runs = [long.promise, Promise.resolve()];
