@@ -7,14 +7,23 @@ const AHEAD_PX = 800;
 
 /**
  * The foot of a paged list: asks for the next page as it comes near the view, shows a quiet
- * line when the list has ended and "重试" when the last page failed.
+ * line when the list has ended and "重试" when the last page failed. With `auto` false (a list
+ * with more lists below it, which would otherwise never let them come into view) the next page
+ * waits for a tap on "加载更多".
  */
-export function ListEnd(props: { more: MoreState; onMore: () => void; count: number }) {
-  const { more, onMore, count } = props;
+export function ListEnd(props: {
+  more: MoreState;
+  onMore: () => void;
+  count: number;
+  /** The line at the end; "没有更多了" unless the screen has its own. */
+  endText?: string;
+  auto?: boolean;
+}) {
+  const { more, onMore, count, endText = '没有更多了', auto = true } = props;
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;
-    if (!el || more !== 'more' || typeof IntersectionObserver === 'undefined') return;
+    if (!el || !auto || more !== 'more' || typeof IntersectionObserver === 'undefined') return;
     // Observing anew after every page re-checks a foot that is still in view.
     const observer = new IntersectionObserver(
       (entries) => {
@@ -24,13 +33,18 @@ export function ListEnd(props: { more: MoreState; onMore: () => void; count: num
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [more, onMore, count]);
+  }, [auto, more, onMore, count]);
 
   if (count === 0) return null;
   return (
     <div ref={ref} className={styles.end} data-more={more}>
+      {more === 'more' && !auto ? (
+        <button type="button" className={`btn-outlined ${styles.retry}`} onClick={onMore}>
+          加载更多
+        </button>
+      ) : null}
       {more === 'loading' ? <span aria-busy="true">加载中…</span> : null}
-      {more === 'end' ? <span>没有更多了</span> : null}
+      {more === 'end' ? <span>{endText}</span> : null}
       {more === 'failed' ? (
         <>
           <span>加载失败</span>
