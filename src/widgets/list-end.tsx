@@ -5,6 +5,15 @@ import styles from './list-end.module.css';
 // How far below the view the next page is asked for, so scrolling rarely waits.
 const AHEAD_PX = 800;
 
+/** The nearest ancestor that scrolls vertically, or none (the page's viewport). */
+function scrollerOf(el: Element): Element | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
+
 /**
  * The foot of a paged list: asks for the next page as it comes near the view, shows a quiet
  * line when the list has ended and "重试" when the last page failed. With `auto` false (a list
@@ -24,12 +33,13 @@ export function ListEnd(props: {
   useEffect(() => {
     const el = ref.current;
     if (!el || !auto || more !== 'more' || typeof IntersectionObserver === 'undefined') return;
-    // Observing anew after every page re-checks a foot that is still in view.
+    // Observing anew after every page re-checks a foot that is still in view. The margin only
+    // reaches ahead within the list's own scroller, so that is the root.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) onMore();
       },
-      { rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
+      { root: scrollerOf(el), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
     );
     observer.observe(el);
     return () => observer.disconnect();
