@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { pullDown } from './support.ts';
 
 type Logged = { path: string; query: Record<string, string> };
 
@@ -22,27 +23,6 @@ async function openCommunity(page: Page) {
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
   await page.getByRole('tab', { name: '社区', exact: true }).click();
   return page.locator('[data-tab="community"]');
-}
-
-/** A pull from the top of a pull-to-refresh list, as a finger would. */
-async function pullDown(page: Page, scroller: string) {
-  await page.locator(scroller).evaluate((el) => {
-    const touch = (y: number) => [
-      new Touch({ identifier: 1, target: el, clientX: 200, clientY: y }),
-    ];
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : touch(y),
-          changedTouches: touch(y),
-        }),
-      );
-    fire('touchstart', 100);
-    for (let y = 120; y <= 400; y += 40) fire('touchmove', y);
-    fire('touchend', 400);
-  });
 }
 
 const cards = (page: Page) => page.getByTestId('big-card');

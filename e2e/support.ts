@@ -29,6 +29,27 @@ export async function requestLog(request: APIRequestContext): Promise<LoggedRequ
   return (await (await request.get('/__control/log')).json()) as LoggedRequest[];
 }
 
+/** A pull from the top of a pull-to-refresh list, as a finger would. */
+export async function pullDown(page: Page, scroller: string): Promise<void> {
+  await page.locator(scroller).evaluate((el) => {
+    const touch = (y: number) => [
+      new Touch({ identifier: 1, target: el, clientX: 200, clientY: y }),
+    ];
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : touch(y),
+          changedTouches: touch(y),
+        }),
+      );
+    fire('touchstart', 100);
+    for (let y = 120; y <= 400; y += 40) fire('touchmove', y);
+    fire('touchend', 400);
+  });
+}
+
 /** Signs in through the service and stores the login the way the app does, then reloads. */
 export async function signIn(
   page: Page,
