@@ -41,15 +41,20 @@ export interface SeedBoard {
   count: number;
 }
 
-/** The board the member may post in that holds the fewest posts. */
-export async function emptiestBoard(origin: string, token: string): Promise<SeedBoard> {
+/** The boards the member may post in, fewest posts first. */
+export async function openBoards(origin: string, token: string): Promise<SeedBoard[]> {
   const boards = (await call(origin, '/typechoMetas/metasList', {
     token,
     query: { page: '1', limit: '50', searchParams: JSON.stringify({ type: 'category' }) },
   })) as (SeedBoard & { canPost: number })[];
-  const open = boards.filter((b) => b.canPost === 1).sort((a, b) => a.count - b.count);
-  if (open.length === 0) throw new Error('no board to post in');
-  return open[0];
+  return boards.filter((b) => b.canPost === 1).sort((a, b) => a.count - b.count);
+}
+
+/** The board the member may post in that holds the fewest posts. */
+export async function emptiestBoard(origin: string, token: string): Promise<SeedBoard> {
+  const [board] = await openBoards(origin, token);
+  if (!board) throw new Error('no board to post in');
+  return board;
 }
 
 /** Posts until the board holds `total` posts; returns the id of the last one made. */

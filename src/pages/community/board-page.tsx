@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { usePagedList } from '../../core/use-paged-list.ts';
@@ -74,14 +74,12 @@ export function BoardPage(props: { api: CommunityApi; board: Board }) {
             emptyHint={board.canPost ? '点右下「发布」发第一帖吧' : '该板块只有管理员和版主能发帖'}
             builder={(list) =>
               list.map((post) => (
-                <div key={post.cid} style={{ marginBottom: 12 }}>
-                  <PostCard
-                    post={post}
-                    isModerator={moderatorIds.has(post.authorId)}
-                    onTap={() => void openPostDetail(api, post)}
-                    onAuthorTap={() => void openUserProfile(api, post.authorId)}
-                  />
-                </div>
+                <BoardPostRow
+                  key={post.cid}
+                  api={api}
+                  post={post}
+                  isModerator={moderatorIds.has(post.authorId)}
+                />
               ))
             }
           />
@@ -115,6 +113,25 @@ const fabStyle: CSSProperties = {
   boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3), 0 2px 6px 2px rgba(0, 0, 0, 0.15)',
   cursor: 'pointer',
 };
+
+/** One post of the list; unchanged rows skip rendering when a page is appended. */
+const BoardPostRow = memo(function BoardPostRow(props: {
+  api: CommunityApi;
+  post: Post;
+  isModerator: boolean;
+}) {
+  const { api, post } = props;
+  return (
+    <div style={{ marginBottom: 12 }}>
+      <PostCard
+        post={post}
+        isModerator={props.isModerator}
+        onTap={() => void openPostDetail(api, post)}
+        onAuthorTap={() => void openUserProfile(api, post.authorId)}
+      />
+    </div>
+  );
+});
 
 const small: CSSProperties = { fontSize: 12.5, lineHeight: 1.45 };
 
