@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { clearFaults, clearLog, requestLog, resetStandIn, setFault } from './support.ts';
+import { clearFaults, clearLog, pullDown, requestLog, resetStandIn, setFault } from './support.ts';
 
 const emptyList = { kind: 'raw', body: '{"code":1,"msg":"","data":[]}' };
 
@@ -18,27 +18,6 @@ async function openCommunity(page: Page) {
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
   await page.getByRole('tab', { name: '社区', exact: true }).click();
   return page.locator('[data-tab="community"]');
-}
-
-/** A pull from the top of a pull-to-refresh list, as a finger would. */
-async function pullDown(page: Page, scroller: string) {
-  await page.locator(scroller).evaluate((el) => {
-    const touch = (y: number) => [
-      new Touch({ identifier: 1, target: el, clientX: 200, clientY: y }),
-    ];
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : touch(y),
-          changedTouches: touch(y),
-        }),
-      );
-    fire('touchstart', 100);
-    for (let y = 120; y <= 400; y += 40) fire('touchmove', y);
-    fire('touchend', 400);
-  });
 }
 
 const cards = (page: Page) => page.getByTestId('big-card');
@@ -110,7 +89,7 @@ test('pull-to-refresh reloads the boards, the ads and the statistics', async ({ 
   const tab = await openCommunity(page);
   await expect(tab.getByRole('heading', { name: '全部板块' })).toBeVisible();
   await clearLog();
-  await pullDown(page, '[data-tab="community"] .ptr-scroller');
+  await pullDown(page.locator('[data-tab="community"] .ptr-scroller'));
   const paths = ['/typechoMetas/metasList', '/typechoAds/adsList', '/community/overview'];
   await expect
     .poll(async () => Promise.all(paths.map(async (p) => (await log(p)).length)))
@@ -167,7 +146,7 @@ test('a board opens its page; each order asks for its own key and shows its answ
     .toEqual(['random']);
 
   await clearLog();
-  await pullDown(page, '.page-scaffold .ptr-scroller');
+  await pullDown(page.locator('.page-scaffold .ptr-scroller'));
   await expect
     .poll(async () => (await log('/typechoContents/contentsList')).map((r) => r.query.order))
     .toEqual(['random']);

@@ -98,6 +98,8 @@ test('"清空" cancelled sends nothing; confirmed shows the stand-in’s count a
   await signedInTab(page, request);
   await entry(page, '关注').click();
   await expect(cards(page)).toHaveCount(2);
+  // The senders' pictures are fetched as the cards come near the view: let them land first.
+  await expect(cards(page).locator('[data-state="loading"]')).toHaveCount(0);
   await clearLog();
 
   await topPage(page).getByRole('button', { name: '清空' }).click();

@@ -158,7 +158,7 @@ test('a comment with text and a picture shows in the thread after the reload', a
 
   const mine = page.getByTestId('comment-card').filter({ hasText: '壁纸很好看' });
   await expect(mine).toHaveCount(1);
-  // Pictures load as they come near the view.
+  // Pictures load as they come near the view; the new comment sits at the thread's end.
   await mine.scrollIntoViewIfNeeded();
   await expect(mine.getByRole('button', { name: '查看图片' }).locator('img')).toHaveAttribute(
     'src',

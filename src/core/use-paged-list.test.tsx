@@ -29,13 +29,19 @@ describe('appendUnique', () => {
     ['new ids in order', [1, 2], [3, 4], [1, 2, 3, 4]],
     ['repeated ids left out', [1, 2, 3], [3, 2, 5], [1, 2, 3, 5]],
     ['a repeat inside one page', [], [7, 7, 8], [7, 8]],
+    [
+      'items without an id always kept',
+      [1, undefined],
+      [undefined, 1, null],
+      [1, undefined, undefined, null],
+    ],
   ])('%s', (_name, shown, page, ids) => {
-    const out = appendUnique(
+    const out = appendUnique<{ id: number | null | undefined }>(
       shown.map((id) => ({ id })),
       page.map((id) => ({ id })),
-      idOf,
+      (r) => r.id,
     );
-    expect(out.map(idOf)).toEqual(ids);
+    expect(out.map((r) => r.id)).toEqual(ids);
   });
 });
 
@@ -151,5 +157,21 @@ describe('usePagedList', () => {
       });
       expect(result.current.items.map(idOf)).toEqual([1, 2, 3]);
     });
+  });
+
+  it('asks nothing behind a closed gate, and starts at page 1 once it opens', async () => {
+    const service = pagedService();
+    const { result, rerender } = renderHook(
+      ({ open }: { open: boolean }) =>
+        usePagedList(open ? service.loadPage : null, [open], { limit: 3, idOf }),
+      { initialProps: { open: false } },
+    );
+    act(() => result.current.loadMore());
+    await act(async () => {});
+    expect(service.calls).toHaveLength(0);
+    rerender({ open: true });
+    await act(async () => service.calls[0].resolve(rows(1, 3)));
+    expect(service.calls.map((c) => c.page)).toEqual([1]);
+    expect(result.current.items.map(idOf)).toEqual([1, 2, 3]);
   });
 });

@@ -38,7 +38,10 @@ interface Extra<T> {
   state: MoreState;
 }
 
-/** Appends `page` to `shown`, leaving out ids already there. */
+/**
+ * Appends `page` to `shown`, leaving out ids already there. An item whose id is null or
+ * undefined (the service sent none) is never taken for a repeat.
+ */
 export function appendUnique<T>(
   shown: readonly T[],
   page: readonly T[],
@@ -48,6 +51,10 @@ export function appendUnique<T>(
   const out = [...shown];
   for (const item of page) {
     const id = idOf(item);
+    if (id === null || id === undefined) {
+      out.push(item);
+      continue;
+    }
     if (seen.has(id)) continue;
     seen.add(id);
     out.push(item);
@@ -57,15 +64,16 @@ export function appendUnique<T>(
 
 /**
  * `loadPage(n)` asks for page n (1, 2, …) with otherwise the same parameters; `deps` are what it
- * reads. A page with fewer than `limit` items ends the list.
+ * reads. A page with fewer than `limit` items ends the list. A null `loadPage` loads nothing
+ * (a gate not yet open, as with `useLoad`).
  */
 export function usePagedList<T>(
-  loadPage: (page: number) => Promise<readonly T[]>,
+  loadPage: ((page: number) => Promise<readonly T[]>) | null,
   deps: DependencyList,
   options: { limit: number; idOf: (item: T) => unknown },
 ): PagedList<T> {
   const { limit, idOf } = options;
-  const first = useLoad(() => loadPage(1), deps);
+  const first = useLoad(loadPage ? () => loadPage(1) : null, deps);
   const [extra, setExtra] = useState<Extra<T>>({ base: undefined, pages: [], state: 'more' });
   const latest = useRef({ loadPage, base: first.data, extra, alive: false });
   useEffect(() => {
@@ -110,7 +118,7 @@ export function usePagedList<T>(
 
   const loadMore = useCallback(() => {
     const { base: shown, extra: now, loadPage: load } = latest.current;
-    if (shown === undefined) return;
+    if (shown === undefined || !load) return;
     const current = now.base === shown ? now : { base: shown, pages: [], state: 'more' as const };
     if (current.state !== 'more' && current.state !== 'failed') return;
     if (shown.length < limit) return;

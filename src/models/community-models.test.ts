@@ -434,6 +434,7 @@ describe('ChatItem', () => {
 describe('InboxItem', () => {
   test('reads a realistic answer with snake-case keys', () => {
     const n = InboxItem.fromJson({
+      id: 88,
       type: 'comment',
       text: '回复了你的帖子',
       created: NOW - 120,
@@ -447,6 +448,7 @@ describe('InboxItem', () => {
       fromName: '小明',
     });
     expect(n).toMatchObject({
+      id: 88,
       isRead: false,
       cid: 1024,
       commentText: '写得好&实用',

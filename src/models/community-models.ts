@@ -405,6 +405,8 @@ export class ChatItem {
 
 /** One notification. */
 export class InboxItem {
+  /** The notice's own id; 0 when the service sent none. */
+  readonly id!: number;
   /** like, comment, fan or system. */
   readonly type!: string;
   readonly text!: string;
@@ -426,6 +428,7 @@ export class InboxItem {
   static fromJson(json: unknown): InboxItem {
     const j = nestedObject(json);
     return new InboxItem({
+      id: _i(j.id),
       type: _s(j.type),
       text: stripHtml(_s(j.text)),
       created: _i(j.created),

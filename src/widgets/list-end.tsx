@@ -5,33 +5,56 @@ import styles from './list-end.module.css';
 // How far below the view the next page is asked for, so scrolling rarely waits.
 const AHEAD_PX = 800;
 
+/** The nearest ancestor that scrolls vertically, or none (the page's viewport). */
+function scrollerOf(el: Element): Element | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
+
 /**
  * The foot of a paged list: asks for the next page as it comes near the view, shows a quiet
- * line when the list has ended and "重试" when the last page failed.
+ * line when the list has ended and "重试" when the last page failed. With `auto` false (a list
+ * with more lists below it, which would otherwise never let them come into view) the next page
+ * waits for a tap on "加载更多".
  */
-export function ListEnd(props: { more: MoreState; onMore: () => void; count: number }) {
-  const { more, onMore, count } = props;
+export function ListEnd(props: {
+  more: MoreState;
+  onMore: () => void;
+  count: number;
+  /** The line at the end; "没有更多了" unless the screen has its own. */
+  endText?: string;
+  auto?: boolean;
+}) {
+  const { more, onMore, count, endText = '没有更多了', auto = true } = props;
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;
-    if (!el || more !== 'more' || typeof IntersectionObserver === 'undefined') return;
-    // Observing anew after every page re-checks a foot that is still in view. The margin must
-    // be the scrolling list's: the window's would be clipped by the list's own edges.
+    if (!el || !auto || more !== 'more' || typeof IntersectionObserver === 'undefined') return;
+    // Observing anew after every page re-checks a foot that is still in view. The margin only
+    // reaches ahead within the list's own scroller, so that is the root.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) onMore();
       },
-      { root: scrollingParent(el), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
+      { root: scrollerOf(el), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [more, onMore, count]);
+  }, [auto, more, onMore, count]);
 
   if (count === 0) return null;
   return (
     <div ref={ref} className={styles.end} data-more={more}>
+      {more === 'more' && !auto ? (
+        <button type="button" className={`btn-outlined ${styles.retry}`} onClick={onMore}>
+          加载更多
+        </button>
+      ) : null}
       {more === 'loading' ? <span aria-busy="true">加载中…</span> : null}
-      {more === 'end' ? <span>没有更多了</span> : null}
+      {more === 'end' ? <span>{endText}</span> : null}
       {more === 'failed' ? (
         <>
           <span>加载失败</span>
@@ -42,12 +65,4 @@ export function ListEnd(props: { more: MoreState; onMore: () => void; count: num
       ) : null}
     </div>
   );
-}
-
-function scrollingParent(el: Element): Element | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const overflow = getComputedStyle(p).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return p;
-  }
-  return null;
 }

@@ -121,7 +121,10 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
         overflow: 'hidden',
         padding: '14px 16px 12px',
         cursor: 'pointer',
-        contain: 'paint',
+        // Off-screen cards of a long list skip layout and paint; a card's last measured
+        // height holds its place meanwhile.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 200px',
         WebkitTapHighlightColor: 'transparent',
         color: css(theme.scheme.onSurface),
         textAlign: 'start',

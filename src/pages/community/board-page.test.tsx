@@ -69,6 +69,7 @@ describe('BoardPage', () => {
     expect(api.posts).toHaveBeenCalledExactlyOnceWith(30, {
       order: 'created',
       filter: { category: 7 },
+      page: 1,
     });
     expect(segment('最新')).toHaveAttribute('aria-checked', 'true');
   });
@@ -84,7 +85,7 @@ describe('BoardPage', () => {
     await flush();
     fireEvent.click(segment(label));
     await flush();
-    expect(api.posts).toHaveBeenLastCalledWith(30, { order, filter: { category: 7 } });
+    expect(api.posts).toHaveBeenLastCalledWith(30, { order, filter: { category: 7 }, page: 1 });
     expect(titles()).toEqual([`帖子${order.length}`]);
     expect(segment(label)).toHaveAttribute('aria-checked', 'true');
     expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
@@ -162,7 +163,11 @@ describe('BoardPage', () => {
     await flush();
     expect(openCreatePost).toHaveBeenCalledWith(expect.anything(), { board: b });
     expect(api.posts).toHaveBeenCalledTimes(requests + 1);
-    expect(api.posts).toHaveBeenLastCalledWith(30, { order: 'hot', filter: { category: 7 } });
+    expect(api.posts).toHaveBeenLastCalledWith(30, {
+      order: 'hot',
+      filter: { category: 7 },
+      page: 1,
+    });
   });
 
   it('a failed load shows the failure view; its retry asks again', async () => {

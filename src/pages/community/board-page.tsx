@@ -1,15 +1,15 @@
-import { useState, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
-import { useLoad } from '../../core/use-load.ts';
-import type { Board } from '../../models/community-models.ts';
+import { usePagedList } from '../../core/use-paged-list.ts';
+import type { Board, Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { css } from '../../theme/color.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
-import { AsyncSection } from '../../widgets/async-section.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { AvatarMark, IconMark } from '../../widgets/marks.tsx';
+import { PagedSection } from '../../widgets/paged-section.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { openCreatePost, openPostDetail, openSearch, openUserProfile } from '../routes.tsx';
@@ -25,6 +25,7 @@ export const boardOrders: readonly { label: string; sort: BoardSort; order: stri
 ];
 
 const POST_LIMIT = 30;
+const postId = (p: Post) => p.cid;
 const SHOWN_MODERATOR_AVATARS = 5;
 
 /** The rule line under a board's description. */
@@ -39,10 +40,14 @@ export function BoardPage(props: { api: CommunityApi; board: Board }) {
   const [_sort, setSort] = useState<BoardSort>('latest');
   const isOpen = useStillOpen();
   // A change of order starts a new load; the list of the last order stays until it answers.
-  const _posts = useLoad(() => {
-    const order = boardOrders.find((o) => o.sort === _sort)?.order ?? 'created';
-    return api.posts(POST_LIMIT, { order, filter: { category: board.mid } });
-  }, [api, board.mid, _sort]);
+  const _posts = usePagedList(
+    (page) => {
+      const order = boardOrders.find((o) => o.sort === _sort)?.order ?? 'created';
+      return api.posts(POST_LIMIT, { order, filter: { category: board.mid }, page });
+    },
+    [api, board.mid, _sort],
+    { limit: POST_LIMIT, idOf: postId },
+  );
   const _refresh = _posts.reload;
 
   const compose = useAction(async () => {
@@ -63,21 +68,18 @@ export function BoardPage(props: { api: CommunityApi; board: Board }) {
           <div style={{ height: 14 }} />
           <OrderControl value={_sort} onChange={setSort} />
           <div style={{ height: 14 }} />
-          <AsyncSection
-            load={_posts}
-            isEmpty={(list) => list.length === 0}
+          <PagedSection
+            list={_posts}
             emptyTitle="这个板块还没有帖子"
             emptyHint={board.canPost ? '点右下「发布」发第一帖吧' : '该板块只有管理员和版主能发帖'}
             builder={(list) =>
               list.map((post) => (
-                <div key={post.cid} style={{ marginBottom: 12 }}>
-                  <PostCard
-                    post={post}
-                    isModerator={moderatorIds.has(post.authorId)}
-                    onTap={() => void openPostDetail(api, post)}
-                    onAuthorTap={() => void openUserProfile(api, post.authorId)}
-                  />
-                </div>
+                <BoardPostRow
+                  key={post.cid}
+                  api={api}
+                  post={post}
+                  isModerator={moderatorIds.has(post.authorId)}
+                />
               ))
             }
           />
@@ -111,6 +113,25 @@ const fabStyle: CSSProperties = {
   boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3), 0 2px 6px 2px rgba(0, 0, 0, 0.15)',
   cursor: 'pointer',
 };
+
+/** One post of the list; unchanged rows skip rendering when a page is appended. */
+const BoardPostRow = memo(function BoardPostRow(props: {
+  api: CommunityApi;
+  post: Post;
+  isModerator: boolean;
+}) {
+  const { api, post } = props;
+  return (
+    <div style={{ marginBottom: 12 }}>
+      <PostCard
+        post={post}
+        isModerator={props.isModerator}
+        onTap={() => void openPostDetail(api, post)}
+        onAuthorTap={() => void openUserProfile(api, post.authorId)}
+      />
+    </div>
+  );
+});
 
 const small: CSSProperties = { fontSize: 12.5, lineHeight: 1.45 };
 

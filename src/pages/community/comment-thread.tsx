@@ -19,12 +19,16 @@ export type ThreadRow =
   | { kind: 'card'; comment: CommentItem }
   | { kind: 'toggle'; rootId: number; total: number; shown: number };
 
-/** The rows of the comment section: each root, its replies as its fold mode allows, its chips. */
+/**
+ * The rows of the comment section: each root, its replies as its fold mode allows, its chips.
+ * While pages are still to come (`complete` false), a reply whose parent has not arrived waits.
+ */
 export function threadRows(
   comments: readonly CommentItem[],
   foldModes: ReadonlyMap<number, FoldMode>,
+  opts: { complete?: boolean } = {},
 ): ThreadRow[] {
-  const tree = buildCommentTree(comments);
+  const tree = buildCommentTree(comments, opts);
   const rows: ThreadRow[] = [];
   let i = 0;
   while (i < tree.length) {

@@ -335,3 +335,59 @@ describe('comment like', () => {
     expect(api.toggleLike).toHaveBeenCalledWith('comment', 5);
   });
 });
+
+describe('comment pages', () => {
+  // The foot asks for the next page when it comes into view; here the test says when.
+  let observers: { cb: IntersectionObserverCallback; el?: Element }[] = [];
+  beforeEach(() => {
+    observers = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly me: { cb: IntersectionObserverCallback; el?: Element };
+        constructor(cb: IntersectionObserverCallback) {
+          this.me = { cb };
+          observers.push(this.me);
+        }
+        observe(el: Element) {
+          this.me.el = el;
+        }
+        disconnect() {
+          observers = observers.filter((o) => o !== this.me);
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const footInView = () =>
+    act(async () => {
+      for (const o of [...observers]) {
+        o.cb([{ isIntersecting: true, target: o.el } as IntersectionObserverEntry], {} as never);
+      }
+    });
+
+  const comment = (coid: number, parent = 0) =>
+    CommentItem.fromJson({ coid, cid: 7, text: `评论${coid}`, parent, parentText: '原话' });
+  const roots = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => comment(from + i));
+  const shownTexts = () => screen.queryAllByText(/^评论\d+$/).map((e) => e.textContent);
+
+  it.each([
+    // The parent comes on the next page: the reply waits, then sits in its thread, after it.
+    ['parent on page 2', [...roots(1, 29), comment(30, 40)], roots(31, 40), 39],
+    // The parent never comes: once the list has ended the reply stands on its own, in its place.
+    ['parent never sent', [...roots(1, 29), comment(30, 99)], roots(31, 40), 29],
+  ])('a reply whose parent is not loaded waits for it (%s)', async (_name, page1, page2, place) => {
+    const comments = vi.fn(async (_cid: number, page: number) => (page === 1 ? page1 : page2));
+    await open(fakeApi({ comments }));
+    await flush();
+    expect(shownTexts()).toHaveLength(29);
+    expect(screen.queryByText('评论30')).toBeNull();
+    await footInView();
+    await flush();
+    expect(comments.mock.calls.map((c) => c[1])).toEqual([1, 2]);
+    expect(shownTexts()).toHaveLength(40);
+    expect(shownTexts().indexOf('评论30')).toBe(place);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+});

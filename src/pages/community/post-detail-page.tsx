@@ -3,6 +3,7 @@ import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
+import { usePagedList } from '../../core/use-paged-list.ts';
 import type { CommentItem, Post } from '../../models/community-models.ts';
 import { timeAgo } from '../../models/community-models.ts';
 import { pickImage } from '../../platform/media-picker.ts';
@@ -18,6 +19,7 @@ import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
 import { showImageViewer } from '../../widgets/image-viewer.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { OutfitNameText } from '../../widgets/outfits.tsx';
+import { PagedSection } from '../../widgets/paged-section.tsx';
 import { sharePost } from '../../widgets/post-card.tsx';
 import { SectionHeader } from '../../widgets/pressable.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
@@ -33,6 +35,9 @@ import {
 import { PanCard, PostBody } from './post-body.tsx';
 
 const LIKE_RED: Argb = 0xffff3b30;
+// The service's page of comments.
+const COMMENT_PAGE = 30;
+const commentId = (c: CommentItem) => c.coid;
 
 // Badges give way to the name when the row is short.
 const badgeLine = { display: 'inline-flex', minWidth: 0, overflow: 'hidden' } as const;
@@ -67,7 +72,10 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
     }
     return p;
   }, [api, cid, post]);
-  const comments = useLoad(() => api.comments(cid), [api, cid]);
+  const comments = usePagedList((page) => api.comments(cid, page), [api, cid], {
+    limit: COMMENT_PAGE,
+    idOf: commentId,
+  });
   // Signed out, or not read yet, reads as 0.
   const myUid = useLoad(() => api.myUid(), [api]).data ?? 0;
 
@@ -275,12 +283,11 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
       <div style={{ padding: '12px 14px 24px' }}>
         <AsyncSection load={detail} builder={(p) => card(p ?? post)} />
         <SectionHeader title="评论" />
-        <AsyncSection
-          load={comments}
-          isEmpty={(list) => list.length === 0}
+        <PagedSection
+          list={comments}
           emptyTitle="暂无评论，来抢沙发"
           builder={(list) =>
-            threadRows(list, foldModes).map((row) =>
+            threadRows(list, foldModes, { complete: comments.more === 'end' }).map((row) =>
               row.kind === 'card' ? (
                 <CommentCard
                   key={`c${row.comment.coid}`}

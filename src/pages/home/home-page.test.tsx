@@ -203,10 +203,10 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByRole('tab', { name: '热门帖子' }));
     await flush();
     expect(posts.mock.calls).toEqual([
-      [15, { order: 'created' }],
-      [15, { order: 'created', filter: { official: 1 } }],
-      [15, { order: 'created', filter: { official: 1 } }],
-      [15, { order: 'hot' }],
+      [15, { order: 'created', page: 1 }],
+      [15, { order: 'created', filter: { official: 1 }, page: 1 }],
+      [15, { order: 'created', filter: { official: 1 }, page: 1 }],
+      [15, { order: 'hot', page: 1 }],
     ]);
   });
 

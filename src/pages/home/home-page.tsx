@@ -11,6 +11,7 @@ import {
 import { push, useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
+import { usePagedList } from '../../core/use-paged-list.ts';
 import {
   AdItem,
   HomeConfig,
@@ -32,6 +33,7 @@ import {
   resolveImageUrl,
 } from '../../widgets/images.tsx';
 import { IconMark, MoonMark } from '../../widgets/marks.tsx';
+import { PagedSection } from '../../widgets/paged-section.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { Pressable } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
@@ -157,13 +159,16 @@ async function openLinks(links: HomeConfig['links']) {
 
 const TAB_INDEX: Record<string, number> = { community: 1, apps: 2, messages: 3, profile: 4 };
 
-function _fetchTab(api: PageApi, tab: number): Promise<Post[]> {
+function _fetchTab(api: PageApi, tab: number, page: number): Promise<Post[]> {
   const t = POST_TABS[tab];
   return api.posts(POST_LIMIT, {
     order: t.order,
     ...('filter' in t ? { filter: t.filter } : {}),
+    page,
   });
 }
+
+const postId = (p: Post) => p.cid;
 
 /** The 首页 tab. */
 export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
@@ -176,7 +181,10 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
   // Started in this order: ads, configuration, posts, then the task count.
   const ads = useLoad(() => api.ads(), [api]);
   const config = useLoad(() => api.homeConfig().catch(() => defaultHomeConfig), [api]);
-  const posts = useLoad(() => _fetchTab(api, _tab), [api, _tab, tabTaps]);
+  const posts = usePagedList((page) => _fetchTab(api, _tab, page), [api, _tab, tabTaps], {
+    limit: POST_LIMIT,
+    idOf: postId,
+  });
   const tasks = useLoad(
     () =>
       api.taskCenter().then(
@@ -219,7 +227,7 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
   const selectTab = (tab: number) => {
     setTab(tab);
     setTabTaps((n) => n + 1);
-    posts.setData(() => undefined);
+    posts.first.setData(() => undefined);
   };
 
   // One page at a time from this tab, whichever control opened it.
@@ -316,9 +324,8 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
           <div style={{ height: 14 }} />
           <PostTabs index={_tab} onChanged={selectTab} />
           <div style={{ height: 12 }} />
-          <AsyncSection
-            load={posts}
-            isEmpty={(list) => list.length === 0}
+          <PagedSection
+            list={posts}
             emptyTitle={POST_TABS[_tab].empty}
             builder={(posts) => (
               <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

@@ -14,6 +14,7 @@ const SYSTEM: Entry = { key: 'system', label: '通知', icon: 'notifications', c
 
 const notice = (fields: Partial<InboxItem>) =>
   new InboxItem({
+    id: 0,
     type: 'system',
     text: '',
     created: 0,

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { push, useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
-import { useLoad } from '../../core/use-load.ts';
+import { usePagedList } from '../../core/use-paged-list.ts';
 import { timeAgo, type InboxItem } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
-import { AsyncSection } from '../../widgets/async-section.tsx';
+import { PagedSection } from '../../widgets/paged-section.tsx';
 import { showConfirmDialog } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { showImageViewer } from '../../widgets/image-viewer.tsx';
@@ -63,10 +63,18 @@ function senderName(item: InboxItem): string {
   return item.fromName || item.commentAuthor;
 }
 
+// The service's page of notices.
+const INBOX_PAGE = 20;
+// A notice without an id of its own is never taken for a repeat.
+const inboxId = (n: InboxItem) => (n.id > 0 ? n.id : undefined);
+
 function InboxListPage(props: { api: CommunityApi; entry: Entry }) {
   const { api, entry } = props;
   const stillOpen = useStillOpen();
-  const items = useLoad(() => api.inbox(entry.key), [api, entry.key]);
+  const items = usePagedList((page) => api.inbox(entry.key, page), [api, entry.key], {
+    limit: INBOX_PAGE,
+    idOf: inboxId,
+  });
 
   const clear = useAction(
     async () => {
@@ -96,9 +104,10 @@ function InboxListPage(props: { api: CommunityApi; entry: Entry }) {
       }
     >
       <PullToRefresh className="msg-scroll" onRefresh={items.reload}>
-        <AsyncSection
-          load={items}
+        <PagedSection
+          list={items}
           loading={<CentredSpinner />}
+          endText={entry.key === 'system' ? '已显示全部通知' : `已显示全部${entry.label}`}
           builder={(list) =>
             list.length === 0 ? (
               <div className="msg-empty-centre">暂无消息</div>
@@ -106,15 +115,12 @@ function InboxListPage(props: { api: CommunityApi; entry: Entry }) {
               <div className="msg-inbox-list">
                 {list.map((item, i) => (
                   <InboxCard
-                    key={i}
+                    key={item.id || `at-${i}`}
                     entry={entry}
                     item={item}
                     onOpen={() => void opener.run(item)}
                   />
                 ))}
-                <div className="msg-footer">
-                  {entry.key === 'system' ? '已显示全部通知' : `已显示全部${entry.label}`}
-                </div>
               </div>
             )
           }

@@ -254,7 +254,7 @@ it('returning from an entry’s list asks for the counts and the chats again', a
   const before = { chats: api.chats.mock.calls.length, unread: api.unread.mock.calls.length };
   await act(async () => fireEvent.click(entry('评论')));
   await flush();
-  expect(api.inbox).toHaveBeenCalledWith('comment');
+  expect(api.inbox).toHaveBeenCalledWith('comment', 1);
   await act(async () => pop());
   await flush();
   expect(api.chats).toHaveBeenCalledTimes(before.chats + 1);

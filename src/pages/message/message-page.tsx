@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
+import { usePagedList } from '../../core/use-paged-list.ts';
 import { timeAgo, type ChatItem } from '../../models/community-models.ts';
 import { badgeText } from '../../routes/app-shell.tsx';
 import type { PageApi } from '../../routes/shell-api.ts';
 import { useSignIn } from '../../services/auth-service.ts';
 import { css, withOpacity } from '../../theme/color.ts';
 import { AppBar } from '../../widgets/app-bar.tsx';
-import { AsyncSection, LoginGate } from '../../widgets/async-section.tsx';
+import { LoginGate } from '../../widgets/async-section.tsx';
+import { PagedSection } from '../../widgets/paged-section.tsx';
 import { VipBadge } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
@@ -40,13 +42,20 @@ function readUnread(m: Record<string, unknown>): Record<string, number> {
   return counts;
 }
 
+// The service's page of chats.
+const CHAT_PAGE = 20;
+const chatId = (c: ChatItem) => (c.id > 0 ? c.id : undefined);
+
 /** The 消息 tab: the four notification entries over the member's chats, or the login prompt. */
 export function MessagePage(props: { api: PageApi }) {
   const { api } = props;
   const { status } = useSignIn();
   const signedIn = status === 'signedIn';
   // Closed gates while signed out: nothing is asked, and a sign-out drops what was shown.
-  const chats = useLoad(signedIn ? () => api.chats() : null, [api, signedIn]);
+  const chats = usePagedList(signedIn ? (page) => api.chats(page) : null, [api, signedIn], {
+    limit: CHAT_PAGE,
+    idOf: chatId,
+  });
   const unread = useLoad(signedIn ? () => api.unread().then(readUnread) : null, [api, signedIn]);
   const counts = unread.data ?? {};
 
@@ -129,8 +138,8 @@ export function MessagePage(props: { api: PageApi }) {
           ))}
         </div>
         <div className="msg-chats">
-          <AsyncSection
-            load={chats}
+          <PagedSection
+            list={chats}
             loading={<CentredSpinner />}
             builder={(list) =>
               list.length === 0 ? (

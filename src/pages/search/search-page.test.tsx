@@ -87,9 +87,9 @@ describe('SearchPage', () => {
 
     await searchFor(field, '  刷机 ');
     expect(field.value).toBe('刷机');
-    expect(api.posts).toHaveBeenCalledWith(20, { searchKey: '刷机' });
-    expect(api.apps).toHaveBeenCalledWith(20, { searchKey: '刷机' });
-    expect(api.searchUsers).toHaveBeenCalledWith('刷机');
+    expect(api.posts).toHaveBeenCalledWith(20, { searchKey: '刷机', page: 1 });
+    expect(api.apps).toHaveBeenCalledWith(20, { searchKey: '刷机', page: 1 });
+    expect(api.searchUsers).toHaveBeenCalledWith('刷机', 1);
     expect(await secureStore.read('search_history')).toBe('["刷机"]');
     expect(sectionNames()).toEqual(['应用', '帖子', '用户']);
     expect(within(section('帖子')).getByText('“刷机” 的结果')).toBeInTheDocument();
@@ -127,7 +127,7 @@ describe('SearchPage', () => {
 
     fireEvent.click(within(card).getByText('热词2'));
     await act(async () => undefined);
-    expect(api.searchUsers).toHaveBeenCalledWith('热词2');
+    expect(api.searchUsers).toHaveBeenCalledWith('热词2', 1);
   });
 
   // StrictMode rehearses an unmount and a mount in development; the loading hook keeps the start

@@ -1,7 +1,15 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
-import { useLoad, type Loaded } from '../../core/use-load.ts';
-import type { AppItem, HotKeyword, UserProfile } from '../../models/community-models.ts';
+import { useLoad } from '../../core/use-load.ts';
+import { usePagedList, type PagedList } from '../../core/use-paged-list.ts';
+import type { AppItem, HotKeyword, Post, UserProfile } from '../../models/community-models.ts';
 import { stripHtml } from '../../models/community-models.ts';
 import { secureStore } from '../../platform/secure-store.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
@@ -9,38 +17,25 @@ import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
 import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
-import { AsyncSection, EmptyState } from '../../widgets/async-section.tsx';
+import { EmptyState } from '../../widgets/async-section.tsx';
 import { UserBadges, VipBadge } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { AvatarMark, IconMark } from '../../widgets/marks.tsx';
 import { OutfitNameText } from '../../widgets/outfits.tsx';
+import { PagedSection } from '../../widgets/paged-section.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { Pressable } from '../../widgets/pressable.tsx';
 import { openAppDetail, openPostDetail, openUserProfile } from '../routes.tsx';
 import { SearchHistory } from './search-history.ts';
 
 const RESULT_LIMIT = 20;
+// The service's page of members.
+const USER_LIMIT = 20;
 
 /** One search on screen: its keyword, and a serial that tells it from a repeat of the keyword. */
 interface _Search {
   serial: number;
   keyword: string;
-}
-
-/**
- * One section's load for the search on screen. A new search shows its own skeleton: an earlier
- * keyword's answers never show under it.
- */
-function useSearchLoad<T>(
-  search: _Search | null,
-  ask: (keyword: string) => Promise<T[]>,
-): Loaded<T[]> {
-  const loaded = useLoad(
-    search ? async () => ({ serial: search.serial, list: await ask(search.keyword) }) : null,
-    [search],
-  );
-  const mine = search !== null && loaded.data?.serial === search.serial;
-  return { ...loaded, data: mine ? loaded.data?.list : undefined, setData: () => {} };
 }
 
 type _Section = 'posts' | 'apps' | 'users';
@@ -69,10 +64,6 @@ export function SearchPage(props: { api: CommunityApi }) {
       return [] as HotKeyword[];
     }
   }, [api]).data;
-  // The three searches run at once, also for sections the tab chips hide.
-  const posts = useSearchLoad(results, (k) => api.posts(RESULT_LIMIT, { searchKey: k }));
-  const apps = useSearchLoad(results, (k) => api.apps(RESULT_LIMIT, { searchKey: k }));
-  const users = useSearchLoad(results, (k) => api.searchUsers(k));
 
   // The history is read once per opening (StrictMode's second run included).
   useEffect(() => {
@@ -98,80 +89,6 @@ export function SearchPage(props: { api: CommunityApi }) {
     setResults(null);
   }
 
-  const section = (name: _Section) => {
-    if (!results) return null;
-    const retry = () => _search(results.keyword);
-    const look = _sectionLooks[name];
-    const title = (
-      <SectionTitle icon={look.icon} title={look.title} keyword={results.keyword} key="title" />
-    );
-    let body;
-    if (name === 'posts') {
-      body = (
-        <AsyncSection
-          load={posts}
-          onRetry={retry}
-          isEmpty={(l) => l.length === 0}
-          emptyTitle={look.empty}
-          builder={(list) => (
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-              {list.map((p) => (
-                <PostCard
-                  key={p.cid}
-                  post={p}
-                  onTap={() => void openPostDetail(api, p)}
-                  onAuthorTap={() => void openUserProfile(api, p.authorId)}
-                />
-              ))}
-            </div>
-          )}
-        />
-      );
-    } else if (name === 'apps') {
-      body = (
-        <AsyncSection
-          load={apps}
-          onRetry={retry}
-          isEmpty={(l) => l.length === 0}
-          emptyTitle={look.empty}
-          builder={(list) => (
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-              {list.map((a) => (
-                <AppResultCard key={a.id} app={a} onTap={() => void openAppDetail(api, a)} />
-              ))}
-            </div>
-          )}
-        />
-      );
-    } else {
-      body = (
-        <AsyncSection
-          load={users}
-          onRetry={retry}
-          isEmpty={(l) => l.length === 0}
-          emptyTitle={look.empty}
-          builder={(list) => (
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-              {list.map((u) => (
-                <UserResultCard
-                  key={u.uid}
-                  user={u}
-                  onTap={() => void openUserProfile(api, u.uid)}
-                />
-              ))}
-            </div>
-          )}
-        />
-      );
-    }
-    return (
-      <section aria-label={look.title} key={name} style={{ marginTop: 18 }}>
-        {title}
-        {body}
-      </section>
-    );
-  };
-
   return (
     <PageScaffold title="搜索">
       <div style={{ padding: '12px 16px 32px' }}>
@@ -182,12 +99,15 @@ export function SearchPage(props: { api: CommunityApi }) {
           onClear={_clearField}
         />
         {results ? (
-          <>
-            <TabChips index={tab} onChanged={setTab} />
-            {tab === 0 || tab === 2 ? section('apps') : null}
-            {tab === 0 || tab === 1 ? section('posts') : null}
-            {tab === 0 || tab === 3 ? section('users') : null}
-          </>
+          // A new search starts its results afresh: an earlier keyword's answers never show.
+          <SearchResults
+            key={results.serial}
+            api={api}
+            keyword={results.keyword}
+            tab={tab}
+            onTab={setTab}
+            onRetry={() => _search(results.keyword)}
+          />
         ) : (
           <>
             {history.length > 0 ? (
@@ -218,6 +138,87 @@ const _sectionLooks = {
   posts: { icon: 'article', title: '帖子', empty: '没有找到相关帖子' },
   users: { icon: 'people', title: '用户', empty: '没有找到相关用户' },
 } as const;
+
+const postId = (p: Post) => p.cid;
+const appId = (a: AppItem) => a.id;
+const userId = (u: UserProfile) => u.uid;
+
+/** The result view of one search: the tab chips over the sections they choose. */
+function SearchResults(props: {
+  api: CommunityApi;
+  keyword: string;
+  tab: number;
+  onTab: (tab: number) => void;
+  onRetry: () => void;
+}) {
+  const { api, keyword, tab, onRetry } = props;
+  // The three searches run at once, also for sections the tab chips hide.
+  const posts = usePagedList(
+    (page) => api.posts(RESULT_LIMIT, { searchKey: keyword, page }),
+    [api, keyword],
+    { limit: RESULT_LIMIT, idOf: postId },
+  );
+  const apps = usePagedList(
+    (page) => api.apps(RESULT_LIMIT, { searchKey: keyword, page }),
+    [api, keyword],
+    { limit: RESULT_LIMIT, idOf: appId },
+  );
+  const users = usePagedList((page) => api.searchUsers(keyword, page), [api, keyword], {
+    limit: USER_LIMIT,
+    idOf: userId,
+  });
+  // Under "全部" a section that grew by itself would keep the next one out of reach.
+  const auto = tab !== 0;
+
+  const section = <T,>(
+    name: _Section,
+    list: PagedList<T>,
+    gap: number,
+    card: (item: T) => ReactNode,
+  ) => {
+    const look = _sectionLooks[name];
+    return (
+      <section aria-label={look.title} key={name} style={{ marginTop: 18 }}>
+        <SectionTitle icon={look.icon} title={look.title} keyword={keyword} />
+        <PagedSection
+          list={list}
+          onRetry={onRetry}
+          emptyTitle={look.empty}
+          auto={auto}
+          builder={(items) => (
+            <div style={{ display: 'flex', flexDirection: 'column', gap }}>{items.map(card)}</div>
+          )}
+        />
+      </section>
+    );
+  };
+
+  return (
+    <>
+      <TabChips index={tab} onChanged={props.onTab} />
+      {tab === 0 || tab === 2
+        ? section('apps', apps, 10, (a) => (
+            <AppResultCard key={a.id} app={a} onTap={() => void openAppDetail(api, a)} />
+          ))
+        : null}
+      {tab === 0 || tab === 1
+        ? section('posts', posts, 12, (p) => (
+            <PostCard
+              key={p.cid}
+              post={p}
+              onTap={() => void openPostDetail(api, p)}
+              onAuthorTap={() => void openUserProfile(api, p.authorId)}
+            />
+          ))
+        : null}
+      {tab === 0 || tab === 3
+        ? section('users', users, 10, (u) => (
+            <UserResultCard key={u.uid} user={u} onTap={() => void openUserProfile(api, u.uid)} />
+          ))
+        : null}
+    </>
+  );
+}
 
 /** The card colour of the page's raised pieces. */
 function useCardLook(): CSSProperties {
