@@ -121,7 +121,8 @@ test.describe('page openers', () => {
     await started(page);
     await goTab(page, '社区', 1);
     await boardsShown(page);
-    const chunk = '**/assets/board-page-*.js';
+    // The page's code with or without the fresh query a retry adds.
+    const chunk = /\/assets\/board-page-[^/?]+\.js(\?.*)?$/;
     await page.route(chunk, (route) => route.abort('connectionrefused'));
     await firstBoard(page).click();
     await expect(snack(page)).toHaveText('连不上服务器，请检查网络或加速器后重试');

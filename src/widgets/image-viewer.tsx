@@ -1,3 +1,4 @@
+import { loadCode } from '../core/load-code.ts';
 import { push } from '../core/navigation.tsx';
 import { showSnack } from './snack.tsx';
 
@@ -10,7 +11,7 @@ export async function showImageViewer(urls: readonly string[], initialIndex = 0)
   const start = Math.min(urls.length - 1, Math.max(0, Math.trunc(initialIndex) || 0));
   let page: typeof import('./image-viewer-impl.tsx');
   try {
-    page = await import('./image-viewer-impl.tsx');
+    page = await loadCode(() => import('./image-viewer-impl.tsx'));
   } catch {
     showSnack('图片查看器加载失败，请检查网络后重试');
     return;
