@@ -7,7 +7,7 @@ import { Post } from '../models/community-models.ts';
 import { browserHostHandler } from '../platform/browser-host.ts';
 import { setHostHandler } from '../platform/host-channel.ts';
 import { setAppColors } from '../theme/app-colors.ts';
-import { AppAccent, AppTheme, ThemeContext, paletteFor, themeCssVars } from '../theme/app-theme.ts';
+import { AppAccent, AppTheme, ThemeContext, paletteFor, writeThemeVars } from '../theme/app-theme.ts';
 import '../theme/global.css';
 import { CustomBadgeChip, LevelWaveBadge, UserBadges, VipBadge } from './badges.tsx';
 import { BannerImage } from './images.tsx';
@@ -391,9 +391,7 @@ setHostHandler(async (method, args) => {
 const dark = matchMedia('(prefers-color-scheme: dark)').matches;
 const theme = dark ? AppTheme.dark(AppAccent.blue) : AppTheme.light(AppAccent.blue);
 setAppColors(paletteFor(AppAccent.blue, theme.brightness));
-for (const [name, value] of Object.entries(themeCssVars(theme))) {
-  document.documentElement.style.setProperty(name, value);
-}
+writeThemeVars(theme);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
