@@ -47,7 +47,7 @@ test('the shop lists, searches and narrows exchange items; VIP items in gold', a
 }) => {
   await signIn(page, request);
   await open(page, 'openShop', '兑换商店');
-  const chips = topPage(page).locator('.shop-chip');
+  const chips = topPage(page).locator('.shop-chips > button');
   // The type without a name is left out.
   await expect(chips).toHaveText(['全部', '会员卡', '实物周边', '虚拟资源', '装扮道具']);
   await expect(rows(page)).toHaveCount(7);
@@ -201,7 +201,7 @@ test('signed out: the shop shows, buying asks for the login, the orders are gate
   await page.goto('/?e2e=1');
   await open(page, 'openShop', '兑换商店');
   await expect(rows(page)).toHaveCount(7);
-  await expect(topPage(page).locator('.shop-chip')).toHaveCount(5);
+  await expect(topPage(page).locator('.shop-chips > button')).toHaveCount(5);
   await row(page, '鹿鸣帆布包').click();
   await expect(button(page, '已兑完')).toBeDisabled();
   await page.goBack();

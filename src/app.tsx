@@ -9,7 +9,7 @@ import {
   ThemeContext,
   ThemeController,
   paletteFor,
-  themeCssVars,
+  writeThemeVars,
   type AppAccent,
   type AppTheme as Theme,
 } from './theme/app-theme.ts';
@@ -30,12 +30,7 @@ function prefersDark(): boolean {
 /** Writes the palette and the theme's CSS variables for the theme in effect. */
 function applyTheme(accent: AppAccent, theme: Theme): void {
   setAppColors(paletteFor(accent, theme.brightness));
-  if (typeof document === 'undefined') return;
-  const root = document.documentElement;
-  for (const [name, value] of Object.entries(themeCssVars(theme))) {
-    root.style.setProperty(name, value);
-  }
-  root.style.colorScheme = theme.brightness;
+  writeThemeVars(theme);
 }
 
 /** The root view: both themes from the accent, the system's light or dark setting choosing. */

@@ -194,9 +194,13 @@ export function paletteFor(a: AppAccent, brightness: Brightness): Palette {
   };
 }
 
-/** The theme's roles as CSS custom properties, for controls styled in CSS. */
+/**
+ * The theme's roles as CSS custom properties, for controls styled in CSS. The root view writes
+ * them with the palette (--c-*) on the root element; static tokens live in tokens.css.
+ */
 export function themeCssVars(t: AppTheme): Record<string, string> {
   const s = t.scheme;
+  const dark = t.brightness === 'dark';
   return {
     '--m-primary': css(s.primary),
     '--m-on-primary': css(s.onPrimary),
@@ -210,11 +214,38 @@ export function themeCssVars(t: AppTheme): Record<string, string> {
     '--m-bg': css(t.background),
     '--m-line': css(t.line),
     '--m-dialog-bg': css(t.dialog.background),
+    '--m-dialog-radius': `${t.dialog.radius}px`,
+    '--m-dialog-title': css(t.dialog.titleColor),
     '--m-sheet-bg': css(t.sheet.background),
+    '--m-sheet-radius': `${t.sheet.topRadius}px`,
+    '--m-snack-bg': css(t.snack.background),
+    '--m-snack-text': css(t.snack.text),
+    '--m-snack-border': css(t.snack.border),
+    '--m-snack-radius': `${t.snack.radius}px`,
+    '--m-card-bg': css(t.card.color),
     '--m-card-border': css(t.card.border),
+    // The card's shadow shows only where it has elevation (light mode).
+    '--m-card-shadow': t.card.elevation > 0 ? `0 1px 2px ${css(t.card.shadow)}` : 'none',
+    '--m-card-radius': `${t.card.radius}px`,
     '--m-field-fill': css(t.field.fill),
-    '--m-chip-label': t.brightness === 'dark' ? '#ffffff' : '#1c1c1e',
+    '--m-field-radius': `${t.field.radius}px`,
+    '--m-field-focus': css(t.field.focusBorder),
+    '--m-button-bg': css(t.filledButton.background),
+    '--m-button-text': css(t.filledButton.text),
+    '--m-chip-label': dark ? '#ffffff' : '#1c1c1e',
   };
+}
+
+/** Writes the theme's variables, its colour scheme and `data-brightness` on the root element. */
+export function writeThemeVars(t: AppTheme): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(themeCssVars(t))) {
+    root.style.setProperty(name, value);
+  }
+  root.style.colorScheme = t.brightness;
+  // Static CSS keys its per-brightness fixed colours on this attribute (see tokens.css).
+  root.dataset.brightness = t.brightness;
 }
 
 /** The theme in effect, provided by the root view. */

@@ -7,7 +7,13 @@ import { Post } from '../models/community-models.ts';
 import { browserHostHandler } from '../platform/browser-host.ts';
 import { setHostHandler } from '../platform/host-channel.ts';
 import { setAppColors } from '../theme/app-colors.ts';
-import { AppAccent, AppTheme, ThemeContext, paletteFor, themeCssVars } from '../theme/app-theme.ts';
+import {
+  AppAccent,
+  AppTheme,
+  ThemeContext,
+  paletteFor,
+  writeThemeVars,
+} from '../theme/app-theme.ts';
 import '../theme/global.css';
 import { CustomBadgeChip, LevelWaveBadge, UserBadges, VipBadge } from './badges.tsx';
 import { BannerImage } from './images.tsx';
@@ -21,7 +27,17 @@ import {
   vipOutfits,
 } from './outfits.tsx';
 import { PostCard } from './post-card.tsx';
-import { Pressable, SectionHeader } from './pressable.tsx';
+import { Pressable } from './pressable.tsx';
+import {
+  BottomActionBar,
+  Card,
+  Chip,
+  ListRow,
+  PillBadge,
+  SectionHeader,
+  SegmentedTabs,
+  UnavailableNote,
+} from './ui/index.ts';
 import { SnackHost, showSnack } from './snack.tsx';
 import { checkAppUpdate } from './update-sheet.tsx';
 import { VideoPlayerBox } from './video-player-box.tsx';
@@ -125,6 +141,7 @@ const demoUpdates = {
 function PostCardSection() {
   return (
     <section data-shot="post-cards">
+      <PrimitivesDemo />
       <SectionHeader title="帖子卡片" />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }} data-post-list>
         {demoPosts.map((p) => (
@@ -388,12 +405,55 @@ setHostHandler(async (method, args) => {
   return null;
 });
 
+/** The shared primitives side by side. */
+function PrimitivesDemo() {
+  const [tab, setTab] = useState<'a' | 'b'>('a');
+  const [chip, setChip] = useState(false);
+  const items = [
+    { value: 'a' as const, label: '最新' },
+    { value: 'b' as const, label: '热门' },
+  ];
+  return (
+    <>
+      <SectionHeader title="基础组件" />
+      <Card padding={16}>
+        <SegmentedTabs items={items} value={tab} onChange={setTab} label="排序" />
+        <div style={{ height: 12 }} />
+        <SegmentedTabs variant="pill" items={items} value={tab} onChange={setTab} />
+        <div style={{ height: 12 }} />
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <Chip selected={chip} onClick={() => setChip(!chip)}>
+            全部
+          </Chip>
+          <Chip variant="tint">展开回复</Chip>
+          <PillBadge>工具</PillBadge>
+          <PillBadge tone="muted">普通用户</PillBadge>
+          <PillBadge tone="success" size="sm">
+            新上架
+          </PillBadge>
+        </div>
+      </Card>
+      <div style={{ height: 12 }} />
+      <Card variant="theme" raised>
+        <ListRow
+          title="我的帖子"
+          subtitle="经验、会员与积分权益"
+          onClick={() => showSnack('点了')}
+        />
+        <ListRow size="tile" title="退出登录" danger trailing="1.4.2" onClick={() => {}} />
+      </Card>
+      <div style={{ height: 12 }} />
+      <UnavailableNote text="邮箱/手机号修改需要验证码，暂不能在 App 内修改。" />
+      <div style={{ height: 12 }} />
+      <BottomActionBar note>该帖子已关闭评论</BottomActionBar>
+    </>
+  );
+}
+
 const dark = matchMedia('(prefers-color-scheme: dark)').matches;
 const theme = dark ? AppTheme.dark(AppAccent.blue) : AppTheme.light(AppAccent.blue);
 setAppColors(paletteFor(AppAccent.blue, theme.brightness));
-for (const [name, value] of Object.entries(themeCssVars(theme))) {
-  document.documentElement.style.setProperty(name, value);
-}
+writeThemeVars(theme);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -1,13 +1,13 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { haptic } from '../platform/system-services.ts';
-import { css } from '../theme/color.ts';
-import { AppColors } from '../theme/app-colors.ts';
 
 /** Wraps a view so that it shrinks slightly while pressed and clicks on a tap. */
 export function Pressable(props: {
   children: ReactNode;
   onTap?: () => void;
   style?: CSSProperties;
+  className?: string;
+  'aria-label'?: string;
 }) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
@@ -15,6 +15,8 @@ export function Pressable(props: {
     <div
       role="button"
       tabIndex={0}
+      className={props.className}
+      aria-label={props['aria-label']}
       style={{
         cursor: 'pointer',
         transform: `scale(${pressed ? 0.97 : 1})`,
@@ -41,22 +43,5 @@ export function Pressable(props: {
   );
 }
 
-/** A section title row. */
-export function SectionHeader(props: { title: string }) {
-  return (
-    <div
-      role="heading"
-      aria-level={2}
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: '20px 0 10px',
-        fontSize: 17,
-        fontWeight: 800,
-        color: `var(--c-ink, ${css(AppColors.ink)})`,
-      }}
-    >
-      {props.title}
-    </div>
-  );
-}
+// Kept here too for the screens that import it from this module.
+export { SectionHeader } from './ui/section-header.tsx';

@@ -28,6 +28,7 @@ import {
   submitParams,
   type DownloadType,
 } from './submit-app-form.ts';
+import { BottomActionBar } from '../../widgets/ui/index.ts';
 import { WaterProgress } from './app-download.tsx';
 import { fmtBytes } from './download-service.ts';
 import './apps.css';
@@ -447,7 +448,7 @@ function BottomBar({ s, busy, work }: Wizard) {
   else if (last) label = edit ? '保存修改' : '提交审核';
   else label = '下一步';
   return (
-    <div className="sub-bottom">
+    <BottomActionBar>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div className="apps-ellipsis" style={{ fontSize: 15, fontWeight: 800 }}>
           {edit ? '编辑应用' : '发布应用'}
@@ -474,7 +475,7 @@ function BottomBar({ s, busy, work }: Wizard) {
       >
         {label}
       </button>
-    </div>
+    </BottomActionBar>
   );
 }
 

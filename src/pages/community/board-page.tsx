@@ -4,14 +4,13 @@ import { useAction } from '../../core/use-action.ts';
 import { usePagedList } from '../../core/use-paged-list.ts';
 import type { Board, Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { css } from '../../theme/color.ts';
-import { AppColors } from '../../theme/app-colors.ts';
 import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { AvatarMark, IconMark } from '../../widgets/marks.tsx';
 import { PagedSection } from '../../widgets/paged-section.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { SegmentedTabs } from '../../widgets/ui/index.ts';
 import { openCreatePost, openPostDetail, openSearch, openUserProfile } from '../routes.tsx';
 
 export type BoardSort = 'latest' | 'hot' | 'featured' | 'random';
@@ -197,49 +196,10 @@ function BoardHeader(props: { board: Board }) {
   );
 }
 
+const orderItems = boardOrders.map((o) => ({ value: o.sort, label: o.label }));
+
 function OrderControl(props: { value: BoardSort; onChange: (sort: BoardSort) => void }) {
   return (
-    <div
-      role="radiogroup"
-      aria-label="排序"
-      style={{
-        display: 'flex',
-        borderRadius: 999,
-        border: '1px solid var(--c-line)',
-        overflow: 'hidden',
-        background: 'var(--m-surface)',
-      }}
-    >
-      {boardOrders.map((o, i) => {
-        const selected = o.sort === props.value;
-        return (
-          <button
-            key={o.sort}
-            type="button"
-            role="radio"
-            aria-checked={selected}
-            onClick={() => props.onChange(o.sort)}
-            style={{
-              flex: '1 1 0',
-              height: 36,
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 4,
-              border: 'none',
-              borderLeft: i === 0 ? 'none' : '1px solid var(--c-line)',
-              background: selected ? 'var(--m-primary-12)' : 'transparent',
-              color: selected ? 'var(--m-primary)' : css(AppColors.muted),
-              fontSize: 13.5,
-              fontWeight: 600,
-              cursor: 'pointer',
-            }}
-          >
-            {selected ? <Icon name="check" size={16} /> : null}
-            {o.label}
-          </button>
-        );
-      })}
-    </div>
+    <SegmentedTabs items={orderItems} value={props.value} onChange={props.onChange} label="排序" />
   );
 }

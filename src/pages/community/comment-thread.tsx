@@ -7,6 +7,7 @@ import { AppColors } from '../../theme/app-colors.ts';
 import { css, withOpacity } from '../../theme/color.ts';
 import { UserBadges, VipBadge } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
+import { Chip as UiChip } from '../../widgets/ui/index.ts';
 import { resolveImageUrl, NetImage } from '../../widgets/images.tsx';
 import { showImageViewer } from '../../widgets/image-viewer.tsx';
 import { LinkifiedText } from '../../widgets/linked-text.tsx';
@@ -58,26 +59,9 @@ const LIKE_RED = 0xffff3b30;
 
 function Chip(props: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={props.onTap}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '5px 12px',
-        border: 'none',
-        borderRadius: 999,
-        background: css(withOpacity(AppColors.brand, 8)),
-        color: css(AppColors.brand),
-        fontSize: 12.5,
-        fontWeight: 700,
-        cursor: 'pointer',
-      }}
-    >
-      <Icon name={props.icon} size={15} />
+    <UiChip variant="tint" leading={<Icon name={props.icon} size={15} />} onClick={props.onTap}>
       {props.label}
-    </button>
+    </UiChip>
   );
 }
 

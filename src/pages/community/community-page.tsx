@@ -16,7 +16,8 @@ import { AsyncSection } from '../../widgets/async-section.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { BannerImage } from '../../widgets/images.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
-import { Pressable, SectionHeader } from '../../widgets/pressable.tsx';
+import { Pressable } from '../../widgets/pressable.tsx';
+import { Card, SectionHeader } from '../../widgets/ui/index.ts';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { openBoard, openPostDetail } from '../routes.tsx';
 import { CardPager } from './card-pager.tsx';
@@ -128,11 +129,6 @@ const titleStyle: CSSProperties = { margin: 0, font: 'inherit' };
 const listStyle: CSSProperties = {
   padding: '14px 16px calc(env(safe-area-inset-bottom, 0px) + 74px)',
 };
-const cardStyle: CSSProperties = {
-  background: 'var(--m-surface)',
-  border: '1px solid var(--m-card-border)',
-  borderRadius: 18,
-};
 
 // ---- statistics and header ----
 
@@ -141,11 +137,13 @@ function StatsCard(props: { stats: CommunityStats | undefined }) {
   const value = props.stats;
   const dash = '\u2014';
   return (
-    <div style={{ ...cardStyle, display: 'flex', padding: '14px 0' }}>
-      <StatCell label="今日新帖" value={value ? value.today : dash} />
-      <StatCell label="帖子总数" value={value ? value.posts : dash} />
-      <StatCell label="用户总数" value={value ? value.users : dash} />
-    </div>
+    <Card variant="theme" padding="14px 0">
+      <div style={{ display: 'flex' }}>
+        <StatCell label="今日新帖" value={value ? value.today : dash} />
+        <StatCell label="帖子总数" value={value ? value.posts : dash} />
+        <StatCell label="用户总数" value={value ? value.users : dash} />
+      </div>
+    </Card>
   );
 }
 

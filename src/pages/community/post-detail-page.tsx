@@ -21,7 +21,7 @@ import { AvatarMark } from '../../widgets/marks.tsx';
 import { OutfitNameText } from '../../widgets/outfits.tsx';
 import { PagedSection } from '../../widgets/paged-section.tsx';
 import { sharePost } from '../../widgets/post-card.tsx';
-import { SectionHeader } from '../../widgets/pressable.tsx';
+import { BottomActionBar, SectionHeader } from '../../widgets/ui/index.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { VideoPlayerBox } from '../../widgets/video-player-box.tsx';
 import { openUserProfile } from '../routes.tsx';
@@ -264,19 +264,7 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
             onSend={sendComment}
           />
         ) : (
-          <div
-            style={{
-              flex: 'none',
-              padding: '14px 16px calc(14px + env(safe-area-inset-bottom, 0px))',
-              textAlign: 'center',
-              fontSize: 13,
-              color: css(AppColors.muted),
-              background: css(AppColors.surface),
-              borderTop: `1px solid ${css(AppColors.line)}`,
-            }}
-          >
-            该帖子已关闭评论
-          </div>
+          <BottomActionBar note>该帖子已关闭评论</BottomActionBar>
         )
       }
     >

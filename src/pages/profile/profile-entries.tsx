@@ -8,6 +8,7 @@ import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { Pressable, SectionHeader } from '../../widgets/pressable.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { ListRow } from '../../widgets/ui/index.ts';
 import {
   openCert,
   openDownloadCenter,
@@ -254,20 +255,11 @@ function ListCard(props: { entries: Entry[]; tap: Tap }) {
 function EntryRow(props: { entry: Entry; onTap: () => void }) {
   const e = props.entry;
   return (
-    <button
-      type="button"
-      className="me-row-button"
+    <ListRow
+      leading={<RowIcon icon={e.icon} />}
+      title={e.title}
+      subtitle={e.subtitle || undefined}
       onClick={props.onTap}
-      style={{ padding: '8px 8px', borderRadius: 14, gap: 12 }}
-    >
-      <RowIcon icon={e.icon} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: 15, fontWeight: 500, color: css(AppColors.ink) }}>{e.title}</span>
-        {e.subtitle ? (
-          <span style={{ fontSize: 12.5, color: css(AppColors.muted) }}>{e.subtitle}</span>
-        ) : null}
-      </span>
-      <Icon name="chevron_right" size={20} color={AppColors.muted} />
-    </button>
+    />
   );
 }

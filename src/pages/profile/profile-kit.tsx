@@ -8,6 +8,7 @@ import { EmptyState } from '../../widgets/async-section.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
 import { Icon, TintedIcon } from '../../widgets/icon.tsx';
 import { Spinner } from '../../widgets/images.tsx';
+import { SegmentedTabs } from '../../widgets/ui/index.ts';
 import './profile.css';
 
 /**
@@ -70,28 +71,9 @@ export function TabSwitch(props: {
   selected: 0 | 1;
   onSelect: (index: 0 | 1) => void;
 }) {
+  const items = props.labels.map((label, i) => ({ value: i as 0 | 1, label }));
   return (
-    <div className="me-tab-switch" role="tablist">
-      {props.labels.map((label, i) => {
-        const on = props.selected === i;
-        return (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            className="me-tab-button"
-            style={{
-              background: on ? css(AppColors.brand) : 'transparent',
-              color: on ? '#fff' : css(AppColors.muted),
-            }}
-            onClick={() => props.onSelect(i as 0 | 1)}
-          >
-            {label}
-          </button>
-        );
-      })}
-    </div>
+    <SegmentedTabs variant="pill" items={items} value={props.selected} onChange={props.onSelect} />
   );
 }
 

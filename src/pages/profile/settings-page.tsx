@@ -17,6 +17,7 @@ import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { ListRow } from '../../widgets/ui/index.ts';
 import { openBlacklist } from '../routes.tsx';
 import { LoginDevicesPage } from './login-devices-page.tsx';
 import { RowIcon } from './profile-kit.tsx';
@@ -210,41 +211,17 @@ function Tile(props: {
   subtitle?: string;
   trailingText?: string;
 }) {
-  const color = props.danger ? DANGER : AppColors.brand;
-  const showChevron = props.showChevron ?? true;
   return (
-    <button
-      type="button"
-      className="me-row-button"
+    <ListRow
+      size="tile"
+      leading={<RowIcon icon={props.icon} color={props.danger ? DANGER : AppColors.brand} />}
+      title={props.title}
+      subtitle={props.subtitle}
+      trailing={props.trailingText || undefined}
+      chevron={props.showChevron ?? true}
+      danger={props.danger}
       onClick={props.onTap}
-      style={{ padding: '2px 16px', minHeight: 60, gap: 12 }}
-    >
-      <RowIcon icon={props.icon} color={color} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span
-          style={{
-            fontSize: 15.5,
-            fontWeight: 500,
-            color: css(props.danger ? DANGER : AppColors.ink),
-          }}
-        >
-          {props.title}
-        </span>
-        {props.subtitle !== undefined ? (
-          <span style={{ fontSize: 12.5, lineHeight: 1.35, color: css(AppColors.muted) }}>
-            {props.subtitle}
-          </span>
-        ) : null}
-      </span>
-      {props.trailingText ? (
-        <span style={{ fontSize: 13.5, color: css(AppColors.muted), marginRight: 4 }}>
-          {props.trailingText}
-        </span>
-      ) : null}
-      {showChevron ? (
-        <Icon name="chevron_right" size={20} color={withOpacity(AppColors.muted, 70)} />
-      ) : null}
-    </button>
+    />
   );
 }
 

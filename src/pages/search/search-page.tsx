@@ -25,8 +25,10 @@ import { OutfitNameText } from '../../widgets/outfits.tsx';
 import { PagedSection } from '../../widgets/paged-section.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { Pressable } from '../../widgets/pressable.tsx';
+import { PillBadge } from '../../widgets/ui/index.ts';
 import { openAppDetail, openPostDetail, openUserProfile } from '../routes.tsx';
 import { SearchHistory } from './search-history.ts';
+import styles from './search-page.module.css';
 
 const RESULT_LIMIT = 20;
 // The service's page of members.
@@ -553,25 +555,6 @@ function SectionTitle(props: { icon: string; title: string; keyword: string }) {
   );
 }
 
-function Pill() {
-  return (
-    <span
-      style={{
-        flex: 'none',
-        marginLeft: 6,
-        padding: '1px 6px',
-        borderRadius: 999,
-        fontSize: 11,
-        fontWeight: 600,
-        color: '#248a3d',
-        background: css(withOpacity(0xff34c759, 14)),
-      }}
-    >
-      新上架
-    </span>
-  );
-}
-
 function AppResultCard(props: { app: AppItem; onTap: () => void }) {
   const { app } = props;
   const card = useCardLook();
@@ -597,7 +580,11 @@ function AppResultCard(props: { app: AppItem; onTap: () => void }) {
             <span style={{ ...oneLine, fontSize: 15, fontWeight: 700, color: css(AppColors.ink) }}>
               {app.title}
             </span>
-            {app.isNew ? <Pill /> : null}
+            {app.isNew ? (
+              <PillBadge tone="success" size="sm" className={styles.newPill}>
+                新上架
+              </PillBadge>
+            ) : null}
           </div>
           {description ? (
             <div

@@ -26,7 +26,7 @@ afterEach(() => {
 
 const open = () => showPage(<ShopPage api={api as unknown as CommunityApi} />);
 const chip = (label: string) =>
-  Array.from(document.querySelectorAll('.shop-chip')).find(
+  Array.from(document.querySelectorAll('.shop-chips > button')).find(
     (c) => c.querySelector(':scope > span')?.textContent === label,
   )!;
 const lastItemsCall = () => api.shopItems.mock.calls.at(-1)?.[0];
@@ -64,7 +64,7 @@ it('without types the area says so, with no 全部 chip, and the items still sho
   api.shopTypes.mockResolvedValue([]);
   await open();
   expect(screen.getByText('暂无商品分类')).toBeTruthy();
-  expect(document.querySelectorAll('.shop-chip')).toHaveLength(0);
+  expect(document.querySelectorAll('.shop-chips > button')).toHaveLength(0);
   expect(screen.getByText('贴纸')).toBeTruthy();
 });
 

@@ -11,7 +11,8 @@ import { VipBadge } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { ListEnd } from '../../widgets/list-end.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
-import { Pressable, SectionHeader } from '../../widgets/pressable.tsx';
+import { Pressable } from '../../widgets/pressable.tsx';
+import { Chip as UiChip, SectionHeader } from '../../widgets/ui/index.ts';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { OrdersPage } from './orders-page.tsx';
 import { ShopDetailPage } from './shop-detail-page.tsx';
@@ -141,18 +142,18 @@ export function ShopPage(props: { api: CommunityApi }) {
 }
 
 function Chip(props: { label: string; icon?: string; selected: boolean; onTap: () => void }) {
-  const withIcon = props.icon !== undefined;
   return (
-    <button
-      type="button"
-      className={`shop-chip${props.selected ? ' shop-chip-selected' : ''}`}
-      aria-pressed={props.selected}
-      style={{ paddingLeft: withIcon ? 12 : 18, paddingRight: withIcon ? 12 : 18 }}
+    <UiChip
+      selected={props.selected}
+      leading={
+        props.icon !== undefined ? (
+          <IconMark name={props.label} iconUrl={props.icon} size={22} />
+        ) : undefined
+      }
       onClick={props.onTap}
     >
-      {withIcon && <IconMark name={props.label} iconUrl={props.icon ?? ''} size={22} />}
-      <span>{props.label}</span>
-    </button>
+      {props.label}
+    </UiChip>
   );
 }
 
