@@ -31,7 +31,7 @@ function stubColorScheme(initiallyDark: boolean) {
 it('sets the palette for the accent and follows the system between light and dark', () => {
   const setDark = stubColorScheme(false);
   render(<PellorineApp />);
-  expect(AppColors.brand).toBe(0xff007aff);
+  expect(AppColors.brand).toBe(0xff006ae0);
   expect(document.documentElement.style.getPropertyValue('--c-bg')).toBe('#f2f2f7');
 
   act(() => void ThemeController.set(AppAccent.lemon));

@@ -5,6 +5,7 @@ import {
   type KeyValueStore,
 } from '../platform/secure-store.ts';
 import { AppAccent, AppTheme, ThemeController, paletteFor } from './app-theme.ts';
+import { contrastRatio } from './contrast.ts';
 
 describe('AppTheme', () => {
   it.each([
@@ -12,7 +13,11 @@ describe('AppTheme', () => {
     ['black', 'dark', 0xfff5f5f7, 0xff1c1c1e],
     ['lemon', 'light', 0xffd9a400, 0xff1c1c1e],
     ['lemon', 'dark', 0xffffe45c, 0xff1c1c1e],
-    ['mint', 'dark', 0xff5ed6a5, 0xffffffff],
+    // The mended ones: a light primary under white text darkened until both read; white on a
+    // light dark-theme primary turned dark.
+    ['blue', 'light', 0xff006ae0, 0xffffffff],
+    ['blue', 'dark', 0xff7fa8ff, 0xff1c1c1e],
+    ['mint', 'dark', 0xff5ed6a5, 0xff1c1c1e],
   ] as const)('%s in %s mode: primary %s, text on it %s', (name, mode, primary, onPrimary) => {
     const t = AppTheme[mode](AppAccent[name]);
     expect(t.scheme.primary).toBe(primary);
@@ -35,10 +40,29 @@ describe('AppTheme', () => {
     }
   });
 
+  it('reads: text on the primary, and the brand and muted text on the page', () => {
+    for (const accent of Object.values(AppAccent)) {
+      for (const mode of ['light', 'dark'] as const) {
+        const t = AppTheme[mode](accent);
+        const p = paletteFor(accent, mode);
+        const where = `${accent.name} ${mode}`;
+        expect(contrastRatio(t.scheme.onPrimary, t.scheme.primary), where).toBeGreaterThanOrEqual(
+          4.5,
+        );
+        expect(contrastRatio(p.muted, p.bg), where).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(p.ink, p.bg), where).toBeGreaterThanOrEqual(4.5);
+        // Lemon is a fill under dark text; as text on its pale page it stays the accent's own.
+        if (accent.name !== 'lemon') {
+          expect(contrastRatio(p.brand, p.bg), where).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+    }
+  });
+
   it('gives the palette of the brightness in use', () => {
     expect(paletteFor(AppAccent.pink, 'light')).toMatchObject({
-      brand: 0xffe8437a,
-      muted: 0xff8e8e93,
+      brand: 0xffce2e67,
+      muted: 0xff6e6e73,
       bg: 0xfffff0f4,
     });
     expect(paletteFor(AppAccent.pink, 'dark')).toMatchObject({

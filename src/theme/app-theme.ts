@@ -3,6 +3,7 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { Observable } from '../core/observable.ts';
 import { secureStore } from '../platform/secure-store.ts';
 import { css, withOpacity, type Argb } from './color.ts';
+import { contrastRatio, legibleOn, MIN_TEXT_CONTRAST } from './contrast.ts';
 import type { Palette } from './app-colors.ts';
 
 export interface AccentSpec {
@@ -119,13 +120,30 @@ export interface AppTheme {
   filledButton: { background: Argb; text: Argb };
 }
 
+const DARK_INK: Argb = 0xff1c1c1e;
+const LIGHT_MUTED: Argb = 0xff8e8e93;
+
+/**
+ * The accent's primary in use. In light, an accent that carries white text is darkened to the
+ * nearest tone that reads on the page, which also makes the white text on it readable.
+ */
+function primaryOf(a: AppAccent, brightness: Brightness): Argb {
+  if (brightness === 'dark') return a.darkPrimary;
+  return a.onPrimary === 0xffffffff ? legibleOn(a.primary, a.lightBackground) : a.primary;
+}
+
+/** Text on the primary: the accent's own where it reads, else dark (dark primaries are light). */
+function onPrimaryOf(a: AppAccent, brightness: Brightness): Argb {
+  const on = a.onPrimary;
+  return contrastRatio(on, primaryOf(a, brightness)) >= MIN_TEXT_CONTRAST ? on : DARK_INK;
+}
+
 function base(brightness: Brightness, a: AppAccent): AppTheme {
   const dark = brightness === 'dark';
   const gen = new SchemeTonalSpot(Hct.fromInt(a.primary), dark, 0);
   const scheme: ColorScheme = {
-    primary: dark ? a.darkPrimary : a.primary,
-    // Black's dark primary is near white: text on it must be dark.
-    onPrimary: dark && a.name === 'black' ? 0xff1c1c1e : a.onPrimary,
+    primary: primaryOf(a, brightness),
+    onPrimary: onPrimaryOf(a, brightness),
     primaryContainer: gen.primaryContainer >>> 0,
     onPrimaryContainer: gen.onPrimaryContainer >>> 0,
     secondary: a.secondary,
@@ -184,10 +202,11 @@ export const AppTheme = {
 export function paletteFor(a: AppAccent, brightness: Brightness): Palette {
   const dark = brightness === 'dark';
   return {
-    brand: dark ? a.darkPrimary : a.primary,
+    brand: primaryOf(a, brightness),
     brandSoft: a.secondary,
-    ink: dark ? 0xffedeff3 : 0xff1c1c1e,
-    muted: dark ? 0xffa7abb5 : 0xff8e8e93,
+    ink: dark ? 0xffedeff3 : DARK_INK,
+    // The system grey reads too faintly on the light pages: the nearest grey that passes.
+    muted: dark ? 0xffa7abb5 : legibleOn(LIGHT_MUTED, a.lightBackground),
     line: dark ? 0xff2c3038 : 0xffe5e5ea,
     surface: dark ? 0xff1e2128 : 0xffffffff,
     bg: dark ? 0xff111318 : a.lightBackground,
