@@ -12,6 +12,7 @@ import {
   resetStandIn,
   setFault,
 } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 const BIG = 3001; // just over 8 MiB: four segments
 const SMALL = 3003;
@@ -161,7 +162,7 @@ test('a small package probes its size; a missing one fails with its status; filt
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`screenshots, ${scheme}`, async ({ page }) => {
+  test(`the centre is legible, ${scheme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openCentre(
       page,
@@ -182,10 +183,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.locator('[data-task]')).toHaveCount(4);
     // The page's slide-in and the pills' change of look settle first.
     await page.waitForTimeout(600);
-    await page.screenshot({ path: `shots/download-centre-${scheme}.png` });
+    await expectLegibleShot(page, `download-centre-${scheme}`);
     await page.getByRole('button', { name: '下载中', exact: true }).click();
     await expect(page.getByText('暂无下载任务')).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `shots/download-centre-${scheme}-empty.png` });
+    await expectLegibleShot(page, `download-centre-${scheme}-empty`);
   });
 }

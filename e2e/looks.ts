@@ -2,7 +2,7 @@
 // accessibility check and the pixel comparison so that both look at exactly the same views.
 import { writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import {
   API,
   appVersion,
@@ -375,7 +375,12 @@ export function summarise(violations: readonly AxeViolation[]): string {
  * Runs axe (WCAG 2 A and AA) on the page as it stands and fails on a contrast fault or a serious
  * or critical one, listing each; the whole answer is kept beside the test's output.
  */
-export async function expectLegible(page: Page, testInfo: TestInfo, label: string): Promise<void> {
+export async function expectLegible(
+  page: Page,
+  testInfo: TestInfo,
+  label: string,
+  { soft = false } = {},
+): Promise<void> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const violations = result.violations as unknown as AxeViolation[];
   // What axe could not decide (a picture or a translucent layer behind text) is kept for review.
@@ -385,5 +390,15 @@ export async function expectLegible(page: Page, testInfo: TestInfo, label: strin
     JSON.stringify({ label, violations, undecided }, null, 2),
   );
   const failing = blocking(violations);
-  expect(failing.length, `axe on ${label}:\n${summarise(failing)}`).toBe(0);
+  (soft ? expect.soft : expect)(failing.length, `axe on ${label}:\n${summarise(failing)}`).toBe(0);
+}
+
+/**
+ * Saves a screenshot of the settled page under shots/ and checks it as `expectLegible` does; the
+ * check is soft, so a test that looks at several views reports every one that fails.
+ */
+export async function expectLegibleShot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: `shots/${name}.png` });
+  await expectLegible(page, test.info(), name, { soft: true });
 }
