@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { requestLog, resetStandIn, signIn } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const topPage = (page: Page) => page.locator('.nav-page').last();
@@ -95,23 +96,23 @@ test('a drive app’s download takes the whole bar', async ({ page }) => {
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`looks right in the ${scheme} theme`, async ({ page, request }) => {
+  test(`is legible in the ${scheme} theme`, async ({ page, request }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await signIn(page, request);
     await openDetail(page, '鹿鸣阅读');
     await page.waitForTimeout(600);
-    await page.screenshot({ path: `shots/appdetail-intro-${scheme}.png` });
+    await expectLegibleShot(page, `appdetail-intro-${scheme}`);
     await topPage(page).getByRole('tab', { name: /^评论/ }).click();
     await expect(topPage(page).locator('[data-comment]').first()).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `shots/appdetail-comments-${scheme}.png` });
+    await expectLegibleShot(page, `appdetail-comments-${scheme}`);
     await topPage(page)
       .getByRole('tab', { name: /^更新记录/ })
       .click();
-    await page.screenshot({ path: `shots/appdetail-updates-${scheme}.png` });
+    await expectLegibleShot(page, `appdetail-updates-${scheme}`);
     await bar(page).getByRole('button', { name: /打赏/ }).click();
     await expect(page.getByText('打赏发布者')).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `shots/appdetail-tip-${scheme}.png` });
+    await expectLegibleShot(page, `appdetail-tip-${scheme}`);
   });
 }

@@ -2,6 +2,7 @@
 // a meta line that never splits the date.
 import { expect, test, type Page } from '@playwright/test';
 import { resetStandIn, signIn } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 const appsTab = (page: Page) => page.locator('[data-tab="apps"]');
 const topPage = (page: Page) => page.locator('.nav-page').last();
@@ -16,7 +17,7 @@ async function shoot(page: Page, name: string) {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `shots/${name}-${scheme}.png` });
+    await expectLegibleShot(page, `${name}-${scheme}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

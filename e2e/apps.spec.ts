@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clearLog, requestLog, resetStandIn, setFault, signIn, clearFaults } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const appsTab = (page: Page) => page.locator('[data-tab="apps"]');
@@ -295,38 +296,38 @@ test('my apps signed out shows the failure card without a retry', async ({ page 
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`screenshots, ${scheme}`, async ({ page, request }) => {
+  test(`the tab and the publish pages are legible, ${scheme}`, async ({ page, request }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await signIn(page, request);
     await openAppsTab(page);
     await expect(rows(page).first()).toBeVisible();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: `shots/apps-${scheme}-tab.png` });
+    await expectLegibleShot(page, `apps-${scheme}-tab`);
     await appsTab(page).getByRole('button', { name: '热门榜' }).click();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `shots/apps-${scheme}-hot.png` });
+    await expectLegibleShot(page, `apps-${scheme}-hot`);
     await page.goBack();
     await installFakeHost(page);
     await appsTab(page).getByRole('button', { name: '发布', exact: true }).click();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `shots/apps-${scheme}-choose.png` });
+    await expectLegibleShot(page, `apps-${scheme}-choose`);
     await topPage(page).getByRole('button', { name: '从安装包选择' }).click();
     await expect(field(page, '图标图片地址（可留空）')).toHaveValue(/^http/);
     await page.waitForTimeout(2300);
-    await page.screenshot({ path: `shots/apps-${scheme}-basics.png` });
+    await expectLegibleShot(page, `apps-${scheme}-basics`);
     await mainButton(page).click();
     await mainButton(page).click();
     await setFault({ path: '/pan/uploadChunk', kind: 'delay', ms: 1500 });
     await mainButton(page).click();
     await expect(mainButton(page)).toHaveText('上传中…');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `shots/apps-${scheme}-upload.png` });
+    await expectLegibleShot(page, `apps-${scheme}-upload`);
     await topPage(page).getByRole('button', { name: '取消上传' }).click();
     await expect(snack(page)).toHaveText('提交失败，请检查填写内容');
     await page.goBack();
     await openMyApps(page);
     await expect(topPage(page).locator('.my-apps-row').first()).toBeVisible();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `shots/apps-${scheme}-mine.png` });
+    await expectLegibleShot(page, `apps-${scheme}-mine`);
   });
 }

@@ -9,6 +9,7 @@ import {
   resetStandIn,
   setFault,
 } from './member-session.ts';
+import { expectLegibleShot } from './looks.ts';
 
 test.beforeEach(async () => resetStandIn());
 
@@ -161,9 +162,9 @@ for (const dark of [false, true]) {
     await openChatWith(page, 1002, '米卡');
     await expect(page.locator('.chat-redpacket').first()).toBeVisible();
     await page.waitForTimeout(800);
-    await page.screenshot({ path: `shots/chat-${dark ? 'dark' : 'light'}.png` });
+    await expectLegibleShot(page, `chat-${dark ? 'dark' : 'light'}`);
     await page.locator('.chat-list').evaluate((el) => (el.scrollTop = 0));
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `shots/chat-top-${dark ? 'dark' : 'light'}.png` });
+    await expectLegibleShot(page, `chat-top-${dark ? 'dark' : 'light'}`);
   });
 }

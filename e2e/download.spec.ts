@@ -5,62 +5,23 @@ import {
   API,
   clearDownloadFaults,
   clearLog,
+  DOWNLOADS_DIR as DIR,
   downloadFault,
+  openCentre,
   requestLog,
   resetStandIn,
   setFault,
 } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
-const DIR = 'opfs:/tmp/pellorine_downloads';
 const BIG = 3001; // just over 8 MiB: four segments
 const SMALL = 3003;
-
-interface SavedTask {
-  id: number;
-  title: string;
-  total?: number;
-  received?: number;
-  state?: string;
-  error?: string;
-  updatedAt?: number;
-}
 
 async function packageOf(request: APIRequestContext, id: number): Promise<Buffer> {
   return (await request.get(`${API}/pan/download/${id}`)).body();
 }
 
 const sha = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
-
-/** Writes the saved task list (and any files) into the page's store, then opens the centre. */
-async function openCentre(page: Page, tasks: SavedTask[], files: Record<string, number[]> = {}) {
-  await page.goto('/?e2e=1');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
-  const origin = new URL(page.url()).origin;
-  const list = tasks.map((t, i) => ({
-    iconUrl: '',
-    url: `${origin}${API}/pan/download/${t.id}`,
-    total: 0,
-    received: 0,
-    state: 'paused',
-    error: '',
-    updatedAt: 1000 - i,
-    ...t,
-  }));
-  await page.evaluate(
-    async ({ dir, list, files }) => {
-      const fs = window.__pellorineTest!.fileStore;
-      await fs.writeFile(`${dir}/tasks.json`, new TextEncoder().encode(JSON.stringify(list)));
-      for (const [name, bytes] of Object.entries(files)) {
-        await fs.writeFile(`${dir}/${name}`, new Uint8Array(bytes));
-      }
-      const hook = (window as unknown as { pellorine: { openDownloadCenter(): Promise<void> } })
-        .pellorine;
-      void hook.openDownloadCenter();
-    },
-    { dir: DIR, list, files },
-  );
-  await expect(page.getByText('下载中心')).toBeVisible();
-}
 
 const card = (page: Page, id: number) => page.locator(`[data-task="${id}"]`);
 
@@ -201,7 +162,7 @@ test('a small package probes its size; a missing one fails with its status; filt
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`screenshots, ${scheme}`, async ({ page }) => {
+  test(`the centre is legible, ${scheme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openCentre(
       page,
@@ -222,10 +183,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.locator('[data-task]')).toHaveCount(4);
     // The page's slide-in and the pills' change of look settle first.
     await page.waitForTimeout(600);
-    await page.screenshot({ path: `shots/download-centre-${scheme}.png` });
+    await expectLegibleShot(page, `download-centre-${scheme}`);
     await page.getByRole('button', { name: '下载中', exact: true }).click();
     await expect(page.getByText('暂无下载任务')).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `shots/download-centre-${scheme}-empty.png` });
+    await expectLegibleShot(page, `download-centre-${scheme}-empty`);
   });
 }

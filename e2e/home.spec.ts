@@ -8,6 +8,7 @@ import {
   signIn,
   clearFaults,
 } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const home = (page: Page) => page.locator('[data-tab="home"]');
@@ -27,7 +28,7 @@ async function open(page: Page) {
 async function shot(page: Page, name: string) {
   // Past the slide-in of a pushed page.
   await page.waitForTimeout(450);
-  await page.screenshot({ path: `shots/home-${name}.png` });
+  await expectLegibleShot(page, `home-${name}`);
 }
 
 /** The service's configuration with some fields replaced, answered once or until cleared. */
@@ -236,7 +237,7 @@ test('signed in: tasks claim, the badge, service reports and the ban list', asyn
   await expect(page.getByTestId('ban-item')).toHaveText([/到期：永久/]);
 });
 
-test('dark mode screenshots', async ({ page, request }) => {
+test('the home pages are legible in dark mode', async ({ page, request }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await signIn(page, request);
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });

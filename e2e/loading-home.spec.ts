@@ -2,6 +2,7 @@
 // a double tap sends, and that a signed-in member never sees the signed-out messages tab.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { API, clearLog, requestLog, resetStandIn, setFault, signIn } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const home = (page: Page) => page.locator('[data-tab="home"]');
@@ -327,7 +328,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(service.getByText(/ApiException/)).toHaveCount(0);
     await service.getByText('反馈服务繁忙').scrollIntoViewIfNeeded();
     await page.waitForTimeout(450);
-    await page.screenshot({ path: `shots/loading-home-feedback-failed-${scheme}.png` });
+    await expectLegibleShot(page, `loading-home-feedback-failed-${scheme}`);
     await service.getByRole('button', { name: '重试' }).click();
     await expect(service.getByText('反馈服务繁忙')).toHaveCount(0);
   });

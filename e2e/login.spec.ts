@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetStandIn } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const snack = (page: Page) => page.getByRole('status').locator('.snack-text');
@@ -131,23 +132,23 @@ test('reset checks come in order; the code needs an e-mail first', async ({ page
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`screenshots: the three modes, ${scheme}`, async ({ page }) => {
+  test(`the three modes are legible, ${scheme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto('/?e2e=1');
     await started(page);
     await goTab(page, '我的');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `shots/login-${scheme}-tab.png` });
+    await expectLegibleShot(page, `login-${scheme}-tab`);
     await tabButton(page, loginButton['我的']).click();
     await field(page, '用户名 / 邮箱').fill('demo');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `shots/login-${scheme}-login.png` });
+    await expectLegibleShot(page, `login-${scheme}-login`);
     await button(page, '没有账号，去注册').click();
     await field(page, '邮箱').focus();
     await page.waitForTimeout(200);
-    await page.screenshot({ path: `shots/login-${scheme}-register.png` });
+    await expectLegibleShot(page, `login-${scheme}-register`);
     await button(page, '忘记密码').click();
     await page.waitForTimeout(200);
-    await page.screenshot({ path: `shots/login-${scheme}-reset.png` });
+    await expectLegibleShot(page, `login-${scheme}-reset`);
   });
 }

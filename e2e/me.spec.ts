@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clearLog, requestLog, resetStandIn, setFault, signIn, clearFaults } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const me = (page: Page) => page.locator('[data-tab="me"]');
@@ -219,17 +220,17 @@ test('my comments, favourites and posts list their entries; a delete asks first'
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`screenshots, ${scheme}`, async ({ page, request }) => {
+  test(`the tab and its pages are legible, ${scheme}`, async ({ page, request }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openMe(page);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `shots/me-${scheme}-guest.png` });
+    await expectLegibleShot(page, `me-${scheme}-guest`);
     await openMeSignedIn(page, request);
     await page.waitForTimeout(800);
-    await page.screenshot({ path: `shots/me-${scheme}-tab.png` });
+    await expectLegibleShot(page, `me-${scheme}-tab`);
     await me(page).evaluate((el) => el.parentElement?.scrollTo(0, 10_000));
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `shots/me-${scheme}-tab-bottom.png` });
+    await expectLegibleShot(page, `me-${scheme}-tab-bottom`);
     const pages: [string, string | RegExp][] = [
       ['settings', '设置'],
       ['follows', /^关注/],
@@ -245,17 +246,17 @@ for (const scheme of ['light', 'dark'] as const) {
           .click();
       else await me(page).getByRole('button', { name: button }).first().click();
       await page.waitForTimeout(900);
-      await page.screenshot({ path: `shots/me-${scheme}-${name}.png` });
+      await expectLegibleShot(page, `me-${scheme}-${name}`);
       if (name === 'settings') {
         await topPage(page)
           .getByRole('button', { name: /登录设备/ })
           .click();
         await page.waitForTimeout(900);
-        await page.screenshot({ path: `shots/me-${scheme}-devices.png` });
+        await expectLegibleShot(page, `me-${scheme}-devices`);
         await page.goBack();
         await topPage(page).getByTestId('settings-profile').click();
         await page.waitForTimeout(900);
-        await page.screenshot({ path: `shots/me-${scheme}-edit.png` });
+        await expectLegibleShot(page, `me-${scheme}-edit`);
         await page.goBack();
       }
       await page.goBack();

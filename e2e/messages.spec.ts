@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clearLog, requestLog, resetStandIn, setFault, signIn, clearFaults } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const tabPage = (page: Page) => page.locator('.tab-slide[data-tab-index="3"]');
@@ -164,15 +165,15 @@ test('markup in a notice or a chat preview stays text and runs nothing', async (
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`screenshots, ${scheme}`, async ({ page, request }) => {
+  test(`the tab and its lists are legible, ${scheme}`, async ({ page, request }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto('/?e2e=1');
     await openTab(page);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `shots/messages-${scheme}-gate.png` });
+    await expectLegibleShot(page, `messages-${scheme}-gate`);
     await signedInTab(page, request);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `shots/messages-${scheme}-tab.png` });
+    await expectLegibleShot(page, `messages-${scheme}-tab`);
     for (const [label, key] of [
       ['获赞', 'like'],
       ['评论', 'comment'],
@@ -182,11 +183,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await entry(page, label).click();
       await expect(cards(page).first()).toBeVisible();
       await page.waitForTimeout(500);
-      await page.screenshot({ path: `shots/messages-${scheme}-${key}.png` });
+      await expectLegibleShot(page, `messages-${scheme}-${key}`);
       if (key === 'comment') {
         await cards(page).filter({ hasText: '老周' }).click();
         await page.waitForTimeout(600);
-        await page.screenshot({ path: `shots/messages-${scheme}-detail.png` });
+        await expectLegibleShot(page, `messages-${scheme}-detail`);
         await page.goBack();
       }
       await page.goBack();

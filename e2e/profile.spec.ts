@@ -8,6 +8,7 @@ import {
   resetStandIn,
   setFault,
 } from './member-session.ts';
+import { expectLegibleShot } from './looks.ts';
 
 test.beforeEach(async () => resetStandIn());
 
@@ -195,7 +196,7 @@ test('markup in a name or an introduction shows as text and runs nothing', async
 });
 
 for (const dark of [false, true]) {
-  test(`profiles look right (${dark ? 'dark' : 'light'})`, async ({ page, request }) => {
+  test(`profiles are legible (${dark ? 'dark' : 'light'})`, async ({ page, request }) => {
     await openAs(page, request, 'demo', { dark });
     for (const [uid, marker] of [
       [1000, '社区公告'],
@@ -207,7 +208,7 @@ for (const dark of [false, true]) {
       const profile = page.locator('.nav-page').last();
       await expect(profile.getByText(marker, { exact: false })).toBeVisible();
       await page.waitForTimeout(600);
-      await page.screenshot({ path: `shots/profile-${uid}-${dark ? 'dark' : 'light'}.png` });
+      await expectLegibleShot(page, `profile-${uid}-${dark ? 'dark' : 'light'}`);
       await page.goBack();
       await expect(page.locator('.nav-page')).toHaveCount(0);
     }

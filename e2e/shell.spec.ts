@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, resetStandIn, setFault, signIn } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 type Handle = {
   ThemeController: { set(a: unknown): Promise<void> };
@@ -150,7 +151,7 @@ test('an accent set through the theme controller survives a reload', async ({ pa
 
 for (const scheme of ['light', 'dark'] as const) {
   for (const accent of ['blue', 'pink']) {
-    test(`screenshot: ${scheme}, ${accent}`, async ({ page }) => {
+    test(`the shell with a message is legible: ${scheme}, ${accent}`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto('/?e2e=1');
       await setAccent(page, accent);
@@ -158,15 +159,27 @@ for (const scheme of ['light', 'dark'] as const) {
       await tab(page, '社区').click();
       await page.evaluate(() => window.pellorine.showSnack('保存成功'));
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `shots/shell-${scheme}-${accent}.png` });
+      await expectLegibleShot(page, `shell-${scheme}-${accent}`);
     });
   }
 }
 
-test('screenshot: splash', async ({ page }) => {
+test('the splash covers the whole screen with its picture, fully opaque', async ({ page }) => {
   await page.goto('/?e2e=1');
   await page.waitForTimeout(700);
   await page.screenshot({ path: 'shots/splash.png' });
+  const splash = page.getByTestId('splash');
+  await expect(splash).toHaveCSS('opacity', '1');
+  const picture = splash.locator('img').first();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  const box = (await picture.boundingBox())!;
+  const view = page.viewportSize()!;
+  expect(box.x).toBeLessThanOrEqual(0);
+  expect(box.y).toBeLessThanOrEqual(0);
+  expect(box.x + box.width).toBeGreaterThanOrEqual(view.width);
+  expect(box.y + box.height).toBeGreaterThanOrEqual(view.height);
 });
 
 test.describe('the unread badge', () => {

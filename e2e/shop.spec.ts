@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clearLog, requestLog, resetStandIn, setFault, signIn } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 const topPage = (page: Page) => page.locator('.nav-page').last();
 const pageTitle = (page: Page) => topPage(page).locator('.app-bar-title');
@@ -32,7 +33,7 @@ async function shot(page: Page, name: string) {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(350);
-    await page.screenshot({ path: `shots/${name}-${scheme}.png` });
+    await expectLegibleShot(page, `${name}-${scheme}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -95,6 +95,54 @@ export async function signIn(
   return session;
 }
 
+/** Where the download centre keeps its task list and packages. */
+export const DOWNLOADS_DIR = 'opfs:/tmp/pellorine_downloads';
+
+export interface SavedTask {
+  id: number;
+  title: string;
+  total?: number;
+  received?: number;
+  state?: string;
+  error?: string;
+  updatedAt?: number;
+}
+
+/** Writes the saved task list (and any files) into the page's store, then opens the centre. */
+export async function openCentre(
+  page: Page,
+  tasks: SavedTask[],
+  files: Record<string, number[]> = {},
+) {
+  await page.goto('/?e2e=1');
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
+  const origin = new URL(page.url()).origin;
+  const list = tasks.map((t, i) => ({
+    iconUrl: '',
+    url: `${origin}${API}/pan/download/${t.id}`,
+    total: 0,
+    received: 0,
+    state: 'paused',
+    error: '',
+    updatedAt: 1000 - i,
+    ...t,
+  }));
+  await page.evaluate(
+    async ({ dir, list, files }) => {
+      const fs = window.__pellorineTest!.fileStore;
+      await fs.writeFile(`${dir}/tasks.json`, new TextEncoder().encode(JSON.stringify(list)));
+      for (const [name, bytes] of Object.entries(files)) {
+        await fs.writeFile(`${dir}/${name}`, new Uint8Array(bytes));
+      }
+      const hook = (window as unknown as { pellorine: { openDownloadCenter(): Promise<void> } })
+        .pellorine;
+      void hook.openDownloadCenter();
+    },
+    { dir: DOWNLOADS_DIR, list, files },
+  );
+  await expect(page.getByText('下载中心')).toBeVisible();
+}
+
 declare global {
   interface Window {
     __pellorineTest?: {

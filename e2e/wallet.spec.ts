@@ -9,6 +9,7 @@ import {
   signIn,
   clearFaults,
 } from './support.ts';
+import { expectLegibleShot } from './looks.ts';
 
 const topPage = (page: Page) => page.locator('.nav-page').last();
 const snack = (page: Page) => page.locator('.snack-text');
@@ -61,7 +62,7 @@ async function shoot(page: Page, name: string) {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(250);
-    await page.screenshot({ path: `shots/${name}-${scheme}.png` });
+    await expectLegibleShot(page, `${name}-${scheme}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
