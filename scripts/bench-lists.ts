@@ -93,19 +93,16 @@ async function scrollToEnd(
       const frames: number[] = [];
       // Frames in which a page arrived, told apart from the plain scrolling ones.
       const grew: number[] = [];
-      // A windowed list draws only some of its rows and says how many it holds.
-      const loaded = () => {
-        const held = view.querySelector('[data-count]')?.getAttribute('data-count');
-        return held ? Number(held) : view.querySelectorAll('article').length;
-      };
-      let count = loaded();
+      // A windowed list draws only some of its rows and says how many it holds. (No named
+      // functions in here: the runner's name-keeping helper does not exist in the page.)
+      let count = Number(view.querySelector('[data-count]')?.getAttribute('data-count'));
       let last = performance.now();
       for (let i = 0; i < maxFrames; i++) {
         await new Promise((r) => requestAnimationFrame(r));
         const now = performance.now();
         frames.push(now - last);
         last = now;
-        const n = loaded();
+        const n = Number(view.querySelector('[data-count]')?.getAttribute('data-count'));
         if (n !== count) grew.push(frames.length - 1);
         count = n;
         scroller.scrollTop += step;

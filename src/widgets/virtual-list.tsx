@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { scrollerOf } from './scroller-of.ts';
 
 // Rows drawn beyond each edge of the view, so a fling rarely shows blank space.
@@ -53,12 +53,15 @@ export function VirtualList<T>(props: {
     return () => observer.disconnect();
   }, []);
 
+  // A new key function makes the list lay out every row again, so it changes with the rows only.
+  const getItemKey = useCallback((i: number) => keyOf(items[i]), [items, keyOf]);
+  const estimateSize = useCallback(() => estimate, [estimate]);
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoizes this build
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller ?? null,
-    estimateSize: () => estimate,
-    getItemKey: (i) => keyOf(items[i]),
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     scrollMargin: margin,
     enabled: !!scroller,
