@@ -1,9 +1,24 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { scrollerOf } from './scroller-of.ts';
 
 // Rows drawn beyond each edge of the view, so a fling rarely shows blank space.
 const OVERSCAN = 4;
+
+/**
+ * A row's height to the fraction: whole pixels would add up to a drift a few rows down. A row
+ * drawn again without a resize report keeps the height it had.
+ */
+function exactHeight(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<Element, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return box.blockSize;
+  const known = list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(el)));
+  return known ?? el.getBoundingClientRect().height;
+}
 
 /** Rows enough to fill a view of the window's height, with the overscan below it. */
 function firstWindow(estimate: number): number {
@@ -63,6 +78,7 @@ export function VirtualList<T>(props: {
     estimateSize,
     getItemKey,
     overscan: OVERSCAN,
+    measureElement: exactHeight,
     scrollMargin: margin,
     enabled: !!scroller,
   });
