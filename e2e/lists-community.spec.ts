@@ -39,8 +39,30 @@ async function openBoard(page: Page, request: APIRequestContext): Promise<Locato
     .getByRole('button', { name: board.name })
     .click();
   const view = page.locator('.page-scaffold').filter({ hasText: '篇帖子' });
-  await expect(view.locator('article')).toHaveCount(30);
+  await expect(held(view)).toHaveAttribute('data-count', '30');
   return view;
+}
+
+// The board draws only the posts near the view; its list says how many it holds.
+const held = (view: Locator) => view.locator('[data-count]');
+
+/**
+ * Scrolls the list from its top to its end a view at a time, as a reader would; the titles of
+ * every post drawn on the way.
+ */
+async function readThrough(scroller: Locator): Promise<string[]> {
+  return scroller.evaluate(async (el) => {
+    const seen = new Set<string>();
+    el.scrollTo(0, 0);
+    for (let i = 0; i < 2000; i++) {
+      for (let f = 0; f < 2; f++) await new Promise((r) => requestAnimationFrame(r));
+      for (const a of el.querySelectorAll('article')) seen.add(a.getAttribute('aria-label') ?? '');
+      const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      if (bottom && el.querySelector('[data-more="end"]')) break;
+      el.scrollTop += el.clientHeight / 2;
+    }
+    return [...seen];
+  });
 }
 
 /** Scrolls the list's scroller to its end until `done` holds, and not once after. */
@@ -75,8 +97,12 @@ test('every post of a long board is reached by scrolling, each page asked once',
   const view = await openBoard(page, request);
   const scroller = view.locator('.ptr-scroller');
   await scrollUntil(scroller, () => view.getByText('没有更多了').isVisible());
-  await expect(view.locator('article')).toHaveCount(TOTAL);
-  await expect(view.locator('article').filter({ hasText: '第1帖 长列表' })).toHaveCount(1);
+  await expect(held(view)).toHaveAttribute('data-count', String(TOTAL));
+  // Fewer cards than the list holds are in the page at any time, yet each is reached in turn.
+  expect(await view.locator('article').count()).toBeLessThan(TOTAL);
+  const titles = await readThrough(scroller);
+  const want = Array.from({ length: TOTAL }, (_, i) => `第${TOTAL - i}帖 长列表`);
+  expect(titles).toEqual(want);
 
   const queries = pagesOf(await requestLog(), '/typechoContents/contentsList').filter(
     (q) => q.searchParams === JSON.stringify({ category: board.mid }),
@@ -92,21 +118,21 @@ test('a failed page keeps the list and offers 重试; pull-to-refresh starts at 
 }) => {
   const view = await openBoard(page, request);
   const scroller = view.locator('.ptr-scroller');
-  const articles = view.locator('article');
-  await scrollUntil(scroller, async () => (await articles.count()) === 60);
+  const count = held(view);
+  await scrollUntil(scroller, async () => (await count.getAttribute('data-count')) === '60');
 
   await setFault({ path: '/typechoContents/contentsList', kind: 'refuse', times: 1 });
   await clearLog();
   await scrollUntil(scroller, () => view.getByRole('button', { name: '重试' }).isVisible());
-  await expect(articles).toHaveCount(60);
+  await expect(count).toHaveAttribute('data-count', '60');
   await view.getByRole('button', { name: '重试' }).click();
-  await expect(articles).toHaveCount(90);
+  await expect(count).toHaveAttribute('data-count', '90');
   expect(pageNumbers(pagesOf(await requestLog(), '/typechoContents/contentsList'))).toEqual([3, 3]);
 
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await clearLog();
   await pullDown(page.locator('.page-scaffold:has(article) .ptr-scroller'));
-  await expect(articles).toHaveCount(30);
+  await expect(count).toHaveAttribute('data-count', '30');
   expect(pageNumbers(pagesOf(await requestLog(), '/typechoContents/contentsList'))).toEqual([1]);
 });
 

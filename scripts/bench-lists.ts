@@ -17,11 +17,22 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const MAX_FRAMES = 6000;
 const STEP_PX = 240;
 
+// The e2e build: the bench signs in through the test hook, which only that build carries.
 function build(): void {
   const base = (port: number) => `http://${HOST}:${port}/pellorine-api`;
   const r = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--mode',
+      'e2e',
+      '--outDir',
+      'dist-bench',
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
     {
       stdio: 'inherit',
       env: {
@@ -82,14 +93,16 @@ async function scrollToEnd(
       const frames: number[] = [];
       // Frames in which a page arrived, told apart from the plain scrolling ones.
       const grew: number[] = [];
-      let count = view.querySelectorAll('article').length;
+      // A windowed list draws only some of its rows and says how many it holds. (No named
+      // functions in here: the runner's name-keeping helper does not exist in the page.)
+      let count = Number(view.querySelector('[data-count]')?.getAttribute('data-count'));
       let last = performance.now();
       for (let i = 0; i < maxFrames; i++) {
         await new Promise((r) => requestAnimationFrame(r));
         const now = performance.now();
         frames.push(now - last);
         last = now;
-        const n = view.querySelectorAll('article').length;
+        const n = Number(view.querySelector('[data-count]')?.getAttribute('data-count'));
         if (n !== count) grew.push(frames.length - 1);
         count = n;
         scroller.scrollTop += step;

@@ -99,8 +99,9 @@ export function usePagedList<T>(
 
   const pages = own?.pages;
   const items = useMemo(() => {
+    // One pass over every later page: a pass per page would rebuild the seen ids each time.
     let all: readonly T[] = base ?? [];
-    for (const page of pages ?? []) all = appendUnique(all, page, idOf);
+    if (pages?.length) all = appendUnique(all, pages.flat(), idOf);
     for (const change of changes ?? []) all = change(all);
     return all;
   }, [base, pages, idOf, changes]);

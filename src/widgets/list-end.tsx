@@ -1,18 +1,10 @@
 import { useEffect, useRef } from 'react';
 import type { MoreState } from '../core/use-paged-list.ts';
 import styles from './list-end.module.css';
+import { scrollerOf } from './scroller-of.ts';
 
 // How far below the view the next page is asked for, so scrolling rarely waits.
 const AHEAD_PX = 800;
-
-/** The nearest ancestor that scrolls vertically, or none (the page's viewport). */
-function scrollerOf(el: Element): Element | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const y = getComputedStyle(p).overflowY;
-    if (y === 'auto' || y === 'scroll') return p;
-  }
-  return null;
-}
 
 /**
  * The foot of a paged list: asks for the next page as it comes near the view, shows a quiet

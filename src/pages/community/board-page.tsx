@@ -11,6 +11,7 @@ import { PagedSection } from '../../widgets/paged-section.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { SegmentedTabs } from '../../widgets/ui/index.ts';
+import { VirtualList } from '../../widgets/virtual-list.tsx';
 import { openCreatePost, openPostDetail, openSearch, openUserProfile } from '../routes.tsx';
 
 export type BoardSort = 'latest' | 'hot' | 'featured' | 'random';
@@ -26,6 +27,8 @@ export const boardOrders: readonly { label: string; sort: BoardSort; order: stri
 const POST_LIMIT = 30;
 const postId = (p: Post) => p.cid;
 const SHOWN_MODERATOR_AVATARS = 5;
+// A text-only card with its gap; cards with pictures are taller and get measured.
+const ROW_ESTIMATE = 212;
 
 /** The rule line under a board's description. */
 export function boardRuleLine(board: Board): string {
@@ -71,16 +74,21 @@ export function BoardPage(props: { api: CommunityApi; board: Board }) {
             list={_posts}
             emptyTitle="这个板块还没有帖子"
             emptyHint={board.canPost ? '点右下「发布」发第一帖吧' : '该板块只有管理员和版主能发帖'}
-            builder={(list) =>
-              list.map((post) => (
-                <BoardPostRow
-                  key={post.cid}
-                  api={api}
-                  post={post}
-                  isModerator={moderatorIds.has(post.authorId)}
-                />
-              ))
-            }
+            builder={(list) => (
+              <VirtualList
+                items={list}
+                keyOf={postId}
+                estimate={ROW_ESTIMATE}
+                gap={12}
+                row={(post) => (
+                  <BoardPostRow
+                    api={api}
+                    post={post}
+                    isModerator={moderatorIds.has(post.authorId)}
+                  />
+                )}
+              />
+            )}
           />
         </div>
       </PullToRefresh>
@@ -121,14 +129,12 @@ const BoardPostRow = memo(function BoardPostRow(props: {
 }) {
   const { api, post } = props;
   return (
-    <div style={{ marginBottom: 12 }}>
-      <PostCard
-        post={post}
-        isModerator={props.isModerator}
-        onTap={() => void openPostDetail(api, post)}
-        onAuthorTap={() => void openUserProfile(api, post.authorId)}
-      />
-    </div>
+    <PostCard
+      post={post}
+      isModerator={props.isModerator}
+      onTap={() => void openPostDetail(api, post)}
+      onAuthorTap={() => void openUserProfile(api, post.authorId)}
+    />
   );
 });
 
