@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useState } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { usePagedList } from '../../core/use-paged-list.ts';
@@ -10,9 +10,10 @@ import { AvatarMark, IconMark } from '../../widgets/marks.tsx';
 import { PagedSection } from '../../widgets/paged-section.tsx';
 import { PostCard } from '../../widgets/post-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
-import { SegmentedTabs } from '../../widgets/ui/index.ts';
+import { Card, SegmentedTabs } from '../../widgets/ui/index.ts';
 import { VirtualList } from '../../widgets/virtual-list.tsx';
 import { openCreatePost, openPostDetail, openSearch, openUserProfile } from '../routes.tsx';
+import styles from './board-page.module.css';
 
 export type BoardSort = 'latest' | 'hot' | 'featured' | 'random';
 
@@ -64,12 +65,12 @@ export function BoardPage(props: { api: CommunityApi; board: Board }) {
       scroll={false}
       actions={<AppBarAction icon="search" label="搜索" onClick={() => void openSearch(api)} />}
     >
-      <PullToRefresh onRefresh={_refresh} style={{ flex: 1, minHeight: 0 }}>
-        <div style={{ padding: '14px 16px 96px' }}>
+      <PullToRefresh onRefresh={_refresh} className={styles.refresh}>
+        <div className={styles.body}>
           <BoardHeader board={board} />
-          <div style={{ height: 14 }} />
+          <div className={styles.gap} />
           <OrderControl value={_sort} onChange={setSort} />
-          <div style={{ height: 14 }} />
+          <div className={styles.gap} />
           <PagedSection
             list={_posts}
             emptyTitle="这个板块还没有帖子"
@@ -93,7 +94,7 @@ export function BoardPage(props: { api: CommunityApi; board: Board }) {
         </div>
       </PullToRefresh>
       {board.canPost ? (
-        <button type="button" style={fabStyle} onClick={() => void compose.run()}>
+        <button type="button" className={styles.fab} onClick={() => void compose.run()}>
           <Icon name="edit" size={20} />
           发布
         </button>
@@ -101,25 +102,6 @@ export function BoardPage(props: { api: CommunityApi; board: Board }) {
     </PageScaffold>
   );
 }
-
-const fabStyle: CSSProperties = {
-  position: 'absolute',
-  right: 16,
-  bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 8,
-  height: 56,
-  padding: '0 20px',
-  border: 'none',
-  borderRadius: 16,
-  background: 'var(--m-primary)',
-  color: 'var(--m-on-primary)',
-  fontSize: 15,
-  fontWeight: 600,
-  boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3), 0 2px 6px 2px rgba(0, 0, 0, 0.15)',
-  cursor: 'pointer',
-};
 
 /** One post of the list; unchanged rows skip rendering when a page is appended. */
 const BoardPostRow = memo(function BoardPostRow(props: {
@@ -138,67 +120,33 @@ const BoardPostRow = memo(function BoardPostRow(props: {
   );
 });
 
-const small: CSSProperties = { fontSize: 12.5, lineHeight: 1.45 };
-
 function BoardHeader(props: { board: Board }) {
   const { board } = props;
   const mods = board.moderators;
   return (
-    <div
-      style={{
-        display: 'flex',
-        gap: 14,
-        padding: 16,
-        borderRadius: 18,
-        background: 'var(--m-surface)',
-        border: '1px solid var(--m-card-border)',
-      }}
-    >
+    <Card variant="theme" padding={16} className={styles.header}>
       <IconMark name={board.name} iconUrl={board.imgurl} size={58} />
-      <div style={{ minWidth: 0, flex: 1 }}>
-        <div style={{ fontSize: 20, fontWeight: 800, lineHeight: 1.3 }}>{board.name}</div>
-        <div
-          style={{
-            ...small,
-            marginTop: 2,
-            color: 'var(--c-muted)',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+      <div className={styles.text}>
+        <div className={styles.name}>{board.name}</div>
+        <div className={`${styles.small} ${styles.description}`}>
           {board.description || '来这里聊聊吧'}
         </div>
-        <div style={{ ...small, marginTop: 6, fontWeight: 700, color: 'var(--c-brand)' }}>
-          {boardRuleLine(board)}
-        </div>
+        <div className={`${styles.small} ${styles.rule}`}>{boardRuleLine(board)}</div>
         {mods.length > 0 ? (
-          <div
-            data-testid="moderators"
-            style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8, minWidth: 0 }}
-          >
-            <span style={{ ...small, color: 'var(--c-muted)', flex: 'none' }}>版主 </span>
-            <div style={{ display: 'flex', gap: 4, flex: 'none' }}>
+          <div data-testid="moderators" className={styles.moderators}>
+            <span className={`${styles.small} ${styles.moderatorsLabel}`}>版主 </span>
+            <div className={styles.avatars}>
               {mods.slice(0, SHOWN_MODERATOR_AVATARS).map((m, i) => (
                 <AvatarMark key={`${m.uid}-${i}`} name={m.name} avatarUrl={m.avatar} size={26} />
               ))}
             </div>
-            <span
-              style={{
-                ...small,
-                minWidth: 0,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
+            <span className={`${styles.small} ${styles.names}`}>
               {mods.map((m) => m.name).join('、')}
             </span>
           </div>
         ) : null}
       </div>
-    </div>
+    </Card>
   );
 }
 
