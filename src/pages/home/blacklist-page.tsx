@@ -170,8 +170,8 @@ function BanCard(props: { item: BlacklistItem }) {
       <div className={styles.banInner}>
         <IconMark name={item.name} iconUrl={item.icon} size={46} />
         <div className={kit.grow}>
-          <div className={styles.nameLine}>
-            <span className={styles.name}>{item.name}</span>
+          <div className={kit.nameLine}>
+            <span className={kit.name}>{item.name}</span>
             <Capsule data-testid="ban-kind" tone="banned" size={11}>
               {kindChip(item)}
             </Capsule>

@@ -32,8 +32,8 @@ export function LinksPage(props: { links: readonly FriendLink[] }) {
               <div data-testid="link-card" className={styles.link}>
                 <IconMark name={link.name} iconUrl="" size={42} />
                 <div className={kit.grow}>
-                  <div className={styles.name}>{link.name}</div>
-                  {link.url ? <div className={styles.url}>{link.url}</div> : null}
+                  <div className={kit.rowTitle}>{link.name}</div>
+                  {link.url ? <div className={kit.rowSub}>{link.url}</div> : null}
                 </div>
                 <span className={styles.open}>
                   <Icon name="open_in_new_outlined" size={16} />

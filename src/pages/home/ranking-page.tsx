@@ -49,14 +49,14 @@ function RankCard(props: { index: number; item: RankItem }) {
   const { item } = props;
   const top = props.index < 3;
   return (
-    <div data-testid="rank-row" className={styles.row}>
+    <div data-testid="rank-row" className={kit.row}>
       <div data-testid="rank-place" data-top={top ? 'true' : undefined} className={styles.place}>
         {props.index + 1}
       </div>
       <IconMark name={item.name} iconUrl={item.icon} size={42} />
       <div className={kit.grow}>
-        <div className={styles.name}>{item.name}</div>
-        {item.subtitle ? <div className={styles.subtitle}>{item.subtitle}</div> : null}
+        <div className={kit.rowTitle}>{item.name}</div>
+        {item.subtitle ? <div className={kit.rowSub}>{item.subtitle}</div> : null}
       </div>
       <Capsule data-testid="rank-value" tone="brandSoft" size={12.5} className={styles.value}>
         {item.valueLabel}

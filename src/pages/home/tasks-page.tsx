@@ -200,8 +200,8 @@ function TaskCard(props: {
             <Icon name={_icon(task.action)} size={23} />
           </span>
           <div className={kit.grow}>
-            <div className={styles.titleLine}>
-              <span className={styles.taskTitle}>{task.title}</span>
+            <div className={kit.nameLine}>
+              <span className={kit.name}>{task.title}</span>
               <Capsule data-testid="task-state" tone={state.tone} size={11}>
                 {state.text}
               </Capsule>
