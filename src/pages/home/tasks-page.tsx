@@ -220,6 +220,7 @@ function TaskCard(props: {
         <div className={styles.barLine}>
           <div
             role="progressbar"
+            aria-label={`${task.title}的进度`}
             aria-valuemin={0}
             aria-valuemax={1}
             aria-valuenow={taskProgress(task)}
