@@ -138,14 +138,14 @@ export async function openOrders(api: CommunityApi): Promise<void> {
 
 export async function openTasks(api: CommunityApi): Promise<void> {
   await openPage(
-    () => import('./home/home-extra-pages.tsx'),
+    () => import('./home/tasks-page.tsx'),
     ({ TasksPage }) => <TasksPage api={api} />,
   );
 }
 
 export async function openBlacklist(api: CommunityApi): Promise<void> {
   await openPage(
-    () => import('./home/home-extra-pages.tsx'),
+    () => import('./home/blacklist-page.tsx'),
     ({ BlacklistPage }) => <BlacklistPage api={api} />,
   );
 }

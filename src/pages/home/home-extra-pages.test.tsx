@@ -10,21 +10,11 @@ import { setHostHandler } from '../../platform/host-channel.ts';
 import { memoryStore, secureStore, setSecureStoreBackend } from '../../platform/secure-store.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { showSnack } from '../../widgets/snack.tsx';
-import {
-  _untilText,
-  BlacklistPage,
-  fmt,
-  kindChip,
-  LinksPage,
-  ownStatus,
-  passesFilter,
-  periodBadge,
-  RankingPage,
-  ServicePage,
-  taskProgress,
-  TasksPage,
-  taskState,
-} from './home-extra-pages.tsx';
+import { _untilText, BlacklistPage, kindChip, ownStatus, passesFilter } from './blacklist-page.tsx';
+import { LinksPage } from './links-page.tsx';
+import { RankingPage } from './ranking-page.tsx';
+import { fmt, ServicePage } from './service-page.tsx';
+import { periodBadge, taskProgress, TasksPage, taskState } from './tasks-page.tsx';
 import { copyLink, rankTypeLabel } from './home-links.ts';
 
 vi.mock('../../widgets/snack.tsx', () => ({ showSnack: vi.fn() }));

@@ -1,13 +1,5 @@
 // The home tab: header, banner carousel, announcement bar, function area and three post lists.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { push, useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
@@ -20,12 +12,10 @@ import {
   type Post,
 } from '../../models/community-models.ts';
 import type { PageApi } from '../../routes/shell-api.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { AppBarAction } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
-import { Icon, TintedIcon } from '../../widgets/icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import {
   BannerImage,
   NetImage,
@@ -49,12 +39,12 @@ import {
   openUserProfile,
 } from '../routes.tsx';
 import { copyLink, rankTypeLabel } from './home-links.ts';
+import styles from './home-page.module.css';
 import { maybeShowPopupAnnouncement } from './popup-announcement.tsx';
 
 const POST_LIMIT = 15;
 const TASK_POLL_MS = 30_000;
 const BANNER_ADVANCE_MS = 4000;
-const RED: Argb = 0xffff3b30;
 
 /** Shown before the first configuration arrives and in place of a failed one. */
 export const defaultHomeConfig = new HomeConfig({
@@ -105,55 +95,40 @@ export function taskBadgeText(count: number): string {
   return count > 999 ? '999+' : String(count);
 }
 
-interface EntryLook {
-  tint: Argb | null;
-  icon: string;
-}
-
-// Targets are matched exactly; a null tint is the palette's brand colour of the moment.
-const ENTRY_LOOKS: Record<string, EntryLook> = {
-  tasks: { tint: 0xff34c759, icon: 'task_alt_outlined' },
-  service: { tint: null, icon: 'grid_view_outlined' },
-  blacklist: { tint: 0xff8e8e93, icon: 'lock_outline' },
-  links: { tint: 0xffaf52de, icon: 'link_outlined' },
-  community: { tint: null, icon: 'forum_outlined' },
-  apps: { tint: null, icon: 'apps_outlined' },
-  messages: { tint: null, icon: 'chat_bubble_outline' },
-  profile: { tint: null, icon: 'person_outline' },
-  shop: { tint: 0xffff9500, icon: 'storefront_outlined' },
-  member: { tint: 0xffffcc00, icon: 'stars_outlined' },
-  search: { tint: null, icon: 'search' },
-  ranking: { tint: null, icon: 'bar_chart_outlined' },
-  url: { tint: null, icon: 'open_in_new_outlined' },
+// Targets are matched exactly; the colour of each is in the CSS module, by the cell's data-target.
+const ENTRY_ICONS: Record<string, string> = {
+  tasks: 'task_alt_outlined',
+  service: 'grid_view_outlined',
+  blacklist: 'lock_outline',
+  links: 'link_outlined',
+  community: 'forum_outlined',
+  apps: 'apps_outlined',
+  messages: 'chat_bubble_outline',
+  profile: 'person_outline',
+  shop: 'storefront_outlined',
+  member: 'stars_outlined',
+  search: 'search',
+  ranking: 'bar_chart_outlined',
+  url: 'open_in_new_outlined',
 };
 
-function lookOf(target: string): EntryLook {
-  return Object.hasOwn(ENTRY_LOOKS, target) ? ENTRY_LOOKS[target] : ENTRY_LOOKS.url;
-}
-
-export function entryColor(target: string): Argb {
-  return lookOf(target).tint ?? AppColors.brand;
-}
-
-function _entryIcon(target: string): string {
-  return lookOf(target).icon;
+function entryIcon(target: string): string {
+  return Object.hasOwn(ENTRY_ICONS, target) ? ENTRY_ICONS[target] : ENTRY_ICONS.url;
 }
 
 // The extra pages load on first use, like every other page the tab opens.
-const extraPages = () => import('./home-extra-pages.tsx');
-
 async function openRanking(api: PageApi, rankTypes: readonly string[]) {
-  const { RankingPage } = await extraPages();
+  const { RankingPage } = await import('./ranking-page.tsx');
   await push(<RankingPage api={api} rankTypes={rankTypes} />);
 }
 
 async function openService(api: PageApi, announcement: string) {
-  const { ServicePage } = await extraPages();
+  const { ServicePage } = await import('./service-page.tsx');
   await push(<ServicePage api={api} announcement={announcement} />);
 }
 
 async function openLinks(links: HomeConfig['links']) {
-  const { LinksPage } = await extraPages();
+  const { LinksPage } = await import('./links-page.tsx');
   await push(<LinksPage links={links} />);
 }
 
@@ -276,26 +251,15 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
   };
 
   return (
-    <div data-tab="home" style={pageStyle}>
-      <PullToRefresh onRefresh={_refresh} style={{ flex: 1, minHeight: 0 }}>
-        <div style={listStyle}>
-          <header style={{ display: 'flex', alignItems: 'center', height: 52 }}>
+    <div data-tab="home" className={styles.page}>
+      <PullToRefresh onRefresh={_refresh} className={styles.scroller}>
+        <div className={styles.list}>
+          <header className={styles.header}>
             <MoonMark size={34} />
-            <h1
-              style={{
-                flex: 1,
-                margin: 0,
-                textAlign: 'center',
-                fontSize: 17,
-                fontWeight: 700,
-                color: css(AppColors.ink),
-              }}
-            >
-              首页
-            </h1>
+            <h1 className={styles.title}>首页</h1>
             <AppBarAction icon="search" label="搜索" onClick={() => open(() => openSearch(api))} />
           </header>
-          <div style={{ height: bannerPx, margin: '4px -8px 0' }}>
+          <div className={styles.bannerBox} style={{ height: bannerPx }}>
             <AsyncSection
               load={ads}
               loading={<BannerPlaceholder />}
@@ -305,14 +269,14 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
               }
             />
           </div>
-          <div style={{ height: 14 }} />
+          <div className={styles.gap14} />
           {shownConfig.announcement || shownConfig.announcementImage ? (
             <>
               <AnnouncementBar
                 text={shownConfig.announcement}
                 image={shownConfig.announcementImage}
               />
-              <div style={{ height: 10 }} />
+              <div className={styles.gap10} />
             </>
           ) : null}
           <FunctionArea
@@ -321,14 +285,14 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
             onEntry={(entry) => _openEntry(entry, shownConfig)}
             onRanking={() => open(() => openRanking(api, shownConfig.rankTypes))}
           />
-          <div style={{ height: 14 }} />
+          <div className={styles.gap14} />
           <PostTabs index={_tab} onChanged={selectTab} />
-          <div style={{ height: 12 }} />
+          <div className={styles.gap12} />
           <PagedSection
             list={posts}
             emptyTitle={POST_TABS[_tab].empty}
             builder={(posts) => (
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <div className={styles.posts}>
                 {posts.map((p, i) => (
                   <PostCard
                     key={`${p.cid}-${i}`}
@@ -347,98 +311,44 @@ export function HomePage(props: { api: PageApi; go: (index: number) => void }) {
   );
 }
 
-const pageStyle: CSSProperties = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  background: 'var(--c-bg)',
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  boxSizing: 'border-box',
-};
-const listStyle: CSSProperties = {
-  padding: '0 16px calc(env(safe-area-inset-bottom, 0px) + 74px)',
-};
-const ellipsis: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: 0,
-};
-
 // ---- announcement bar ----
 
 function AnnouncementBar(props: { text: string; image: string }) {
   const { text, image } = props;
-  const campaignTile = (
-    <div
-      style={{
-        width: 34,
-        height: 34,
-        borderRadius: 10,
-        background: css(withOpacity(AppColors.brand, 10)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon name="campaign" size={19} color={AppColors.brand} />
-    </div>
-  );
   const openDialog = () =>
     void showIosDialog<void>((close) => (
-      <div role="alertdialog" aria-label="公告" style={dialogStyle}>
-        <div style={{ fontSize: 17, fontWeight: 700, textAlign: 'center', padding: '20px 20px 0' }}>
-          公告
-        </div>
-        <div style={{ overflowY: 'auto', padding: '12px 20px 16px', minHeight: 0 }}>
+      <div role="alertdialog" aria-label="公告" className={styles.dialog}>
+        <div className={styles.dialogTitle}>公告</div>
+        <div className={styles.dialogBody}>
           {image ? (
-            <div style={{ borderRadius: 14, overflow: 'hidden', marginBottom: 12 }}>
+            <div className={styles.dialogImage}>
               <NetImage
                 url={resolveImageUrl(image)}
                 fit="cover"
                 width="100%"
-                errorBuilder={() => <div style={{ display: 'none' }} />}
+                errorBuilder={() => <div className={styles.hidden} />}
               />
             </div>
           ) : null}
-          <div
-            style={{
-              fontSize: 14,
-              lineHeight: 1.6,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {text}
-          </div>
+          <div className={styles.dialogText}>{text}</div>
         </div>
-        <button type="button" onClick={() => close()} style={dialogActionStyle}>
+        <button type="button" onClick={() => close()} className={styles.dialogAction}>
           知道了
         </button>
       </div>
     ));
   return (
-    <div style={{ background: css(AppColors.surface), borderRadius: 20, padding: 6 }}>
+    <div className={styles.announceOuter}>
       <div
         role="button"
         tabIndex={0}
         aria-label="公告栏"
         data-testid="announcement-bar"
         onClick={openDialog}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          padding: 8,
-          borderRadius: 15,
-          background: css(withOpacity(AppColors.brand, 5)),
-          cursor: 'pointer',
-        }}
+        className={styles.announce}
       >
         {image ? (
-          <div
-            style={{ width: 34, height: 34, borderRadius: 10, overflow: 'hidden', flexShrink: 0 }}
-          >
+          <div className={styles.announceImage}>
             <NetImage
               url={resolveImageUrl(image)}
               fit="cover"
@@ -447,62 +357,27 @@ function AnnouncementBar(props: { text: string; image: string }) {
               cacheWidth={102}
               cacheHeight={102}
               errorBuilder={() => (
-                <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 7 }}>
-                  <Icon name="campaign" size={20} color={AppColors.brand} />
+                <div className={styles.announceImageFailed}>
+                  <Icon name="campaign" size={20} />
                 </div>
               )}
             />
           </div>
         ) : (
-          campaignTile
+          <div className={styles.campaignTile}>
+            <Icon name="campaign" size={19} />
+          </div>
         )}
-        <span style={{ ...ellipsis, flex: 1, fontSize: 13.5, color: css(AppColors.ink) }}>
-          {text || '公告'}
+        <span className={styles.announceText}>{text || '公告'}</span>
+        <span className={styles.muted}>
+          <Icon name="chevron_right" size={18} />
         </span>
-        <Icon name="chevron_right" size={18} color={AppColors.muted} />
       </div>
     </div>
   );
 }
 
-const dialogStyle: CSSProperties = {
-  width: 300,
-  maxWidth: '100%',
-  maxHeight: '70vh',
-  display: 'flex',
-  flexDirection: 'column',
-  background: 'var(--m-dialog-bg, #fff)',
-  color: 'var(--m-on-surface, #1c1c1e)',
-  borderRadius: 22,
-  overflow: 'hidden',
-};
-const dialogActionStyle: CSSProperties = {
-  border: 'none',
-  borderTop: '1px solid var(--m-line, #e5e5ea)',
-  background: 'transparent',
-  color: 'var(--c-brand)',
-  fontSize: 16,
-  fontWeight: 600,
-  padding: '13px 0',
-  cursor: 'pointer',
-};
-
 // ---- function area ----
-
-function OuterCard(props: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        background: css(AppColors.surface),
-        borderRadius: 22,
-        padding: 10,
-        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.04)',
-      }}
-    >
-      {props.children}
-    </div>
-  );
-}
 
 function FunctionArea(props: {
   config: HomeConfig;
@@ -511,155 +386,65 @@ function FunctionArea(props: {
   onRanking: () => void;
 }) {
   const { config } = props;
-  const grid = (
-    <div
-      data-testid="entry-grid"
-      style={{
-        flex: 7,
-        minWidth: 0,
-        display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
-        gridTemplateRows: '1fr 1fr',
-        gap: 10,
-      }}
-    >
-      {[0, 1, 2, 3].map((i) => {
-        const entry = config.entries[i];
-        return entry ? (
-          <EntryCell
-            key={i}
-            entry={entry}
-            taskPending={props.taskPending}
-            onTap={() => props.onEntry(entry)}
-          />
-        ) : (
-          <div key={i} data-testid="entry-empty" />
-        );
-      })}
-    </div>
-  );
   return (
-    <OuterCard>
-      <div style={{ height: 168, display: 'flex', gap: 10 }}>
+    <div className={styles.outer}>
+      <div className={styles.area}>
         {config.rankEnabled ? (
-          <Pressable onTap={props.onRanking} style={{ flex: 5, minWidth: 0 }}>
-            <div
-              data-testid="ranking-card"
-              style={{
-                height: '100%',
-                boxSizing: 'border-box',
-                borderRadius: 18,
-                padding: 14,
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'space-between',
-                background: `linear-gradient(to bottom right, ${css(withOpacity(AppColors.brand, 14))}, ${css(withOpacity(AppColors.brand, 5))})`,
-              }}
-            >
-              <div
-                style={{
-                  width: 40,
-                  height: 40,
-                  borderRadius: 12,
-                  background: css(AppColors.surface),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <Icon name="bar_chart_outlined" size={22} color={AppColors.brand} />
+          <Pressable onTap={props.onRanking} className={styles.rankingPress}>
+            <div data-testid="ranking-card" className={styles.ranking}>
+              <div className={styles.rankingIcon}>
+                <Icon name="bar_chart_outlined" size={22} />
               </div>
               <div>
-                <div style={{ fontSize: 17, fontWeight: 800, color: css(AppColors.brand) }}>
-                  排行榜
-                </div>
-                <div
-                  data-testid="ranking-subtitle"
-                  style={{
-                    marginTop: 3,
-                    fontSize: 12,
-                    lineHeight: 1.35,
-                    color: css(AppColors.muted),
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
+                <div className={styles.rankingTitle}>排行榜</div>
+                <div data-testid="ranking-subtitle" className={styles.rankingSubtitle}>
                   {rankSubtitle(config.rankTypes)}
                 </div>
               </div>
             </div>
           </Pressable>
         ) : null}
-        {grid}
+        <div data-testid="entry-grid" className={styles.grid}>
+          {[0, 1, 2, 3].map((i) => {
+            const entry = config.entries[i];
+            return entry ? (
+              <EntryCell
+                key={i}
+                entry={entry}
+                taskPending={props.taskPending}
+                onTap={() => props.onEntry(entry)}
+              />
+            ) : (
+              <div key={i} data-testid="entry-empty" />
+            );
+          })}
+        </div>
       </div>
-    </OuterCard>
+    </div>
   );
 }
 
 function EntryCell(props: { entry: HomeEntry; taskPending: number; onTap: () => void }) {
   const { entry } = props;
-  const tint = entryColor(entry.target);
   const badge = entry.target === 'tasks' ? taskBadgeText(props.taskPending) : '';
   const icon = entry.icon.startsWith('http') ? (
     <IconMark name={entry.name} iconUrl={entry.icon} size={30} />
   ) : (
-    <TintedIcon
-      name={_entryIcon(entry.target)}
-      color={tint}
-      box={30}
-      size={18}
-      radius={9}
-      tint={16}
-    />
+    <span className={styles.entryIcon}>
+      <Icon name={entryIcon(entry.target)} size={18} />
+    </span>
   );
   return (
-    <Pressable onTap={props.onTap} style={{ position: 'relative', minWidth: 0, minHeight: 0 }}>
-      <div
-        data-testid="entry-cell"
-        data-target={entry.target}
-        style={{
-          height: '100%',
-          boxSizing: 'border-box',
-          borderRadius: 15,
-          padding: '0 10px',
-          background: css(withOpacity(tint, 7)),
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: 4,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+    <Pressable onTap={props.onTap} className={styles.entryPress}>
+      <div data-testid="entry-cell" data-target={entry.target} className={styles.entry}>
+        <div className={styles.entryHead}>
           {icon}
-          <FitText style={{ fontSize: 15, fontWeight: 800, color: css(AppColors.ink) }}>
-            {entry.name}
-          </FitText>
+          <FitText className={styles.entryName}>{entry.name}</FitText>
         </div>
-        {entry.subtitle ? (
-          <FitText style={{ fontSize: 11.5, color: css(AppColors.muted) }}>
-            {entry.subtitle}
-          </FitText>
-        ) : null}
+        {entry.subtitle ? <FitText className={styles.entrySub}>{entry.subtitle}</FitText> : null}
       </div>
       {badge ? (
-        <span
-          data-testid="task-badge"
-          style={{
-            position: 'absolute',
-            top: -6,
-            right: -4,
-            padding: '1px 6px',
-            borderRadius: 999,
-            background: css(RED),
-            border: '1.5px solid #fff',
-            color: '#fff',
-            fontSize: 10,
-            fontWeight: 700,
-            lineHeight: '14px',
-          }}
-        >
+        <span data-testid="task-badge" className={styles.badge}>
           {badge}
         </span>
       ) : null}
@@ -668,7 +453,7 @@ function EntryCell(props: { entry: HomeEntry; taskPending: number; onTap: () => 
 }
 
 /** One line of text that shrinks to fit its box instead of being cut. */
-function FitText(props: { children: string; style: CSSProperties }) {
+function FitText(props: { children: string; className: string }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -679,15 +464,11 @@ function FitText(props: { children: string; style: CSSProperties }) {
     setScale(Math.min(1, b.clientWidth / i.scrollWidth));
   }, [props.children]);
   return (
-    <div ref={box} style={{ flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap' }}>
+    <div ref={box} className={styles.fitBox}>
       <span
         ref={inner}
-        style={{
-          ...props.style,
-          display: 'inline-block',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'left center',
-        }}
+        className={`${styles.fitText} ${props.className}`}
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
       >
         {props.children}
       </span>
@@ -699,44 +480,19 @@ function FitText(props: { children: string; style: CSSProperties }) {
 
 function PostTabs(props: { index: number; onChanged: (tab: number) => void }) {
   return (
-    <div
-      role="tablist"
-      aria-label="帖子分类"
-      style={{
-        display: 'flex',
-        gap: 4,
-        padding: 4,
-        borderRadius: 16,
-        background: css(AppColors.surface),
-      }}
-    >
-      {POST_TABS.map((t, i) => {
-        const on = i === props.index;
-        return (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            onClick={() => props.onChanged(i)}
-            style={{
-              flex: '1 1 0',
-              padding: '9px 0',
-              border: 'none',
-              borderRadius: 12,
-              cursor: 'pointer',
-              fontSize: 14,
-              fontWeight: 700,
-              background: on ? css(AppColors.brand) : 'transparent',
-              color: on ? '#fff' : css(AppColors.muted),
-              transition:
-                'background-color 220ms cubic-bezier(0.215, 0.61, 0.355, 1), color 220ms cubic-bezier(0.215, 0.61, 0.355, 1)',
-            }}
-          >
-            {t.label}
-          </button>
-        );
-      })}
+    <div role="tablist" aria-label="帖子分类" className={styles.tabs}>
+      {POST_TABS.map((t, i) => (
+        <button
+          key={t.label}
+          type="button"
+          role="tab"
+          aria-selected={i === props.index}
+          onClick={() => props.onChanged(i)}
+          className={styles.tab}
+        >
+          {t.label}
+        </button>
+      ))}
     </div>
   );
 }
@@ -794,7 +550,7 @@ function Banner(props: { ads: readonly AdItem[]; height: number }) {
       data-testid="home-banner"
       data-count={ads.length}
       data-page={index}
-      style={{ position: 'relative', height: '100%' }}
+      className={styles.banner}
       onPointerDown={stop}
       onPointerUp={_startTimer}
       onPointerCancel={_startTimer}
@@ -805,38 +561,15 @@ function Banner(props: { ads: readonly AdItem[]; height: number }) {
         ))}
       </CardPager>
       {ads.length >= 2 ? (
-        <div
-          data-testid="banner-dots"
-          style={{
-            position: 'absolute',
-            right: 14,
-            bottom: 14,
-            display: 'flex',
-            pointerEvents: 'none',
-          }}
-        >
+        <div data-testid="banner-dots" className={styles.dots}>
           {ads.map((_, i) => (
-            <span
-              key={i}
-              data-current={i === index ? 'true' : undefined}
-              style={{
-                marginLeft: 5,
-                width: i === index ? 18 : 6,
-                height: 6,
-                borderRadius: 3,
-                background: i === index ? '#fff' : 'rgba(255, 255, 255, 0.45)',
-                boxShadow: '0 0 4px rgba(0, 0, 0, 0.2)',
-                transition: 'width 220ms, background-color 220ms',
-              }}
-            />
+            <span key={i} data-current={i === index ? 'true' : undefined} className={styles.dot} />
           ))}
         </div>
       ) : null}
     </div>
   );
 }
-
-const textShadow = '0 0 6px rgba(0, 0, 0, 0.4)';
 
 function BannerPage(props: { ad: AdItem }) {
   const { ad } = props;
@@ -847,48 +580,15 @@ function BannerPage(props: { ad: AdItem }) {
       role={link ? 'link' : undefined}
       aria-label={ad.name || undefined}
       onClick={link ? () => void copyLink(link) : undefined}
-      style={{
-        position: 'relative',
-        height: '100%',
-        borderRadius: 18,
-        overflow: 'hidden',
-        cursor: link ? 'pointer' : 'default',
-        background: `linear-gradient(to bottom right, ${css(AppColors.brand)}, ${css(AppColors.brandSoft)})`,
-      }}
+      className={styles.bannerPage}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>
+      <div className={styles.fill}>
         <BannerImage url={ad.img} />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: 72,
-          background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.35))',
-          pointerEvents: 'none',
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          left: 16,
-          right: 64,
-          bottom: 14,
-          color: '#fff',
-          textShadow,
-          pointerEvents: 'none',
-        }}
-      >
-        {ad.name ? (
-          <div style={{ ...ellipsis, fontSize: 18, fontWeight: 800, lineHeight: 1.3 }}>
-            {ad.name}
-          </div>
-        ) : null}
-        {ad.intro ? (
-          <div style={{ ...ellipsis, fontSize: 13, lineHeight: 1.4, marginTop: 2 }}>{ad.intro}</div>
-        ) : null}
+      <div className={styles.shade} />
+      <div className={styles.caption}>
+        {ad.name ? <div className={styles.captionName}>{ad.name}</div> : null}
+        {ad.intro ? <div className={styles.captionIntro}>{ad.intro}</div> : null}
       </div>
     </div>
   );
@@ -896,42 +596,10 @@ function BannerPage(props: { ad: AdItem }) {
 
 function BannerPlaceholder() {
   return (
-    <div
-      data-testid="banner-placeholder"
-      style={{
-        position: 'relative',
-        height: '100%',
-        borderRadius: 18,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: `linear-gradient(to bottom right, ${css(AppColors.brand)}, ${css(AppColors.brandSoft)})`,
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          width: 170,
-          height: 170,
-          top: -40,
-          right: -30,
-          borderRadius: '50%',
-          background: 'rgba(255, 255, 255, 0.14)',
-        }}
-      />
-      <span
-        style={{
-          position: 'absolute',
-          width: 130,
-          height: 130,
-          right: 36,
-          bottom: -56,
-          borderRadius: '50%',
-          background: 'rgba(255, 255, 255, 0.1)',
-        }}
-      />
-      <div style={{ position: 'relative' }}>
+    <div data-testid="banner-placeholder" className={styles.placeholder}>
+      <span className={styles.bubble} />
+      <span className={styles.bubbleSmall} />
+      <div className={styles.mark}>
         <MoonMark size={72} />
       </div>
     </div>

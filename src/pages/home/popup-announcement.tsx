@@ -1,14 +1,13 @@
 // The service's announcement pop-up over the home tab, with the device's record of what was seen.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAction } from '../../core/use-action.ts';
 import { pushLayer } from '../../core/navigation.tsx';
 import type { PopupConfig } from '../../models/community-models.ts';
 import { secureStore } from '../../platform/secure-store.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
 import { copyLink } from './home-links.ts';
+import styles from './popup-announcement.module.css';
 
 const TRANSITION_MS = 500;
 
@@ -100,7 +99,6 @@ function PopupView(props: { config: PopupConfig; closing: boolean; onClose: () =
   const { paragraphs, items } = popupBodyLines(config.body);
   const hasImage = startsWithHttp(config.image);
   const imageLink = config.imageUrl || config.buttonUrl;
-  const brand = AppColors.brand;
 
   return (
     <div
@@ -109,209 +107,61 @@ function PopupView(props: { config: PopupConfig; closing: boolean; onClose: () =
       aria-label={config.title}
       data-testid="popup-announcement"
       data-closing={props.closing}
-      style={{ position: 'absolute', inset: 0, pointerEvents: props.closing ? 'none' : 'auto' }}
+      className={shown ? `${styles.root} ${styles.shown}` : styles.root}
     >
       <button
         type="button"
         aria-label="关闭公告"
         onClick={() => void onClose()}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          border: 'none',
-          padding: 0,
-          background: '#0a14288c',
-          backdropFilter: 'blur(14px)',
-          WebkitBackdropFilter: 'blur(14px)',
-          opacity: shown ? 1 : 0,
-          transition: `opacity ${TRANSITION_MS}ms linear`,
-          cursor: 'default',
-        }}
+        className={styles.scrim}
       />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          pointerEvents: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div
-          style={{
-            margin: 'auto',
-            padding: 20,
-            width: '100%',
-            maxWidth: 480,
-            boxSizing: 'border-box',
-          }}
-        >
-          <div
-            style={{
-              position: 'relative',
-              pointerEvents: 'auto',
-              borderRadius: 25,
-              padding: 1.5,
-              overflow: 'hidden',
-              isolation: 'isolate',
-              boxShadow: `0 18px 42px ${css(withOpacity(brand, 35))}`,
-              opacity: shown ? 1 : 0,
-              transform: shown ? 'none' : 'translateY(25px) scale(0.92)',
-              transition: shown
-                ? `opacity ${TRANSITION_MS}ms linear, transform ${TRANSITION_MS}ms cubic-bezier(0.16, 1, 0.3, 1)`
-                : `opacity ${TRANSITION_MS}ms linear, transform ${TRANSITION_MS}ms cubic-bezier(0.42, 0, 1, 1)`,
-            }}
-          >
-            <div className="popup-ring" aria-hidden="true" style={ringStyle} />
-            <div
-              style={{
-                position: 'relative',
-                borderRadius: 23.5,
-                padding: '30px 27px 26px',
-                background: `linear-gradient(to bottom right, ${css(AppColors.surface)}, #f2f7ff)`,
-              }}
-            >
+      <div className={styles.scroller}>
+        <div className={styles.column}>
+          <div className={styles.frame}>
+            <div aria-hidden="true" className={styles.ring} />
+            <div className={styles.card}>
               <button
                 type="button"
                 aria-label="关闭"
                 onClick={() => void onClose()}
-                style={{
-                  position: 'absolute',
-                  top: 14,
-                  right: 14,
-                  width: 36,
-                  height: 36,
-                  borderRadius: '50%',
-                  background: css(withOpacity(brand, 6)),
-                  border: `1px solid ${css(withOpacity(brand, 16))}`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  cursor: 'pointer',
-                  padding: 0,
-                }}
+                className={styles.close}
               >
-                <Icon name="close" size={17} color={AppColors.muted} />
+                <Icon name="close" size={17} />
               </button>
               <Tag />
-              <div
-                style={{
-                  marginTop: 20,
-                  fontSize: 28,
-                  fontWeight: 800,
-                  letterSpacing: 1,
-                  lineHeight: 1.25,
-                  background: `linear-gradient(to right, ${css(AppColors.ink)}, ${css(brand)}, ${css(AppColors.brandSoft)})`,
-                  WebkitBackgroundClip: 'text',
-                  backgroundClip: 'text',
-                  color: 'transparent',
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {config.title}
-              </div>
-              <div
-                style={{
-                  marginTop: 8,
-                  fontSize: 12,
-                  color: css(AppColors.muted),
-                  letterSpacing: 2,
-                }}
-              >
-                IMPORTANT MESSAGE · 重要通知
-              </div>
-              <div
-                style={{
-                  marginTop: 20,
-                  height: 1,
-                  background: `linear-gradient(to right, transparent, ${css(withOpacity(brand, 55))}, ${css(withOpacity(AppColors.brandSoft, 35))}, transparent)`,
-                }}
-              />
+              <div className={styles.title}>{config.title}</div>
+              <div className={styles.subtitle}>IMPORTANT MESSAGE · 重要通知</div>
+              <div className={styles.rule} />
               {hasImage ? (
                 <div
                   data-testid="popup-image"
                   role={startsWithHttp(imageLink) ? 'link' : undefined}
                   onClick={startsWithHttp(imageLink) ? () => void _tapLink(imageLink) : undefined}
-                  style={{
-                    marginTop: 20,
-                    borderRadius: 15,
-                    overflow: 'hidden',
-                    cursor: startsWithHttp(imageLink) ? 'pointer' : 'default',
-                  }}
+                  className={styles.image}
                 >
                   <NetImage
                     url={resolveImageUrl(config.image)}
                     fit="cover"
                     width="100%"
-                    errorBuilder={() => <div style={{ display: 'none' }} />}
+                    errorBuilder={() => <div className={styles.hidden} />}
                     style={{ minHeight: 0 }}
                   />
                 </div>
               ) : null}
               {paragraphs.length > 0 ? (
-                <div
-                  data-testid="popup-paragraphs"
-                  style={{
-                    marginTop: 18,
-                    fontSize: 14,
-                    color: '#3a3a3c',
-                    lineHeight: 1.9,
-                    whiteSpace: 'pre-line',
-                    overflowWrap: 'anywhere',
-                  }}
-                >
+                <div data-testid="popup-paragraphs" className={styles.paragraphs}>
                   {paragraphs.join('\n')}
                 </div>
               ) : null}
               {items.length > 0 ? (
-                <div
-                  data-testid="popup-checklist"
-                  style={{
-                    marginTop: 20,
-                    padding: 16,
-                    borderRadius: 15,
-                    background: css(withOpacity(brand, 5)),
-                    border: `1px solid ${css(withOpacity(brand, 12))}`,
-                  }}
-                >
-                  <div
-                    style={{ fontSize: 12, fontWeight: 600, color: css(brand), whiteSpace: 'pre' }}
-                  >
-                    {'✦  本次内容'}
-                  </div>
-                  <div style={{ height: 10 }} />
+                <div data-testid="popup-checklist" className={styles.checklist}>
+                  <div className={styles.checklistHead}>{'✦  本次内容'}</div>
                   {items.map((item, i) => (
-                    <div
-                      key={i}
-                      data-testid="popup-item"
-                      style={{ display: 'flex', gap: 10, padding: '4px 0' }}
-                    >
-                      <span
-                        style={{
-                          width: 17,
-                          height: 17,
-                          flexShrink: 0,
-                          marginTop: 2,
-                          borderRadius: '50%',
-                          background: css(withOpacity(brand, 16)),
-                          display: 'flex',
-                          alignItems: 'center',
-                          justifyContent: 'center',
-                        }}
-                      >
-                        <Icon name="check" size={11} color={brand} />
+                    <div key={i} data-testid="popup-item" className={styles.item}>
+                      <span className={styles.check}>
+                        <Icon name="check" size={11} />
                       </span>
-                      <span
-                        style={{
-                          fontSize: 12.5,
-                          color: '#48484a',
-                          lineHeight: 1.6,
-                          overflowWrap: 'anywhere',
-                        }}
-                      >
-                        {item}
-                      </span>
+                      <span className={styles.itemText}>{item}</span>
                     </div>
                   ))}
                 </div>
@@ -321,90 +171,24 @@ function PopupView(props: { config: PopupConfig; closing: boolean; onClose: () =
                 onClick={() =>
                   void (startsWithHttp(config.buttonUrl) ? _tapLink(config.buttonUrl) : onClose())
                 }
-                style={{
-                  marginTop: 23,
-                  width: '100%',
-                  height: 48,
-                  border: 'none',
-                  borderRadius: 13,
-                  background: `linear-gradient(to right, #0a84ff, ${css(brand)}, #5ac8fa)`,
-                  boxShadow: `0 6px 22px ${css(withOpacity(brand, 30))}`,
-                  color: '#fff',
-                  fontSize: 14,
-                  fontWeight: 700,
-                  letterSpacing: 2,
-                  cursor: 'pointer',
-                  whiteSpace: 'pre',
-                }}
+                className={styles.action}
               >
                 {`${config.buttonText}  →`}
               </button>
-              <div
-                style={{
-                  marginTop: 15,
-                  textAlign: 'center',
-                  fontSize: 10,
-                  color: css(AppColors.muted),
-                  letterSpacing: 1,
-                }}
-              >
-                感谢您的理解 · 祝您使用愉快
-              </div>
+              <div className={styles.footer}>感谢您的理解 · 祝您使用愉快</div>
             </div>
           </div>
         </div>
       </div>
-      <style>{popupKeyframes}</style>
     </div>
   );
 }
 
-// A square larger than the card's diagonal, turning under the card: its sweep shows as the ring.
-const ringStyle: CSSProperties = {
-  position: 'absolute',
-  left: '50%',
-  top: '50%',
-  width: '200vmax',
-  height: '200vmax',
-  marginLeft: '-100vmax',
-  marginTop: '-100vmax',
-  zIndex: -1,
-  background:
-    'conic-gradient(from 0deg, #007aff00 0turn, #007aff 0.18turn, #5ac8fa 0.33turn, #64d2ff 0.51turn, #0a84ff 0.69turn, #007aff00 0.92turn)',
-  animation: 'popup-spin 5s linear infinite',
-};
-
-const popupKeyframes = `
-@keyframes popup-spin { to { transform: rotate(1turn); } }
-@keyframes popup-pulse { from { opacity: 0.35; } to { opacity: 1; } }
-`;
-
 function Tag() {
-  const brand = AppColors.brand;
   return (
-    <div
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 7,
-        padding: '5px 12px',
-        borderRadius: 30,
-        background: css(withOpacity(brand, 10)),
-        border: `1px solid ${css(withOpacity(brand, 20))}`,
-      }}
-    >
-      <span
-        style={{
-          width: 6,
-          height: 6,
-          borderRadius: '50%',
-          background: css(brand),
-          animation: 'popup-pulse 1800ms ease-in-out infinite alternate',
-        }}
-      />
-      <span style={{ fontSize: 11, fontWeight: 600, color: css(brand), letterSpacing: 1.5 }}>
-        SYSTEM NOTIFICATION
-      </span>
+    <div className={styles.tag}>
+      <span className={styles.tagDot} />
+      <span className={styles.tagText}>SYSTEM NOTIFICATION</span>
     </div>
   );
 }
