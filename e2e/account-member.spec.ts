@@ -50,7 +50,7 @@ test('a plan of 0 days offers no exchange and buys nothing', async ({ page, requ
   });
   await open(page, 'openVip', '会员服务');
   const vip = topPage(page);
-  await expect(vip.locator('.vip-points-text')).toContainText('需 50 积分');
+  await expect(vip.getByTestId('vip-points-text')).toContainText('需 50 积分');
   await clearLog();
   const button = vip.getByRole('button', { name: '该套餐不支持积分兑换' });
   await expect(button).toBeDisabled();
@@ -62,7 +62,7 @@ test('a plan of 0 days offers no exchange and buys nothing', async ({ page, requ
   expect(asked).not.toContain('/typechoShop/shopList');
 
   // The plans that grant days still exchange.
-  await vip.locator('.vip-plan').nth(1).click();
+  await vip.getByTestId('vip-plan').nth(1).click();
   await expect(vip.getByRole('button', { name: '用 700 积分兑换' })).toBeEnabled();
 });
 
@@ -110,9 +110,9 @@ test('the wallet waits for the balance before it opens the withdrawal', async ({
   });
   await open(page, 'openMemberCenter', '钱包');
   await expect(topPage(page).getByRole('button', { name: /^提现（/ })).toHaveCount(0);
-  await expect(topPage(page).locator('.wl-stat-value').first()).toHaveText('1280');
+  await expect(topPage(page).getByTestId('wl-stat-value').first()).toHaveText('1280');
   await topPage(page)
     .getByRole('button', { name: /^提现（/ })
     .click();
-  await expect(topPage(page).locator('.wd-balance-number')).toHaveText('1280');
+  await expect(topPage(page).getByTestId('wd-balance-number')).toHaveText('1280');
 });

@@ -8,7 +8,7 @@ const snack = (page: Page) => page.locator('.snack-text');
 const rows = (page: Page) => topPage(page).getByTestId('shop-row');
 const row = (page: Page, title: string) =>
   rows(page).filter({
-    has: page.locator('.shop-row-title', { hasText: new RegExp(`^${title}$`) }),
+    has: page.locator('[data-testid="shop-row-title"]', { hasText: new RegExp(`^${title}$`) }),
   });
 const button = (page: Page, name: string) =>
   topPage(page).getByRole('button', { name, exact: true });
@@ -48,7 +48,7 @@ test('the shop lists, searches and narrows exchange items; VIP items in gold', a
 }) => {
   await signIn(page, request);
   await open(page, 'openShop', '兑换商店');
-  const chips = topPage(page).locator('.shop-chips > button');
+  const chips = topPage(page).locator('[data-testid="shop-chips"] > button');
   // The type without a name is left out.
   await expect(chips).toHaveText(['全部', '会员卡', '实物周边', '虚拟资源', '装扮道具']);
   await expect(rows(page)).toHaveCount(7);
@@ -88,7 +88,7 @@ test('physical goods: the receiver is checked, confirmed and the order listed', 
   const phone = topPage(page).getByLabel('手机号');
   // The saved address fills the fields, and the balance shows with the stock.
   await expect(phone).toHaveValue('13800001234');
-  await expect(topPage(page).locator('.shop-detail-meta')).toHaveText(
+  await expect(topPage(page).locator('[data-testid="shop-detail-meta"]')).toHaveText(
     '实物商品 · 已兑 265 · 库存 35 · 我的积分 1280',
   );
   await shot(page, 'shop-detail-physical');
@@ -107,7 +107,7 @@ test('physical goods: the receiver is checked, confirmed and the order listed', 
   await dialog.getByRole('button', { name: '确认兑换' }).click();
   await expect(snack(page)).toHaveText('兑换成功，我们会尽快发货');
   // The page reloads: stock, sales and points follow the purchase.
-  await expect(topPage(page).locator('.shop-detail-meta')).toHaveText(
+  await expect(topPage(page).locator('[data-testid="shop-detail-meta"]')).toHaveText(
     '实物商品 · 已兑 266 · 库存 34 · 我的积分 1080',
   );
 
@@ -129,7 +129,7 @@ test('a cancelled confirmation sends nothing; a refusal speaks in the service wo
   await signIn(page, request);
   await open(page, 'openShop', '兑换商店');
   await row(page, 'VIP 会员 30 天').click();
-  await expect(topPage(page).locator('.shop-vip-note')).toHaveText(
+  await expect(topPage(page).locator('[data-testid="shop-vip-note"]')).toHaveText(
     '会员商品：兑换成功后自动到账 30 天会员，已开通则顺延到期时间。',
   );
   await clearLog();
@@ -160,7 +160,9 @@ test('a bought virtual item shows what it delivers; a free link item is bought a
   await open(page, 'openShop', '兑换商店');
   await row(page, '改名卡').click();
   await expect(topPage(page)).toContainText('你已兑换该商品。');
-  await expect(topPage(page).locator('.shop-delivery-text')).toHaveText('改名卡：PLR-RENAME-2024');
+  await expect(topPage(page).locator('[data-testid="shop-delivery-text"]')).toHaveText(
+    '改名卡：PLR-RENAME-2024',
+  );
   await page.goBack();
   await row(page, '主题壁纸包').click();
   await expect(button(page, '立即兑换')).toBeEnabled();
@@ -169,7 +171,9 @@ test('a bought virtual item shows what it delivers; a free link item is bought a
   await page.getByRole('dialog').getByRole('button', { name: '确认兑换' }).click();
   await expect(snack(page)).toHaveText('兑换成功');
   // Its delivery does not begin with the link, so it shows as text.
-  await expect(topPage(page).locator('.shop-delivery-text')).toContainText('提取码：lumi');
+  await expect(topPage(page).locator('[data-testid="shop-delivery-text"]')).toContainText(
+    '提取码：lumi',
+  );
   await expect(button(page, '复制兑换链接')).toHaveCount(0);
   await page.goBack();
   await setFault({
@@ -202,7 +206,7 @@ test('signed out: the shop shows, buying asks for the login, the orders are gate
   await page.goto('/?e2e=1');
   await open(page, 'openShop', '兑换商店');
   await expect(rows(page)).toHaveCount(7);
-  await expect(topPage(page).locator('.shop-chips > button')).toHaveCount(5);
+  await expect(topPage(page).locator('[data-testid="shop-chips"] > button')).toHaveCount(5);
   await row(page, '鹿鸣帆布包').click();
   await expect(button(page, '已兑完')).toBeDisabled();
   await page.goBack();

@@ -82,7 +82,7 @@ test('signed out the wallet is the gate; signing in through it shows the wallet'
   await topPage(page).getByLabel('密码', { exact: true }).fill('pellorine123');
   await topPage(page).getByLabel('密码', { exact: true }).press('Enter');
   await expect(page.locator('.nav-page')).toHaveCount(1);
-  await expect(topPage(page).locator('.wl-stat-value')).toHaveText(['1280', '920']);
+  await expect(topPage(page).getByTestId('wl-stat-value')).toHaveText(['1280', '920']);
 });
 
 test('the wallet shows the balance, the requests by status and the ledger', async ({
@@ -92,16 +92,19 @@ test('the wallet shows the balance, the requests by status and the ledger', asyn
   await signIn(page, request);
   await openWallet(page);
   const wallet = topPage(page);
-  await expect(wallet.locator('.wl-profile-name')).toHaveText('小鹿同学');
-  await expect(wallet.locator('.wl-stat-value')).toHaveText(['1280', '920']);
-  const statuses = wallet.locator('.wl-status');
+  await expect(wallet.getByTestId('wl-profile-name')).toHaveText('小鹿同学');
+  await expect(wallet.getByTestId('wl-stat-value')).toHaveText(['1280', '920']);
+  const statuses = wallet.getByTestId('wl-status');
   await expect(statuses).toHaveText(['审核中', '已打款', '已拒绝']);
   const colours = await statuses.evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
-  expect(colours).toEqual(['rgb(255, 149, 0)', 'rgb(30, 158, 90)', 'rgb(179, 38, 30)']);
+  // Pending and paid read darker than the system orange and green: legible on white.
+  expect(colours).toEqual(['rgb(173, 100, 0)', 'rgb(0, 136, 74)', 'rgb(179, 38, 30)']);
   await expect(wallet.getByText('提现 ¥50.00（5000积分）')).toBeVisible();
   await expect(wallet.getByText(/银行卡 \*\*\*\*4 张三 · .+ · 收款人姓名/)).toBeVisible();
-  await expect(wallet.locator('.wl-amount').first()).toHaveText('-100 积分');
-  await expect(wallet.locator('[data-gain="true"] .wl-amount').first()).toHaveText('+10 积分');
+  await expect(wallet.getByTestId('wl-amount').first()).toHaveText('-100 积分');
+  await expect(wallet.locator('[data-gain="true"] [data-testid="wl-amount"]').first()).toHaveText(
+    '+10 积分',
+  );
   await shoot(page, 'wallet');
 });
 
@@ -111,11 +114,11 @@ test('a failed ledger fails alone and its retry reloads', async ({ page, request
   await openWallet(page);
   const wallet = topPage(page);
   await expect(wallet.getByText('账本维护中')).toBeVisible();
-  await expect(wallet.locator('.wl-status')).toHaveCount(3);
+  await expect(wallet.getByTestId('wl-status')).toHaveCount(3);
   await clearFaults();
   await wallet.getByRole('button', { name: '重试' }).click();
   await expect(wallet.getByText('账本维护中')).toHaveCount(0);
-  await expect(wallet.locator('.wl-amount').first()).toHaveText('-100 积分');
+  await expect(wallet.getByTestId('wl-amount').first()).toHaveText('-100 积分');
 });
 
 test('a withdrawal goes through the checks, the upload and the request; the wallet reloads', async ({
@@ -124,13 +127,13 @@ test('a withdrawal goes through the checks, the upload and the request; the wall
 }) => {
   await mikaWithPoints(page, request);
   await openWallet(page);
-  await expect(topPage(page).locator('.wl-stat-value').first()).toHaveText('2140');
+  await expect(topPage(page).getByTestId('wl-stat-value').first()).toHaveText('2140');
   await topPage(page)
     .getByRole('button', { name: /^提现（/ })
     .click();
   const form = topPage(page);
   await expect(form.locator('.app-bar-title')).toHaveText('积分提现');
-  await expect(form.locator('.wd-balance-yuan')).toHaveText('¥21.00');
+  await expect(form.getByTestId('wd-balance-yuan')).toHaveText('¥21.00');
   await expect(form.getByRole('button', { name: /提交提现申请 · ¥20.00/ })).toBeVisible();
 
   await form.getByRole('button', { name: '全部提现' }).click();
@@ -158,7 +161,7 @@ test('a withdrawal goes through the checks, the upload and the request; the wall
   await expect(snack(page)).toHaveText('提现申请已提交，审核通过后人工打款');
   await expect(page.locator('.nav-page')).toHaveCount(1);
   const wallet = topPage(page);
-  await expect(wallet.locator('.wl-stat-value').first()).toHaveText('40');
+  await expect(wallet.getByTestId('wl-stat-value').first()).toHaveText('40');
   await expect(wallet.getByText('提现 ¥21.00（2100积分）')).toBeVisible();
 
   const apply = (await requestLog()).find((r) => r.path === '/wallet/withdrawApply')!;
@@ -181,7 +184,7 @@ test('below the threshold the form refuses before asking the service', async ({
     .click();
   const form = topPage(page);
   await expect(form.getByRole('button', { name: '全部提现' })).toHaveCount(0);
-  await expect(form.locator('.wd-problem')).toHaveText('积分不足，当前 1280 积分');
+  await expect(form.getByTestId('wd-problem')).toHaveText('积分不足，当前 1280 积分');
   await clearLog();
   await form.getByRole('button', { name: '提交提现申请' }).click();
   await expect(snack(page)).toHaveText('积分不足，当前 1280 积分');
@@ -198,20 +201,22 @@ test('the VIP page: plans by tier, card keys the service checks, records', async
   await signIn(page, request);
   await openVipPage(page);
   const vip = topPage(page);
-  await expect(vip.locator('.vip-member-name')).toHaveText('小鹿同学');
-  await expect(vip.locator('.vip-member-status')).toHaveText(
+  await expect(vip.getByTestId('vip-member-name')).toHaveText('小鹿同学');
+  await expect(vip.getByTestId('vip-member-status')).toHaveText(
     /^会员至 \d{4}-\d{2}-\d{2} · 剩 30 天$/,
   );
-  await expect(vip.locator('.vip-plan')).toHaveCount(4);
-  await expect(vip.locator('.vip-bottom-amount')).toHaveText('¥3');
+  await expect(vip.getByTestId('vip-plan')).toHaveCount(4);
+  await expect(vip.getByTestId('vip-bottom-amount')).toHaveText('¥3');
   await expect(vip.getByRole('button', { name: '暂不可用 · 请用卡密或积分兑换' })).toBeDisabled();
-  await vip.locator('.vip-plan').nth(2).click();
-  await expect(vip.locator('.vip-bottom-sub')).toHaveText('3个月 · ¥0.44/天');
+  await vip.getByTestId('vip-plan').nth(2).click();
+  await expect(vip.getByTestId('vip-bottom-sub')).toHaveText('3个月 · ¥0.44/天');
   await shoot(page, 'vip');
 
   await vip.getByRole('radio', { name: 'SVIP' }).click();
-  await expect(vip.locator('.vip-plan')).toHaveCount(3);
-  await expect(vip.locator('.vip-plan-chosen .vip-plan-title')).toHaveText('1个月');
+  await expect(vip.getByTestId('vip-plan')).toHaveCount(3);
+  await expect(
+    vip.locator('[data-testid="vip-plan"][aria-pressed="true"] [data-testid="vip-plan-title"]'),
+  ).toHaveText('1个月');
   await expect(vip.getByRole('button', { name: 'SVIP专享' })).toBeDisabled();
   await vip.getByRole('radio', { name: 'VIP会员' }).click();
 
@@ -232,13 +237,13 @@ test('the VIP page: plans by tier, card keys the service checks, records', async
   await vip.getByRole('button', { name: '兑换', exact: true }).click();
   await expect(snack(page)).toHaveText('兑换成功，会员已顺延 30 天');
   await expect(field).toHaveValue('');
-  await expect(vip.locator('.vip-member-status')).toHaveText(/剩 60 天$/);
+  await expect(vip.getByTestId('vip-member-status')).toHaveText(/剩 60 天$/);
 
   await vip.getByRole('button', { name: '开通记录' }).click();
   const records = topPage(page);
   await expect(records.locator('.app-bar-title')).toHaveText('开通记录');
-  await expect(records.locator('.vip-record-title').first()).toHaveText('会员 · 卡密兑换');
-  await expect(records.locator('.vip-record-days').first()).toHaveText('+30 天');
+  await expect(records.getByTestId('vip-record-title').first()).toHaveText('会员 · 卡密兑换');
+  await expect(records.getByTestId('vip-record-days').first()).toHaveText('+30 天');
   await expect(records.getByText('状态调整')).toBeVisible();
   await shoot(page, 'vip-records');
 });
@@ -250,15 +255,15 @@ test('points buy the chosen plan through the shop after a confirmation', async (
   await signIn(page, request);
   await openVipPage(page);
   const vip = topPage(page);
-  await expect(vip.locator('.vip-points-text')).toHaveText('我的积分 1280 · 7天需 700 积分');
+  await expect(vip.getByTestId('vip-points-text')).toHaveText('我的积分 1280 · 7天需 700 积分');
   await vip.getByRole('button', { name: '用 700 积分兑换' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('用 300 积分兑换 7天会员（7 天）？');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await vip.locator('.vip-plan').nth(1).click();
-  await expect(vip.locator('.vip-points-short')).toHaveText(
+  await vip.getByTestId('vip-plan').nth(1).click();
+  await expect(vip.getByTestId('vip-points-short')).toHaveText(
     '还差 1720 积分，去签到和任务中心赚积分吧。',
   );
   await vip.getByRole('button', { name: '用 3000 积分兑换' }).click();
@@ -266,12 +271,12 @@ test('points buy the chosen plan through the shop after a confirmation', async (
     '积分不足：需要 3000 积分，你有 1280 积分，去签到和任务中心赚积分吧',
   );
 
-  await vip.locator('.vip-plan').first().click();
+  await vip.getByTestId('vip-plan').first().click();
   await clearLog();
   await vip.getByRole('button', { name: '用 700 积分兑换' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确认兑换' }).click();
   await expect(snack(page)).toHaveText('兑换成功，会员已顺延 7 天');
-  await expect(vip.locator('.vip-points-text')).toHaveText('我的积分 980 · 7天需 700 积分');
+  await expect(vip.getByTestId('vip-points-text')).toHaveText('我的积分 980 · 7天需 700 积分');
   const buy = (await requestLog()).find((r) => r.path === '/typechoShop/buyShop')!;
   expect(buy.params).toMatchObject({ sid: 4001, receiverName: '', saveAddress: '0' });
 });
@@ -281,7 +286,7 @@ test('an SVIP member lands on SVIP and reaches the service chat', async ({ page,
   await openVipPage(page);
   const vip = topPage(page);
   await expect(vip.getByRole('radio', { name: 'SVIP' })).toHaveAttribute('aria-checked', 'true');
-  await expect(vip.locator('.vip-plan')).toHaveCount(3);
+  await expect(vip.getByTestId('vip-plan')).toHaveCount(3);
   await vip.getByRole('button', { name: '联系客服' }).click();
   await expect(topPage(page).locator('.app-bar-title')).toContainText('鹿鸣官方');
 });
@@ -311,7 +316,7 @@ test('a failed VIP load shows the failure; its retry brings the page', async ({
   await expect(vip.getByText('会员服务维护中')).toBeVisible();
   await clearFaults();
   await vip.getByRole('button', { name: '重试' }).click();
-  await expect(vip.locator('.vip-plan')).toHaveCount(4);
+  await expect(vip.getByTestId('vip-plan')).toHaveCount(4);
 });
 
 test('the me tab leads to the wallet by its points figure', async ({ page, request }) => {
@@ -321,5 +326,5 @@ test('the me tab leads to the wallet by its points figure', async ({ page, reque
   const me = page.locator('[data-tab="me"]');
   await me.getByTestId('stats-card').getByRole('button', { name: '积分 1280' }).click();
   await expect(topPage(page).locator('.app-bar-title')).toHaveText('钱包');
-  await expect(topPage(page).locator('.wl-stat-value')).toHaveText(['1280', '920']);
+  await expect(topPage(page).getByTestId('wl-stat-value')).toHaveText(['1280', '920']);
 });

@@ -70,7 +70,8 @@ async function openPage(): Promise<{ closed: Promise<unknown> }> {
 
 const snackText = () => document.querySelector('.snack-text')?.textContent ?? null;
 const field = (label: string) => screen.getByLabelText(label, { exact: true }) as HTMLInputElement;
-const mainButton = () => screen.getAllByRole('button').find((b) => b.className === 'btn-filled')!;
+const mainButton = () =>
+  screen.getAllByRole('button').find((b) => b.classList.contains('btn-filled'))!;
 const tap = (name: string) =>
   act(async () => {
     fireEvent.click(screen.getByRole('button', { name }));

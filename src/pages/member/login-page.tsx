@@ -4,13 +4,14 @@ import { pop, useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
 import { AuthService } from '../../services/auth-service.ts';
-import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
-import { css, withOpacity } from '../../theme/color.ts';
+import { css } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { MoonMark } from '../../widgets/marks.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { cx } from '../../widgets/ui/classes.ts';
+import styles from './login-page.module.css';
 
 type _Mode = 'login' | 'register' | 'reset';
 
@@ -124,63 +125,21 @@ export function LoginPage() {
     _submit();
   }
 
-  const primary = theme.scheme.primary;
   const textButton = (label: string, to: _Mode) => (
-    <button
-      type="button"
-      disabled={busy}
-      onClick={() => setMode(to)}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: '8px 10px',
-        fontSize: 14,
-        fontWeight: 500,
-        color: css(busy ? withOpacity(theme.scheme.onSurface, 38) : primary),
-        cursor: busy ? 'default' : 'pointer',
-      }}
-    >
+    <button type="button" className={styles.textButton} disabled={busy} onClick={() => setMode(to)}>
       {label}
     </button>
   );
 
   return (
-    <PageScaffold
-      title={
-        <h1 style={{ margin: 0, fontSize: 'inherit', fontWeight: 'inherit' }}>{_titles[mode]}</h1>
-      }
-    >
-      <div style={{ padding: '28px 20px 40px' }}>
-        <div
-          style={{
-            maxWidth: 440,
-            margin: '0 auto',
-            padding: '26px 20px 14px',
-            borderRadius: theme.card.radius,
-            background: css(theme.card.color),
-            border: `1px solid ${css(theme.card.border)}`,
-            boxShadow: `0 4px 18px ${css(theme.card.shadow)}`,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            gap: 14,
-          }}
-        >
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <PageScaffold title={<h1 className={styles.title}>{_titles[mode]}</h1>}>
+      <div className={styles.body}>
+        {/* The theme's card shadow colour has no variable of its own yet. */}
+        <div className={styles.card} style={{ boxShadow: `0 4px 18px ${css(theme.card.shadow)}` }}>
+          <div className={styles.brand}>
             <MoonMark size={60} />
-            <div
-              style={{
-                marginTop: 12,
-                fontSize: 23,
-                fontWeight: 800,
-                color: css(theme.scheme.onSurface),
-              }}
-            >
-              Pellorine
-            </div>
-            <div style={{ marginTop: 2, fontSize: 13, color: css(AppColors.muted) }}>
-              社区 · 应用 · 分享
-            </div>
+            <div className={styles.brandName}>Pellorine</div>
+            <div className={styles.brandLine}>社区 · 应用 · 分享</div>
           </div>
           {mode !== 'reset' && (
             <LoginField
@@ -205,8 +164,8 @@ export function LoginPage() {
             />
           )}
           {(mode === 'reset' || (mode === 'register' && emailVerify)) && (
-            <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
+            <div className={styles.codeRow}>
+              <div className={styles.codeField}>
                 <LoginField
                   id="login-code"
                   label="邮箱验证码"
@@ -219,17 +178,9 @@ export function LoginPage() {
               </div>
               <button
                 type="button"
-                className="btn-outlined"
+                className={cx('btn-outlined', styles.codeButton)}
                 disabled={sending}
                 onClick={_sendCode}
-                style={{
-                  flex: 'none',
-                  height: 48,
-                  padding: '0 16px',
-                  whiteSpace: 'nowrap',
-                  opacity: sending ? 0.5 : 1,
-                  cursor: sending ? 'default' : 'pointer',
-                }}
               >
                 {sending ? '发送中…' : '获取验证码'}
               </button>
@@ -250,20 +201,13 @@ export function LoginPage() {
           />
           <button
             type="button"
-            className="btn-filled"
+            className={cx('btn-filled', styles.submit)}
             disabled={busy}
             onClick={_submit}
-            style={{
-              height: 50,
-              marginTop: 4,
-              background: css(busy ? withOpacity(theme.filledButton.background, 55) : primary),
-              color: css(theme.filledButton.text),
-              cursor: busy ? 'default' : 'pointer',
-            }}
           >
             {busy ? '处理中…' : _actions[mode]}
           </button>
-          <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 4 }}>
+          <div className={styles.links}>
             {mode === 'register'
               ? textButton('已有账号，去登录', 'login')
               : textButton('没有账号，去注册', 'register')}
@@ -293,43 +237,18 @@ function LoginField(props: {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const floated = focused || props.value !== '';
-  const muted = withOpacity(theme.scheme.onSurface, 55);
   return (
     <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        height: 56,
-        padding: '0 14px',
-        borderRadius: theme.field.radius,
-        background: css(theme.field.fill),
-        // The border is always there, transparent at rest, so focusing does not shift the text.
-        border: `${theme.field.focusWidth}px solid ${focused ? css(theme.field.focusBorder) : 'transparent'}`,
-      }}
+      className={styles.field}
+      data-focused={focused ? 'true' : 'false'}
+      data-floated={floated ? 'true' : 'false'}
+      style={{ borderWidth: theme.field.focusWidth }}
     >
-      <Icon
-        name={props.icon}
-        size={22}
-        color={focused ? theme.field.focusBorder : muted}
-        style={{ flex: 'none', marginRight: 12 }}
-      />
-      <div style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%' }}>
-        <label
-          htmlFor={props.id}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: floated ? 8 : '50%',
-            transform: floated ? 'none' : 'translateY(-50%)',
-            fontSize: floated ? 12 : 15,
-            lineHeight: 1.2,
-            color: css(focused ? theme.field.focusBorder : muted),
-            pointerEvents: 'none',
-            transition: 'top 150ms ease, font-size 150ms ease, transform 150ms ease',
-            whiteSpace: 'nowrap',
-          }}
-        >
+      <span className={styles.fieldIcon}>
+        <Icon name={props.icon} size={22} />
+      </span>
+      <div className={styles.fieldBox}>
+        <label htmlFor={props.id} className={styles.label}>
           {props.label}
         </label>
         <input
@@ -347,20 +266,7 @@ function LoginField(props: {
           onKeyDown={props.onKeyDown}
           onCompositionStart={props.onCompositionStart}
           onCompositionEnd={props.onCompositionEnd}
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 6,
-            height: 26,
-            padding: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 15,
-            fontFamily: 'inherit',
-            color: css(theme.scheme.onSurface),
-          }}
+          className={styles.input}
         />
       </div>
     </div>

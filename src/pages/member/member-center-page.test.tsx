@@ -89,8 +89,8 @@ describe('the wallet', () => {
     const logs = [PayLogItem.fromJson({ subject: '签到', totalAmount: amount, created: 0 })];
     renderWallet(fakeApi({ payLogs: vi.fn(async () => logs) }));
     const cell = await screen.findByText(label);
-    expect(cell.closest('.wl-row')).toHaveAttribute('data-gain', String(gain));
-    if (!gain) expect(cell).toHaveStyle({ color: 'rgb(179, 38, 30)' });
+    // wallet.module.css paints a row's amount by it: brand for a gain, red otherwise.
+    expect(cell.closest('[data-gain]')).toHaveAttribute('data-gain', String(gain));
   });
 
   it('a request without a reason ends at its time; other statuses are orange', async () => {
@@ -119,8 +119,9 @@ describe('the wallet', () => {
     // Accounts are masked in the list; one of four characters shows none of them.
     expect(screen.getByText('微信 ****2024 · 2小时前')).toBeInTheDocument();
     expect(screen.getByText('银行卡 **** · 2小时前 · 卡号有误')).toBeInTheDocument();
-    expect(screen.getByText('处理中')).toHaveStyle({ color: 'rgb(255, 149, 0)' });
-    expect(screen.getByText('已拒绝')).toHaveStyle({ color: 'rgb(179, 38, 30)' });
+    // The tone picks the status colour in wallet.module.css.
+    expect(screen.getByText('处理中')).toHaveAttribute('data-tone', 'pending');
+    expect(screen.getByText('已拒绝')).toHaveAttribute('data-tone', 'refused');
   });
 
   it('without a known balance the withdrawal cannot be opened', async () => {
@@ -189,7 +190,7 @@ describe('the withdrawal page', () => {
   it('with 2599 points: 25.00 withdrawable, 全部提现 fills 2500 and the button shows the yuan', async () => {
     renderWallet(fakeApi());
     const page = await openWithdraw();
-    expect(page.getByText('¥25.00')).toHaveClass('wd-balance-yuan');
+    expect(page.getByText('¥25.00')).toHaveAttribute('data-testid', 'wd-balance-yuan');
     fireEvent.click(page.getByRole('button', { name: '全部提现' }));
     expect(page.getByLabelText('提现积分')).toHaveValue('2500');
     expect(page.getByRole('button', { name: '提交提现申请 · ¥25.00' })).toBeEnabled();

@@ -10,7 +10,8 @@ import type { CommunityApi } from '../../services/community-api.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import { setFailurePresenter } from '../../core/use-action.ts';
 import { openChat } from '../routes.tsx';
-import { _timeLabel, recordDetails, VipPage, VipRecordsPage } from './vip-page.tsx';
+import { VipPage } from './vip-page.tsx';
+import { _timeLabel, recordDetails, VipRecordsPage } from './vip-records-page.tsx';
 
 vi.mock('../../widgets/snack.tsx', () => ({ showSnack: vi.fn() }));
 vi.mock('../routes.tsx', () => ({
@@ -78,7 +79,10 @@ function renderVip(api: ReturnType<typeof fakeApi>) {
   return render(vipTree(api));
 }
 
-const chosenTitle = () => document.querySelector('.vip-plan-chosen .vip-plan-title')?.textContent;
+const chosenTitle = () =>
+  document.querySelector(
+    '[data-testid="vip-plan"][aria-pressed="true"] [data-testid="vip-plan-title"]',
+  )?.textContent;
 const tier = (name: string) => screen.getByRole('radio', { name });
 
 describe('tiers and plans', () => {
@@ -142,7 +146,9 @@ describe('tiers and plans', () => {
     fireEvent.click((await screen.findAllByText('3个月'))[0]);
     fireEvent.change(screen.getByLabelText('会员卡密'), { target: { value: 'K' } });
     fireEvent.click(screen.getByRole('button', { name: '兑换' }));
-    await waitFor(() => expect(document.querySelectorAll('.vip-plan')).toHaveLength(1));
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="vip-plan"]')).toHaveLength(1),
+    );
     expect(chosenTitle()).toBe('7天');
   });
 
@@ -356,8 +362,9 @@ describe('records', () => {
     render(<VipRecordsPage api={api as unknown as CommunityApi} />);
     expect(await screen.findByText('SVIP · 卡密兑换')).toBeInTheDocument();
     expect(screen.getByText('会员 · 会员变动')).toBeInTheDocument();
-    expect(screen.getByText('-30 天')).toHaveStyle({ color: 'var(--c-muted)' });
-    expect(screen.getByText('状态调整')).toHaveStyle({ color: 'rgb(183, 121, 46)' });
+    // A spent record reads muted, a gained one gold (vip.module.css keys the colour on it).
+    expect(screen.getByText('-30 天')).toHaveAttribute('data-spent', 'true');
+    expect(screen.getByText('状态调整')).toHaveAttribute('data-spent', 'false');
   });
 
   it('an empty list shows the dark card', async () => {

@@ -3,18 +3,12 @@ import { push, useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
 import type { UserProfile } from '../../models/community-models.ts';
-import type { VipInfo, VipPlan, VipRecord } from '../../models/member-models.ts';
+import type { VipInfo, VipPlan } from '../../models/member-models.ts';
 import { AuthService } from '../../services/auth-service.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
-import { css, type Argb } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
-import {
-  AsyncSection,
-  EmptyState,
-  ErrorRetry,
-  SkeletonList,
-} from '../../widgets/async-section.tsx';
+import { EmptyState, ErrorRetry, SkeletonList } from '../../widgets/async-section.tsx';
 import { VipBadge } from '../../widgets/badges.tsx';
 import { showConfirmDialog } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -24,6 +18,7 @@ import { SectionHeader } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openChat, openLogin, openShop } from '../routes.tsx';
+import { VipRecordsPage } from './vip-records-page.tsx';
 import {
   findExchangeItem,
   hasExchange,
@@ -32,12 +27,9 @@ import {
   shortOfPoints,
   tierWord,
 } from './vip-rules.ts';
-// The confirmation uses the app's dialog look from the messages screens.
-import './vip.css';
-
-const GOLD: Argb = 0xffb7792e;
-const BROWN: Argb = 0xff7a4a16;
-const BROWN_DEEP: Argb = 0xff7a4a00;
+import styles from './vip.module.css';
+import { cx } from '../../widgets/ui/classes.ts';
+import { BottomActionBar, Card } from '../../widgets/ui/index.ts';
 
 interface VipAnswer {
   info: VipInfo | null;
@@ -192,7 +184,7 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
   let body: ReactNode;
   if (loaded.loading && !_info) {
     body = (
-      <div className="vip-inset">
+      <div className={styles.inset}>
         <SkeletonList />
       </div>
     );
@@ -206,14 +198,14 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
     );
   } else {
     body = (
-      <PullToRefresh className="vip-scroll" onRefresh={_load}>
-        <div className="vip-list">
+      <PullToRefresh className={styles.scroll} onRefresh={_load}>
+        <div className={styles.list}>
           <_MemberCard info={_info} profile={_profile} tier={_tier} />
-          <div style={{ height: 14 }} />
+          <div className={styles.gap14} />
           <_TierSwitch tier={_tier} onChange={chooseTier} />
           {_tier === 2 ? (
             <>
-              <div style={{ height: 12 }} />
+              <div className={styles.gap12} />
               {_svipServiceCard(_info, () => void service.run())}
             </>
           ) : null}
@@ -225,7 +217,7 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
               hint="套餐配置好后这里自动显示，可先用卡密开通"
             />
           ) : (
-            <div className="vip-plans">
+            <div className={styles.plans}>
               {_plans.map((p, i) => (
                 <_PlanCard
                   key={i}
@@ -237,36 +229,40 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
             </div>
           )}
           <SectionHeader title="使用卡密开通" />
-          <div className="vip-box" ref={_cardKey}>
-            <div style={{ fontSize: 13, color: 'var(--c-ink)' }}>
-              输入会员卡密，兑换后立即到账并顺延到期时间。
-            </div>
-            <form
-              className="vip-card-row"
-              onSubmit={(e) => {
-                e.preventDefault();
-                _redeemCard();
-              }}
-            >
-              <label className="vip-card-field">
-                <Icon name="confirmation_number" size={20} color={AppColors.muted} />
-                <input
-                  ref={_cardFocus}
-                  className="bare-field"
-                  aria-label="会员卡密"
-                  placeholder="请输入卡密"
-                  enterKeyHint="done"
-                  autoComplete="off"
-                  autoCapitalize="off"
-                  spellCheck={false}
-                  value={cardText}
-                  onChange={(e) => setCardText(e.target.value)}
-                />
-              </label>
-              <button type="submit" className="vip-gold-btn vip-redeem-btn" disabled={_redeeming}>
-                {_redeeming ? '兑换中…' : '兑换'}
-              </button>
-            </form>
+          <div ref={_cardKey}>
+            <Card padding={16}>
+              <div className={styles.cardIntro}>输入会员卡密，兑换后立即到账并顺延到期时间。</div>
+              <form
+                className={styles.cardRow}
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  _redeemCard();
+                }}
+              >
+                <label className={styles.cardField}>
+                  <Icon name="confirmation_number" size={20} color={AppColors.muted} />
+                  <input
+                    ref={_cardFocus}
+                    className="bare-field"
+                    aria-label="会员卡密"
+                    placeholder="请输入卡密"
+                    enterKeyHint="done"
+                    autoComplete="off"
+                    autoCapitalize="off"
+                    spellCheck={false}
+                    value={cardText}
+                    onChange={(e) => setCardText(e.target.value)}
+                  />
+                </label>
+                <button
+                  type="submit"
+                  className={cx(styles.goldBtn, styles.redeemBtn)}
+                  disabled={_redeeming}
+                >
+                  {_redeeming ? '兑换中…' : '兑换'}
+                </button>
+              </form>
+            </Card>
           </div>
           <SectionHeader title="积分兑换" />
           <_PointsBox
@@ -286,7 +282,7 @@ export function VipPage(props: { api: CommunityApi; focusCard?: boolean }) {
       title="会员服务"
       scroll={false}
       actions={
-        <button type="button" className="vip-text-action" onClick={() => void records.run()}>
+        <button type="button" className={styles.textAction} onClick={() => void records.run()}>
           开通记录
         </button>
       }
@@ -312,32 +308,32 @@ function _MemberCard(props: { info: VipInfo | null; profile: UserProfile | null;
       : 1.5;
   return (
     <VipPeachPanel borderRadius={20} padding={18}>
-      <div className="vip-member-top">
-        <span className="vip-avatar-ring">
+      <div className={styles.memberTop}>
+        <span className={styles.avatarRing}>
           <AvatarMark
             name={profile ? display : '会员'}
             size={52}
             avatarUrl={profile?.avatar ?? ''}
           />
         </span>
-        <div className="vip-member-text">
-          <div className="vip-member-name-line">
-            <span className="vip-member-name" style={{ color: css(BROWN) }}>
+        <div className={styles.memberText}>
+          <div className={styles.memberNameLine}>
+            <span className={styles.memberName} data-testid="vip-member-name">
               {display || '社区成员'}
             </span>
             {isVip ? (
-              <span style={{ marginLeft: 8, display: 'inline-flex' }}>
+              <span className={styles.memberBadge}>
                 <VipBadge scale={1.35} tier={info?.vipTier === 2 ? 2 : 1} />
               </span>
             ) : null}
           </div>
-          <div className="vip-member-status" style={{ color: css(BROWN_DEEP) }}>
+          <div className={styles.memberStatus} data-testid="vip-member-status">
             {isVip && info ? info.statusLabel : '尚未开通会员'}
           </div>
         </div>
         <VipBadge scale={1.6} tier={tier} />
       </div>
-      <div className="vip-privileges">
+      <div className={styles.privileges}>
         {_privilege('workspace_premium', '专属标识', svip ? 'SVIP皇冠' : '黑金皇冠')}
         {_privilege('download', '随心下载', '免评论看链接')}
         {_privilege(
@@ -355,14 +351,10 @@ function _MemberCard(props: { info: VipInfo | null; profile: UserProfile | null;
 
 function _privilege(icon: string, title: string, subtitle: string): ReactNode {
   return (
-    <div className="vip-privilege">
-      <Icon name={icon} size={22} color={GOLD} />
-      <div className="vip-privilege-title" style={{ color: css(BROWN) }}>
-        {title}
-      </div>
-      <div className="vip-privilege-sub" style={{ color: css(BROWN_DEEP) }}>
-        {subtitle}
-      </div>
+    <div className={styles.privilege}>
+      <Icon name={icon} size={22} />
+      <div className={styles.privilegeTitle}>{title}</div>
+      <div className={styles.privilegeSub}>{subtitle}</div>
     </div>
   );
 }
@@ -373,7 +365,7 @@ function _TierSwitch(props: { tier: number; onChange: (tier: number) => void }) 
     { value: 2, label: 'SVIP' },
   ];
   return (
-    <div className="vip-segments" role="radiogroup" aria-label="会员等级">
+    <div className={styles.segments} role="radiogroup" aria-label="会员等级">
       {segments.map((s) => {
         const selected = s.value === props.tier;
         return (
@@ -382,7 +374,7 @@ function _TierSwitch(props: { tier: number; onChange: (tier: number) => void }) 
             type="button"
             role="radio"
             aria-checked={selected}
-            className={`vip-segment${selected ? ' vip-segment-selected' : ''}`}
+            className={cx(styles.segment, selected && styles.segmentSelected)}
             onClick={() => {
               if (!selected) props.onChange(s.value);
             }}
@@ -399,39 +391,31 @@ function _TierSwitch(props: { tier: number; onChange: (tier: number) => void }) 
 function _PlanCard(props: { plan: VipPlan; chosen: boolean; onTap: () => void }) {
   const { plan, chosen } = props;
   const strike = plan.origPrice > plan.price;
-  const soft = chosen ? css(0xff9a7b4f) : 'var(--c-muted)';
   return (
     <button
       type="button"
-      className={`vip-plan${chosen ? ' vip-plan-chosen' : ''}`}
+      className={cx(styles.plan, chosen && styles.planChosen)}
+      data-testid="vip-plan"
       aria-pressed={chosen}
       onClick={props.onTap}
     >
-      {plan.tag ? <span className="vip-plan-tag">{plan.tag}</span> : null}
+      {plan.tag ? <span className={styles.planTag}>{plan.tag}</span> : null}
       {chosen ? (
-        <span className="vip-plan-check">
-          <Icon name="check_circle" size={18} color={0xffd97e2b} />
+        <span className={styles.planCheck}>
+          <Icon name="check_circle" size={18} />
         </span>
       ) : null}
-      <span className="vip-plan-title" style={{ color: chosen ? css(BROWN_DEEP) : 'var(--c-ink)' }}>
+      <span className={styles.planTitle} data-testid="vip-plan-title">
         {plan.title}
       </span>
-      <span className="vip-plan-price" style={{ color: chosen ? css(GOLD) : 'var(--c-ink)' }}>
-        {plan.priceLabel}
-      </span>
+      <span className={styles.planPrice}>{plan.priceLabel}</span>
       {strike ? (
-        <s className="vip-plan-orig" style={{ color: soft }}>
-          {plan.origPriceLabel}
-        </s>
+        <s className={styles.planOrig}>{plan.origPriceLabel}</s>
       ) : (
-        <span className="vip-plan-orig-space" />
+        <span className={styles.planOrigSpace} />
       )}
-      <span className="vip-plan-perday" style={{ color: soft }}>
-        {plan.perDayLabel}
-      </span>
-      <span className="vip-plan-points" style={{ color: css(BROWN_DEEP) }}>
-        {plan.points} 积分可兑
-      </span>
+      <span className={styles.planPerday}>{plan.perDayLabel}</span>
+      <span className={styles.planPoints}>{plan.points} 积分可兑</span>
     </button>
   );
 }
@@ -439,13 +423,18 @@ function _PlanCard(props: { plan: VipPlan; chosen: boolean; onTap: () => void })
 function _svipServiceCard(info: VipInfo | null, onOpen: () => void): ReactNode {
   const can = info?.vipTier === 2;
   return (
-    <div className="vip-service">
+    <div className={styles.service}>
       <VipBadge scale={1.8} tier={2} />
-      <div className="vip-service-text">
-        <div className="vip-service-title">一对一专属客服</div>
-        <div className="vip-service-sub">SVIP 直达管理员私信，专人回复</div>
+      <div className={styles.serviceText}>
+        <div className={styles.serviceTitle}>一对一专属客服</div>
+        <div className={styles.serviceSub}>SVIP 直达管理员私信，专人回复</div>
       </div>
-      <button type="button" className="btn-filled vip-service-btn" disabled={!can} onClick={onOpen}>
+      <button
+        type="button"
+        className={cx('btn-filled', styles.serviceBtn)}
+        disabled={!can}
+        onClick={onOpen}
+      >
         {can ? '联系客服' : 'SVIP专享'}
       </button>
     </div>
@@ -467,127 +456,52 @@ function _PointsBox(props: {
   else if (!hasExchange(plan)) label = '该套餐不支持积分兑换';
   else label = `用 ${plan.points} 积分兑换`;
   return (
-    <div className="vip-box">
-      <div className="vip-points-line">
-        <Icon name="star" size={20} color={GOLD} />
-        <span className="vip-points-text">
+    <Card padding={16}>
+      <div className={styles.pointsLine}>
+        <Icon name="star" size={20} />
+        <span data-testid="vip-points-text">
           {plan
             ? `我的积分 ${balance} · ${plan.title}需 ${plan.points} 积分`
             : `我的积分 ${balance}`}
         </span>
       </div>
       {plan && plan.points > balance ? (
-        <div className="vip-points-short">
+        <div className={styles.pointsShort} data-testid="vip-points-short">
           {`还差 ${plan.points - balance} 积分，去签到和任务中心赚积分吧。`}
         </div>
       ) : null}
-      <div className="vip-points-buttons">
+      <div className={styles.pointsButtons}>
         <button
           type="button"
-          className="vip-gold-btn vip-exchange-btn"
+          className={cx(styles.goldBtn, styles.exchangeBtn)}
           disabled={!plan || !hasExchange(plan) || exchanging}
           onClick={props.onExchange}
         >
           {label}
         </button>
-        <button type="button" className="btn-outlined vip-shop-btn" onClick={props.onShop}>
+        <button type="button" className={cx('btn-outlined', styles.shopBtn)} onClick={props.onShop}>
           去兑换商城
         </button>
       </div>
-    </div>
+    </Card>
   );
 }
 
 function _BottomBar(props: { plan: VipPlan | null; paymentEnabled: boolean }) {
   const { plan } = props;
   return (
-    <div className="vip-bottom">
-      <div className="vip-bottom-price">
-        <div className="vip-bottom-amount">{plan ? plan.priceLabel : '—'}</div>
-        <div className="vip-bottom-sub">
+    <BottomActionBar>
+      <div>
+        <div className={styles.bottomAmount} data-testid="vip-bottom-amount">
+          {plan ? plan.priceLabel : '—'}
+        </div>
+        <div className={styles.bottomSub} data-testid="vip-bottom-sub">
           {plan ? `${plan.title} · ${plan.perDayLabel}` : '暂无套餐'}
         </div>
       </div>
-      <button type="button" className="btn-filled vip-pay-btn" disabled>
+      <button type="button" className={cx('btn-filled', styles.payBtn)} disabled>
         {props.paymentEnabled ? '请用卡密或积分兑换' : '暂不可用 · 请用卡密或积分兑换'}
       </button>
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Records
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local date and time, year-month-day hour:minute; empty before the epoch's first second. */
-export function _timeLabel(seconds: number): string {
-  if (seconds < 1) return '';
-  const d = new Date(seconds * 1000);
-  if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(
-    d.getHours(),
-  )}:${pad2(d.getMinutes())}`;
-}
-
-/** The changes of the member's VIP time, newest as the service orders them. */
-export function VipRecordsPage(props: { api: CommunityApi }) {
-  const { api } = props;
-  const _records = useLoad(() => api.vipRecords(), [api]);
-  return (
-    <PageScaffold title="开通记录" scroll={false}>
-      <PullToRefresh className="vip-scroll" onRefresh={_records.reload}>
-        <AsyncSection
-          load={_records}
-          builder={(list) =>
-            list.length === 0 ? (
-              <div className="vip-inset">
-                <div style={{ height: 36 }} />
-                <div className="vip-records-empty">
-                  <VipBadge scale={3.2} tier={1} />
-                  <div className="vip-records-empty-title">暂无开通记录</div>
-                  <div className="vip-records-empty-hint">
-                    用卡密或积分开通会员后，记录会显示在这里
-                  </div>
-                </div>
-              </div>
-            ) : (
-              <div className="vip-inset vip-records">
-                {list.map((r, i) => (
-                  <_RecordCard key={i} record={r} />
-                ))}
-              </div>
-            )
-          }
-        />
-      </PullToRefresh>
-    </PageScaffold>
-  );
-}
-
-/** The details line of a record: its detail, the expiry after it and when it happened. */
-export function recordDetails(r: VipRecord): string {
-  const parts = [r.detail, r.expireLabel];
-  if (r.created > 0) parts.push(_timeLabel(r.created));
-  return parts.filter((p) => p !== '').join(' · ');
-}
-
-function _RecordCard(props: { record: VipRecord }) {
-  const r = props.record;
-  return (
-    <div className="vip-record">
-      <VipBadge scale={1.7} tier={r.tier} />
-      <div className="vip-record-main">
-        <div className="vip-record-title">
-          {`${r.tier === 2 ? 'SVIP' : '会员'} · ${r.sourceLabel}`}
-        </div>
-        <div className="vip-record-sub">{recordDetails(r)}</div>
-      </div>
-      <div className="vip-record-days" style={{ color: r.days < 0 ? 'var(--c-muted)' : css(GOLD) }}>
-        {r.daysLabel}
-      </div>
-    </div>
+    </BottomActionBar>
   );
 }

@@ -5,12 +5,13 @@ import { InboxItem, Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { SnackHost } from '../../widgets/snack.tsx';
 import { openPostDetail } from '../routes.tsx';
-import { openInboxList, type Entry } from './inbox-pages.tsx';
+import { openInboxList } from './inbox-list-page.tsx';
+import type { Entry } from './inbox-parts.tsx';
 
 vi.mock('../routes.tsx', () => ({ openPostDetail: vi.fn(async () => undefined) }));
 
-const LIKE: Entry = { key: 'like', label: '获赞', icon: 'favorite', color: 0xffff5a76 };
-const SYSTEM: Entry = { key: 'system', label: '通知', icon: 'notifications', color: 0xfff59e0b };
+const LIKE: Entry = { key: 'like', label: '获赞', icon: 'favorite' };
+const SYSTEM: Entry = { key: 'system', label: '通知', icon: 'notifications' };
 
 const notice = (fields: Partial<InboxItem>) =>
   new InboxItem({
@@ -237,7 +238,7 @@ it('isolates the sender’s name and a post title inside the notice’s own sent
   api.inbox.mockResolvedValue([
     notice({ text: `${name} 评论了你的帖子《新\u202e标题》`, fromName: name, fromUid: 7 }),
   ]);
-  await openList({ key: 'comment', label: '评论', icon: 'chat_bubble', color: 0xff3b82f6 });
+  await openList({ key: 'comment', label: '评论', icon: 'chat_bubble' });
   const title = cards()[0].querySelector('.msg-inbox-title')!;
   expect(Array.from(title.querySelectorAll('bdi')).map((b) => b.textContent)).toEqual([
     name,
@@ -253,7 +254,7 @@ it('isolates the sender’s name and a post title inside the notice’s own sent
 
 it('a double tap on a notice opens one detail page', async () => {
   api.inbox.mockResolvedValue([notice({ text: '欢迎', type: 'system' })]);
-  await openList({ key: 'system', label: '通知', icon: 'notifications', color: 0xfff59e0b });
+  await openList({ key: 'system', label: '通知', icon: 'notifications' });
   await act(async () => {
     fireEvent.click(cards()[0]);
     fireEvent.click(cards()[0]);

@@ -6,7 +6,6 @@ import { timeAgo, type ChatItem } from '../../models/community-models.ts';
 import { badgeText } from '../../routes/app-shell.tsx';
 import type { PageApi } from '../../routes/shell-api.ts';
 import { useSignIn } from '../../services/auth-service.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { AppBar } from '../../widgets/app-bar.tsx';
 import { LoginGate } from '../../widgets/async-section.tsx';
 import { PagedSection } from '../../widgets/paged-section.tsx';
@@ -16,7 +15,8 @@ import { AvatarMark } from '../../widgets/marks.tsx';
 import { OutfitNameText } from '../../widgets/outfits.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { openChat, openLogin } from '../routes.tsx';
-import { CentredSpinner, openInboxList, type Entry } from './inbox-pages.tsx';
+import { openInboxList } from './inbox-list-page.tsx';
+import { CentredSpinner, entryColours, type Entry } from './inbox-parts.tsx';
 import './message.css';
 
 const POLL_MS = 30_000;
@@ -24,10 +24,10 @@ const POLL_MS = 30_000;
 type _Entry = Entry;
 
 const _entries: readonly _Entry[] = [
-  { key: 'like', label: '获赞', icon: 'favorite', color: 0xffff5a76 },
-  { key: 'comment', label: '评论', icon: 'chat_bubble', color: 0xff3b82f6 },
-  { key: 'fan', label: '关注', icon: 'group', color: 0xff14b8a6 },
-  { key: 'system', label: '通知', icon: 'notifications', color: 0xfff59e0b },
+  { key: 'like', label: '获赞', icon: 'favorite' },
+  { key: 'comment', label: '评论', icon: 'chat_bubble' },
+  { key: 'fan', label: '关注', icon: 'group' },
+  { key: 'system', label: '通知', icon: 'notifications' },
 ];
 
 const UNREAD_KEYS = ['like', 'system', 'comment', 'fan', 'chat'] as const;
@@ -169,23 +169,19 @@ export function MessagePage(props: { api: PageApi }) {
 
 function EntryTile(props: { entry: _Entry; count: number; onTap: () => void }) {
   const { entry, count } = props;
-  const c = entry.color;
   return (
     <button type="button" className="msg-entry" onClick={props.onTap}>
-      <span
-        className="msg-entry-tile"
-        style={{
-          background: `linear-gradient(to bottom right, ${css(withOpacity(c, 82))}, ${css(c)})`,
-          boxShadow: `0 6px 14px ${css(withOpacity(c, 35))}`,
-        }}
-      >
-        <Icon name={entry.icon} size={28} color={0xffffffff} />
+      <span className="msg-entry-tile" style={entryColours(entry)}>
+        <Icon name={entry.icon} size={28} />
         {count > 0 ? <span className="msg-badge">{badgeText(count)}</span> : null}
       </span>
       <span className="msg-entry-label">{entry.label}</span>
     </button>
   );
 }
+
+// The outfit name draws its own colours; only the weight is the row's.
+const CHAT_NAME = { fontWeight: 700 } as const;
 
 function ChatRow(props: { item: ChatItem; divided: boolean; onTap: () => void }) {
   const { item } = props;
@@ -200,7 +196,7 @@ function ChatRow(props: { item: ChatItem; divided: boolean; onTap: () => void })
       <span className="msg-chat-body">
         <span className="msg-chat-main">
           <span className="msg-chat-name-line">
-            <OutfitNameText name={name} vipTier={item.vipTier} style={{ fontWeight: 700 }} />
+            <OutfitNameText name={name} vipTier={item.vipTier} style={CHAT_NAME} />
             {item.vipTier > 0 ? <VipBadge scale={0.85} tier={item.vipTier} /> : null}
           </span>
           <span className="msg-chat-text msg-muted">{item.text}</span>

@@ -52,13 +52,17 @@ it('virtual, physical and vanished items', async () => {
   ]);
   await open();
   const [virtual, physical, gone] = rows();
-  expect(virtual.querySelector('.shop-order-line')?.textContent).toBe('100 积分 · 刚刚兑换');
-  expect(virtual.querySelector('.shop-order-receiver')).toBeNull();
-  expect(physical.querySelector('.shop-order-line')?.textContent).toBe('200 积分 · 3小时前兑换');
-  expect(physical.querySelector('.shop-order-receiver')?.textContent).toBe(
+  expect(virtual.querySelector('[data-testid="shop-order-line"]')?.textContent).toBe(
+    '100 积分 · 刚刚兑换',
+  );
+  expect(virtual.querySelector('[data-testid="shop-order-receiver"]')).toBeNull();
+  expect(physical.querySelector('[data-testid="shop-order-line"]')?.textContent).toBe(
+    '200 积分 · 3小时前兑换',
+  );
+  expect(physical.querySelector('[data-testid="shop-order-receiver"]')?.textContent).toBe(
     '陈小鹿 13800001234\n杭州',
   );
-  expect(gone.querySelector('.shop-order-title')?.textContent).toBe('商品已下架');
+  expect(gone.querySelector('[data-testid="shop-order-title"]')?.textContent).toBe('商品已下架');
   // Only an order whose item still exists opens it.
   expect(virtual.closest('[role="button"]')).not.toBeNull();
   expect(gone.closest('[role="button"]')).toBeNull();

@@ -14,7 +14,8 @@ import { Pressable } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { openLogin } from '../routes.tsx';
 import { ShopDetailPage } from './shop-detail-page.tsx';
-import './shop.css';
+import { cx } from '../../widgets/ui/classes.ts';
+import styles from './shop.module.css';
 
 /** The signed-in member's shop orders, newest as the service sorts them. */
 export function OrdersPage(props: { api: CommunityApi }) {
@@ -32,8 +33,8 @@ export function OrdersPage(props: { api: CommunityApi }) {
     body = <LoginGate title="登录后查看兑换记录" onLogin={() => void login.run()} />;
   } else {
     body = (
-      <PullToRefresh className="shop-scroll" onRefresh={orders.reload}>
-        <div className="shop-orders">
+      <PullToRefresh className={styles.scroll} onRefresh={orders.reload}>
+        <div className={styles.orders}>
           <AsyncSection
             load={orders}
             builder={(list) =>
@@ -44,7 +45,7 @@ export function OrdersPage(props: { api: CommunityApi }) {
                   hint="在兑换商店兑换商品后，记录会显示在这里"
                 />
               ) : (
-                <div className="shop-rows shop-order-list">
+                <div className={cx(styles.rows, 'shop-order-list')}>
                   {list.map((order, i) => (
                     <OrderRow key={i} order={order} onOpen={(item) => void openItem.run(item)} />
                   ))}
@@ -68,16 +69,18 @@ function OrderRow(props: { order: OrderItem; onOpen: (item: AppItem) => void }) 
   const { order } = props;
   const item = order.shopInfo;
   const row = (
-    <div className="shop-card shop-order" data-testid="shop-order">
+    <div className={cx(styles.card, styles.order)} data-testid="shop-order">
       <IconMark name={item ? item.title : '商品'} iconUrl={item ? item.imgurl : ''} size={44} />
-      <div className="shop-order-text">
-        <div className="shop-order-title">{item ? item.title : '商品已下架'}</div>
-        <div className="shop-order-line">
-          <span className="shop-order-points">{`${order.points} 积分`}</span>
-          <span className="shop-order-when">{` · ${timeAgo(order.created)}兑换`}</span>
+      <div className={styles.orderText}>
+        <div className={styles.orderTitle} data-testid="shop-order-title">
+          {item ? item.title : '商品已下架'}
+        </div>
+        <div className={styles.orderLine} data-testid="shop-order-line">
+          <span className={styles.orderPoints}>{`${order.points} 积分`}</span>
+          <span className={styles.orderWhen}>{` · ${timeAgo(order.created)}兑换`}</span>
         </div>
         {order.receiverName !== '' && (
-          <div className="shop-order-receiver">
+          <div className={styles.orderReceiver} data-testid="shop-order-receiver">
             {`${order.receiverName} ${order.receiverPhone}\n${order.receiverAddress}`}
           </div>
         )}

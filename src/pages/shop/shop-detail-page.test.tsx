@@ -125,7 +125,9 @@ it('text typed before the saved address arrives stays as typed', async () => {
   await flush();
   expect(field('收货人姓名').value).toBe('王五');
   expect(field('手机号').value).toBe('13800001234');
-  expect(document.querySelector('.shop-detail-meta')?.textContent).toMatch(/我的积分 12$/);
+  expect(document.querySelector('[data-testid="shop-detail-meta"]')?.textContent).toMatch(
+    /我的积分 12$/,
+  );
 });
 
 it.each(['取消', 'backdrop'] as const)(
@@ -214,7 +216,7 @@ it('failed refreshes keep the item as given and show no message', async () => {
   api.isBuyShop.mockRejectedValue(new ApiException('network', '连不上服务器'));
   api.myAddress.mockRejectedValue(new ApiException('network', '连不上服务器'));
   await open({ title: '原样商品', num: 0 });
-  expect(document.querySelector('.shop-detail-title')?.textContent).toBe('原样商品');
+  expect(document.querySelector('[data-testid="shop-detail-title"]')?.textContent).toBe('原样商品');
   expect(showSnack).not.toHaveBeenCalled();
   expect(buttonNamed('已兑完')?.disabled).toBe(true);
 });

@@ -16,6 +16,8 @@ import { SectionHeader } from '../../widgets/pressable.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openLogin } from '../routes.tsx';
 import { GoodsPill, isPhysical, isVipItem, ShopItemMark, tierWord } from './shop-look.tsx';
+import styles from './shop.module.css';
+import { cx } from '../../widgets/ui/classes.ts';
 
 export interface Receiver {
   name: string;
@@ -147,57 +149,59 @@ export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
 
   return (
     <PageScaffold title="兑换详情">
-      <div className="shop-detail">
-        <div className="shop-card shop-detail-head">
+      <div className={styles.detail}>
+        <div className={cx(styles.card, styles.detailHead)}>
           <ShopItemMark item={item} size={72} radius={20} badgeScale={2.2} />
-          <div className="shop-detail-head-text">
-            <div className="shop-detail-title">
+          <div className={styles.detailHeadText}>
+            <div className={styles.detailTitle} data-testid="shop-detail-title">
               {item.title}
               {vip && (
-                <span className="shop-detail-title-badge">
+                <span className={styles.detailTitleBadge}>
                   <VipBadge tier={item.vipTier} scale={1.2} />
                 </span>
               )}
             </div>
-            <div className="shop-detail-price">{item.priceLabel}</div>
-            <div className="shop-detail-meta">{meta}</div>
+            <div className={styles.detailPrice}>{item.priceLabel}</div>
+            <div className={styles.detailMeta} data-testid="shop-detail-meta">
+              {meta}
+            </div>
           </div>
           <GoodsPill item={item} />
         </div>
 
         {vip && (
-          <div className="shop-vip-note">
+          <div className={styles.vipNote} data-testid="shop-vip-note">
             <VipBadge tier={item.vipTier} scale={1.5} />
             <span>{`${word}商品：兑换成功后自动到账 ${item.vipDays} 天${word}，已开通则顺延到期时间。`}</span>
           </div>
         )}
 
         <SectionHeader title="介绍" />
-        <div className="shop-card shop-detail-intro">{intro || '暂无介绍'}</div>
-        <div style={{ height: 24 }} />
+        <div className={cx(styles.card, styles.detailIntro)}>{intro || '暂无介绍'}</div>
+        <div className={styles.gap24} />
 
         {bought === true && vip && (
           <>
             <Note text="你已兑换过该会员商品，再次兑换可顺延会员到期时间。" />
-            <div style={{ height: 16 }} />
+            <div className={styles.gap16} />
           </>
         )}
         {bought === true && !vip && !physical && (
           <>
             <Note text="你已兑换该商品。" />
-            <div style={{ height: 14 }} />
+            <div className={styles.gap14} />
             <Delivery value={item.value} stillOpen={stillOpen} />
-            <div style={{ height: 16 }} />
+            <div className={styles.gap16} />
           </>
         )}
 
         {physical && (
           <>
             <SectionHeader title="收货信息" />
-            <div className="shop-card shop-receiver">
+            <div className={cx(styles.card, styles.receiver)}>
               <Field icon="person" label="收货人姓名">
                 <input
-                  className="shop-field-input"
+                  className={styles.fieldInput}
                   aria-label="收货人姓名"
                   value={name}
                   placeholder=" "
@@ -206,7 +210,7 @@ export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
               </Field>
               <Field icon="phone" label="手机号">
                 <input
-                  className="shop-field-input"
+                  className={styles.fieldInput}
                   type="tel"
                   aria-label="手机号"
                   inputMode="numeric"
@@ -217,7 +221,7 @@ export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
               </Field>
               <Field icon="location_on" label="收货地址">
                 <textarea
-                  className="shop-field-input shop-field-area"
+                  className={cx(styles.fieldInput, styles.fieldArea)}
                   rows={1}
                   aria-label="收货地址"
                   value={address}
@@ -225,25 +229,25 @@ export function ShopDetailPage(props: { api: CommunityApi; item: AppItem }) {
                   onChange={(e) => setAddress(e.target.value)}
                 />
               </Field>
-              <div className="shop-divider" />
-              <label className="shop-switch-row">
+              <div className={styles.divider} />
+              <label className={styles.switchRow}>
                 <span>保存为常用地址</span>
                 <input
                   type="checkbox"
                   role="switch"
-                  className="shop-switch"
+                  className={styles.switch}
                   checked={saveAddress}
                   onChange={(e) => setSaveAddress(e.target.checked)}
                 />
               </label>
             </div>
-            <div style={{ height: 16 }} />
+            <div className={styles.gap16} />
           </>
         )}
 
         <button
           type="button"
-          className="btn-filled shop-buy"
+          className={cx('btn-filled', styles.buy)}
           disabled={!button.enabled}
           onClick={() => void _buy.run()}
         >
@@ -260,7 +264,7 @@ function textOf(v: unknown): string {
 
 function Note(props: { text: string }) {
   return (
-    <div className="shop-note">
+    <div className={styles.note}>
       <Icon name="info_outline" size={18} />
       <span>{props.text}</span>
     </div>
@@ -274,7 +278,7 @@ function Delivery(props: { value: string; stillOpen: () => boolean }) {
     return (
       <button
         type="button"
-        className="btn-filled shop-copy"
+        className={cx('btn-filled', styles.copy)}
         onClick={() =>
           void copyText(value).then(
             () => props.stillOpen() && showSnack('链接已复制，粘贴到浏览器打开'),
@@ -288,7 +292,11 @@ function Delivery(props: { value: string; stillOpen: () => boolean }) {
     );
   }
   if (value !== '') {
-    return <div className="shop-card shop-delivery-text">{value}</div>;
+    return (
+      <div className={cx(styles.card, styles.deliveryText)} data-testid="shop-delivery-text">
+        {value}
+      </div>
+    );
   }
   return <EmptyState title="该商品未配置兑换内容" icon="inventory_2" hint="请联系管理员处理" />;
 }
@@ -296,11 +304,11 @@ function Delivery(props: { value: string; stillOpen: () => boolean }) {
 /** A receiver field: icon, floating label, outline that turns brand-coloured while focused. */
 function Field(props: { icon: string; label: string; children: ReactNode }) {
   return (
-    <label className="shop-field">
+    <label className={styles.field}>
       <Icon name={props.icon} size={20} style={{ color: 'var(--c-muted)' }} />
-      <span className="shop-field-box">
+      <span className={styles.fieldBox}>
         {props.children}
-        <span className="shop-field-label">{props.label}</span>
+        <span className={styles.fieldLabel}>{props.label}</span>
       </span>
     </label>
   );

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import type { AppItem } from '../../models/community-models.ts';
 import { VipBadge } from '../../widgets/badges.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
-import './shop.css';
+import { cx } from '../../widgets/ui/classes.ts';
+import styles from './shop.module.css';
 
 /** An item that grants membership days. */
 export function isVipItem(item: AppItem): boolean {
@@ -32,7 +33,7 @@ export function ShopItemMark(props: {
   if (isVipItem(item) && item.imgurl === '') {
     return (
       <div
-        className="shop-gold-tile"
+        className={styles.goldTile}
         data-testid="shop-gold-tile"
         style={{ width: size, height: size, borderRadius: props.radius }}
       >
@@ -47,7 +48,7 @@ export function ShopItemMark(props: {
 export function GoodsPill(props: { item: AppItem; children?: ReactNode }) {
   const physical = isPhysical(props.item);
   return (
-    <span className={`shop-pill ${physical ? 'shop-pill-physical' : 'shop-pill-virtual'}`}>
+    <span className={cx(styles.pill, physical ? styles.pillPhysical : styles.pillVirtual)}>
       {props.children ?? (physical ? '实物' : '虚拟')}
     </span>
   );

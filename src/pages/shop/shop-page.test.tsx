@@ -26,7 +26,7 @@ afterEach(() => {
 
 const open = () => showPage(<ShopPage api={api as unknown as CommunityApi} />);
 const chip = (label: string) =>
-  Array.from(document.querySelectorAll('.shop-chips > button')).find(
+  Array.from(document.querySelectorAll('[data-testid="shop-chips"] > button')).find(
     (c) => c.querySelector(':scope > span')?.textContent === label,
   )!;
 const lastItemsCall = () => api.shopItems.mock.calls.at(-1)?.[0];
@@ -64,7 +64,7 @@ it('without types the area says so, with no 全部 chip, and the items still sho
   api.shopTypes.mockResolvedValue([]);
   await open();
   expect(screen.getByText('暂无商品分类')).toBeTruthy();
-  expect(document.querySelectorAll('.shop-chips > button')).toHaveLength(0);
+  expect(document.querySelectorAll('[data-testid="shop-chips"] > button')).toHaveLength(0);
   expect(screen.getByText('贴纸')).toBeTruthy();
 });
 
@@ -98,7 +98,7 @@ it.each<[string, Record<string, unknown>, string, boolean]>([
   ['plain with HTML', { text: '<p>防水</p>' }, '防水', false],
 ])('row of %s', (_, json, second, goldTile) => {
   render(<ShopRow item={shopItem(json)} onTap={() => {}} />);
-  expect(document.querySelector('.shop-row-second')?.textContent).toBe(second);
+  expect(document.querySelector('[data-testid="shop-row-second"]')?.textContent).toBe(second);
   expect(screen.queryByTestId('shop-gold-tile') !== null).toBe(goldTile);
 });
 
@@ -107,6 +107,6 @@ it.each<[Record<string, unknown>, string, string]>([
   [{ num: 0, integral: 30, sellNum: 9 }, '30 积分', ' · 已兑 9 · 库存 0'],
 ])('price line %#', (json, price, meta) => {
   render(<ShopRow item={shopItem(json)} onTap={() => {}} />);
-  expect(document.querySelector('.shop-row-price')?.textContent).toBe(price);
-  expect(document.querySelector('.shop-row-meta')?.textContent).toBe(meta);
+  expect(document.querySelector('[data-testid="shop-row-price"]')?.textContent).toBe(price);
+  expect(document.querySelector('[data-testid="shop-row-meta"]')?.textContent).toBe(meta);
 });

@@ -17,6 +17,8 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { OrdersPage } from './orders-page.tsx';
 import { ShopDetailPage } from './shop-detail-page.tsx';
 import { GoodsPill, isVipItem, ShopItemMark, tierWord } from './shop-look.tsx';
+import styles from './shop.module.css';
+import { cx } from '../../widgets/ui/classes.ts';
 
 export { OrdersPage } from './orders-page.tsx';
 export { ShopDetailPage } from './shop-detail-page.tsx';
@@ -76,12 +78,12 @@ export function ShopPage(props: { api: CommunityApi }) {
         <AppBarAction icon="receipt_long" label="兑换记录" onClick={() => void openOrders.run()} />
       }
     >
-      <PullToRefresh className="shop-scroll" onRefresh={_refresh}>
-        <div className="shop-list-body">
-          <form className="shop-search" role="search" onSubmit={submit}>
+      <PullToRefresh className={styles.scroll} onRefresh={_refresh}>
+        <div className={styles.listBody}>
+          <form className={styles.search} role="search" onSubmit={submit}>
             <Icon name="search" size={20} style={{ color: 'var(--c-muted)' }} />
             <input
-              className="bare-field shop-search-input"
+              className={cx('bare-field', styles.searchInput)}
               type="search"
               enterKeyHint="search"
               placeholder="搜索兑换商品"
@@ -89,8 +91,8 @@ export function ShopPage(props: { api: CommunityApi }) {
               value={search}
               onChange={(e) => setSearch(e.target.value)}
             />
-            <button type="submit" className="shop-search-go" aria-label="搜索">
-              <Icon name="arrow_forward" size={18} color={0xffffffff} />
+            <button type="submit" className={styles.searchGo} aria-label="搜索">
+              <Icon name="arrow_forward" size={18} />
             </button>
           </form>
           <AsyncSection
@@ -100,7 +102,7 @@ export function ShopPage(props: { api: CommunityApi }) {
             emptyTitle="暂无商品分类"
             emptyHint="后台添加商品分类后这里自动显示"
             builder={(list) => (
-              <div className="shop-chips">
+              <div className={styles.chips} data-testid="shop-chips">
                 <Chip label="全部" selected={selected === null} onTap={() => choose(null)} />
                 {list.map((t) => (
                   <Chip
@@ -126,7 +128,7 @@ export function ShopPage(props: { api: CommunityApi }) {
                   hint="后台添加兑换商品后这里自动显示"
                 />
               ) : (
-                <div className="shop-rows">
+                <div className={styles.rows}>
                   {list.items.map((item) => (
                     <ShopRow key={item.id} item={item} onTap={() => void openItem.run(item)} />
                   ))}
@@ -164,24 +166,31 @@ export function ShopRow(props: { item: AppItem; onTap: () => void }) {
   const intro = stripHtml(item.text);
   return (
     <Pressable onTap={props.onTap}>
-      <div className={`shop-row${vip ? ' shop-row-vip' : ''}`} data-testid="shop-row">
+      <div className={cx(styles.row, vip && styles.rowVip)} data-testid="shop-row">
         <ShopItemMark item={item} size={56} radius={16} badgeScale={1.7} />
-        <div className="shop-row-text">
-          <div className="shop-row-title-line">
-            <span className="shop-row-title">{item.title}</span>
+        <div className={styles.rowText}>
+          <div className={styles.rowTitleLine}>
+            <span className={styles.rowTitle} data-testid="shop-row-title">
+              {item.title}
+            </span>
             {vip && <VipBadge tier={item.vipTier} scale={1} />}
           </div>
-          <div className="shop-row-second">
+          <div className={styles.rowSecond} data-testid="shop-row-second">
             {vip ? `开通后自动到账 · ${item.vipDays} 天${tierWord(item)}` : intro || '暂无介绍'}
           </div>
-          <div className="shop-row-price-line">
-            <span className="shop-row-price">{item.priceLabel}</span>
-            <span className="shop-row-meta">{` · 已兑 ${item.sellNum} · ${item.stockLabel}`}</span>
+          <div className={styles.rowPriceLine}>
+            <span className={styles.rowPrice} data-testid="shop-row-price">
+              {item.priceLabel}
+            </span>
+            <span
+              className={styles.rowMeta}
+              data-testid="shop-row-meta"
+            >{` · 已兑 ${item.sellNum} · ${item.stockLabel}`}</span>
           </div>
         </div>
         {vip ? (
           <GoodsPill item={item}>
-            <span className="shop-pill-vip-label">会员</span>
+            <span className={styles.pillVipLabel}>会员</span>
           </GoodsPill>
         ) : (
           <GoodsPill item={item} />
