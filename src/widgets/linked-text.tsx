@@ -51,6 +51,8 @@ function isWebAddress(address: string): boolean {
 
 export interface LinkifiedTextProps {
   text: string;
+  /** Static looks; `style` is for values computed at run time. */
+  className?: string;
   style?: CSSProperties;
   selectable?: boolean;
   maxLines?: number;
@@ -120,6 +122,7 @@ export function LinkifiedText(props: LinkifiedTextProps) {
   return (
     <div
       dir="auto"
+      className={props.className}
       style={{
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
