@@ -139,14 +139,15 @@ test('dark mode sets the page background to FF111318, whatever the accent', asyn
 // wires it, the store lives in memory and a reload forgets the accent.
 test('an accent set through the theme controller survives a reload', async ({ page }) => {
   await page.goto('/?e2e=1');
+  // The mint as the light theme shows it: darkened until white text on it reads.
   await setAccent(page, 'mint');
   const brand = () =>
     page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--c-brand').trim(),
     );
-  await expect.poll(brand).toBe('rgb(11, 138, 95)');
+  await expect.poll(brand).toBe('rgb(0, 127, 86)');
   await page.reload();
-  await expect.poll(brand).toBe('rgb(11, 138, 95)');
+  await expect.poll(brand).toBe('rgb(0, 127, 86)');
 });
 
 for (const scheme of ['light', 'dark'] as const) {

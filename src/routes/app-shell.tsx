@@ -14,11 +14,9 @@ import { openPostDetail } from '../pages/routes.tsx';
 import { invokeMethod } from '../platform/host-channel.ts';
 import { recheckStoredLogin } from '../services/auth-service.ts';
 import { haptic } from '../platform/system-services.ts';
-import { AppColors } from '../theme/app-colors.ts';
-import { useAppTheme } from '../theme/app-theme.ts';
-import { css } from '../theme/color.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { makeShellApi, type PageApi } from './shell-api.ts';
+import styles from './app-shell.module.css';
 
 // Only the first tab ships with the shell; the other four load on first view (and are fetched
 // in the background once the shell has shown its first frame).
@@ -328,16 +326,8 @@ function useSwipe(trackRef: React.RefObject<HTMLDivElement | null>, pager: TabPa
 }
 
 function BottomBar(props: { index: number; unread: number; onTap: (i: number) => void }) {
-  const dark = useAppTheme().brightness === 'dark';
   return (
-    <nav
-      className="tab-bar"
-      role="tablist"
-      style={{
-        background: css(dark ? 0xf21c1c1e : 0xf7ffffff),
-        borderTopColor: css(dark ? 0x1fffffff : 0x1f000000),
-      }}
-    >
+    <nav className={`tab-bar ${styles.bar}`} role="tablist">
       {tabs.map((t, i) => (
         <button
           key={t.label}
@@ -361,14 +351,13 @@ function BottomBar(props: { index: number; unread: number; onTap: (i: number) =>
 }
 
 function TabItem(props: { icon: string; label: string; selected: boolean; badge: number }) {
-  const color = css(props.selected ? AppColors.brand : AppColors.muted);
   return (
-    <span className="tab-item" style={{ color }}>
+    <span className={`tab-item ${props.selected ? styles.itemSelected : styles.item}`}>
       <span className={`tab-icon${props.selected ? ' tab-icon-selected' : ''}`}>
         <Icon name={props.icon} size={25} />
         {props.badge > 0 ? <span className="tab-badge">{badgeText(props.badge)}</span> : null}
       </span>
-      <span className="tab-label" style={{ fontWeight: props.selected ? 700 : 500 }}>
+      <span className={`tab-label ${props.selected ? styles.labelSelected : styles.label}`}>
         {props.label}
       </span>
     </span>

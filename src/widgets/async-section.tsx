@@ -1,9 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException } from '../core/api-exception.ts';
 import type { Loaded } from '../core/use-load.ts';
-import { AppColors } from '../theme/app-colors.ts';
-import { useAppTheme } from '../theme/app-theme.ts';
-import { css, withOpacity } from '../theme/color.ts';
+import styles from './async-section.module.css';
 import { Icon } from './icon.tsx';
 import { MoonMark } from './marks.tsx';
 
@@ -107,26 +105,21 @@ function SectionView<T>(
 
 /** Three pulsing placeholder cards. */
 export function SkeletonList() {
-  const dark = useAppTheme().brightness === 'dark';
-  const fill = dark ? '#ffffff' : '#d9d9de';
   const bar = (width: number | string, height: number) => (
-    <div className="skeleton-shape" style={{ width, height, borderRadius: 8, background: fill }} />
+    <div className={`skeleton-shape ${styles.shape}`} style={{ width, height }} />
   );
   return (
     <div className="skeleton-list" aria-busy="true" aria-label="加载中">
       {[0, 1, 2].map((i) => (
         <div key={i} className="skeleton-card">
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div
-              className="skeleton-shape"
-              style={{ width: 36, height: 36, borderRadius: '50%', background: fill }}
-            />
-            <div style={{ width: 10 }} />
+          <div className={styles.row}>
+            <div className={`skeleton-shape ${styles.shape} ${styles.avatar}`} />
+            <div className={styles.rowGap} />
             {bar(110, 13)}
           </div>
-          <div style={{ height: 14 }} />
+          <div className={styles.gap14} />
           {bar('100%', 16)}
-          <div style={{ height: 8 }} />
+          <div className={styles.gap8} />
           {bar(190, 13)}
         </div>
       ))}
@@ -137,11 +130,8 @@ export function SkeletonList() {
 export function EmptyState(props: { title: string; icon: string; hint?: string }) {
   return (
     <div className="empty-state">
-      <div
-        className="empty-state-circle"
-        style={{ background: css(withOpacity(AppColors.brand, 8)) }}
-      >
-        <Icon name={props.icon} size={32} color={AppColors.brand} />
+      <div className={`empty-state-circle ${styles.circle}`}>
+        <Icon name={props.icon} size={32} />
       </div>
       <div className="empty-state-title">{props.title}</div>
       {props.hint ? <div className="empty-state-hint">{props.hint}</div> : null}
@@ -163,7 +153,9 @@ export function ErrorRetry(props: { error: unknown; onRetry: () => void; onLogin
   const relogin = api?.kind === 'unauthorized' && props.onLogin !== undefined;
   return (
     <div className="error-retry">
-      <Icon name={look.icon} size={44} style={{ color: 'var(--m-on-surface-55)' }} />
+      <span className={styles.errorIcon}>
+        <Icon name={look.icon} size={44} />
+      </span>
       <div className="error-retry-title">{look.title}</div>
       <div className="error-retry-message">{message}</div>
       {relogin ? (
@@ -184,11 +176,7 @@ export function LoginGate(props: { title: string; hint?: string; onLogin: () => 
     <div className="login-gate">
       <MoonMark size={56} />
       <div className="login-gate-title">{props.title}</div>
-      {props.hint ? (
-        <div className="login-gate-hint" style={{ color: css(AppColors.muted) }}>
-          {props.hint}
-        </div>
-      ) : null}
+      {props.hint ? <div className={`login-gate-hint ${styles.hint}`}>{props.hint}</div> : null}
       <button type="button" className="btn-filled" onClick={props.onLogin}>
         去登录
       </button>

@@ -7,9 +7,10 @@ import {
   type RefObject,
 } from 'react';
 import { AppConfig } from '../config/app-config.ts';
-import { AppColors } from '../theme/app-colors.ts';
-import { css, withOpacity, type Argb } from '../theme/color.ts';
+import { css, type Argb } from '../theme/color.ts';
 import { Icon } from './icon.tsx';
+import styles from './images.module.css';
+import { cx } from './ui/classes.ts';
 
 const UPLOADS_MARK = '/pellorine-api/uploads/';
 const BASE_PATH_LENGTH = '/pellorine-api'.length;
@@ -60,8 +61,8 @@ export function useNearView(ref: RefObject<Element | null>, enabled = true): boo
   return near;
 }
 
-/** A circular spinner drawn in SVG, so it needs no style sheet. */
-export function Spinner(props: { size: number; stroke: number; color: Argb }) {
+/** A circular spinner drawn in SVG, so it needs no style sheet; without a colour it takes the text colour. */
+export function Spinner(props: { size: number; stroke: number; color?: Argb }) {
   const { size, stroke } = props;
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
@@ -72,7 +73,7 @@ export function Spinner(props: { size: number; stroke: number; color: Argb }) {
         cy={size / 2}
         r={r}
         fill="none"
-        stroke={css(props.color)}
+        stroke={props.color === undefined ? 'currentColor' : css(props.color)}
         strokeWidth={stroke}
         strokeLinecap="round"
         strokeDasharray={`${c * 0.7} ${c}`}
@@ -133,8 +134,8 @@ function LoadingImage(props: NetImageProps) {
     return (
       <div style={{ ...box(width, height), ...props.style }} data-state="failed">
         {custom ?? (
-          <div style={centred}>
-            <Icon name="broken_image" size={24} color={AppColors.muted} />
+          <div className={cx(styles.centred, styles.broken)}>
+            <Icon name="broken_image" size={24} />
           </div>
         )}
       </div>
@@ -151,13 +152,7 @@ function LoadingImage(props: NetImageProps) {
     >
       {!placeholderGone && (
         <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            opacity: phase === 'loaded' ? 0 : 1,
-            transition: 'opacity 1s ease-out',
-            pointerEvents: 'none',
-          }}
+          className={cx(styles.placeholder, phase === 'loaded' && styles.gone)}
           onTransitionEnd={() => setPlaceholderGone(true)}
         >
           {placeholder}
@@ -177,14 +172,10 @@ function LoadingImage(props: NetImageProps) {
             setPhase('failed');
             props.onError?.();
           }}
+          className={cx(styles.picture, phase === 'loaded' && styles.shown)}
           style={{
-            display: 'block',
-            width: '100%',
             height: height === undefined ? 'auto' : '100%',
             objectFit: props.fit ?? 'cover',
-            objectPosition: 'center',
-            opacity: phase === 'loaded' ? 1 : 0,
-            transition: 'opacity 180ms ease-in',
           }}
         />
       )}
@@ -195,14 +186,6 @@ function LoadingImage(props: NetImageProps) {
 // What the placeholder hook is handed: returning it draws nothing while the picture loads.
 const EMPTY_CHILD = <></>;
 
-const centred: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
 function box(width?: Size, height?: Size): CSSProperties {
   return { position: 'relative', width: width ?? '100%', height, overflow: 'hidden' };
 }
@@ -210,14 +193,10 @@ function box(width?: Size, height?: Size): CSSProperties {
 function defaultPlaceholder(width?: Size, height?: Size): ReactNode {
   return (
     <div
-      style={{
-        ...centred,
-        width: width ?? '100%',
-        height: height ?? '100%',
-        background: css(withOpacity(AppColors.brand, 6)),
-      }}
+      className={cx(styles.centred, styles.loading)}
+      style={{ width: width ?? '100%', height: height ?? '100%' }}
     >
-      <Spinner size={22} stroke={2.2} color={AppColors.brand} />
+      <Spinner size={22} stroke={2.2} />
     </div>
   );
 }
@@ -230,8 +209,6 @@ export function bannerTargetWidth(logicalWidth: number, pixelRatio: number): num
 function screenTargetWidth(): number {
   return bannerTargetWidth(window.innerWidth, window.devicePixelRatio || 1);
 }
-
-const WHITE_70: Argb = withOpacity(0xffffffff, 70);
 
 /** A wide banner picture that reloads by itself after 1 s and 2 s, then on a tap. */
 export function BannerImage(props: { url: string }) {
@@ -249,7 +226,7 @@ export function BannerImage(props: { url: string }) {
     return () => clearTimeout(timer);
   }, [failed, retry]);
 
-  if (!resolved) return <div style={{ width: '100%', height: '100%' }} />;
+  if (!resolved) return <div className={styles.full} />;
 
   return (
     <NetImage
@@ -263,19 +240,17 @@ export function BannerImage(props: { url: string }) {
       onError={() => setFailedLoad(load)}
       errorBuilder={() =>
         retry < 2 ? (
-          <div style={centred}>
-            <Spinner size={26} stroke={2.5} color={WHITE_70} />
+          <div className={cx(styles.centred, styles.onBanner)}>
+            <Spinner size={26} stroke={2.5} />
           </div>
         ) : (
           <div
             role="button"
-            style={{ ...centred, flexDirection: 'column', cursor: 'pointer' }}
+            className={cx(styles.centred, styles.onBanner, styles.retry)}
             onClick={() => setRetry(0)}
           >
-            <Icon name="refresh" size={22} color={WHITE_70} />
-            <span style={{ marginTop: 4, fontSize: 12, color: css(WHITE_70) }}>
-              图片加载失败，点按重试
-            </span>
+            <Icon name="refresh" size={22} />
+            <span className={styles.retryText}>图片加载失败，点按重试</span>
           </div>
         )
       }

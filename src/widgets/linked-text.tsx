@@ -2,8 +2,8 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { graphemes } from '../core/text.ts';
 import { invokeMethod } from '../platform/host-channel.ts';
 import { copyText } from '../platform/system-services.ts';
-import { AppColors } from '../theme/app-colors.ts';
-import { css } from '../theme/color.ts';
+import styles from './linked-text.module.css';
+import { cx } from './ui/classes.ts';
 import { plainDirection } from './member-text.tsx';
 import { showSnack } from './snack.tsx';
 
@@ -51,6 +51,8 @@ function isWebAddress(address: string): boolean {
 
 export interface LinkifiedTextProps {
   text: string;
+  /** Static looks; `style` is for values computed at run time. */
+  className?: string;
   style?: CSSProperties;
   selectable?: boolean;
   maxLines?: number;
@@ -120,14 +122,12 @@ export function LinkifiedText(props: LinkifiedTextProps) {
   return (
     <div
       dir="auto"
-      style={{
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-        userSelect: props.selectable ? 'text' : 'none',
-        WebkitUserSelect: props.selectable ? 'text' : 'none',
-        ...props.style,
-        ...clamp,
-      }}
+      className={cx(
+        styles.text,
+        props.selectable ? styles.selectable : styles.fixed,
+        props.className,
+      )}
+      style={{ ...props.style, ...clamp }}
     >
       {spans}
     </div>
@@ -145,7 +145,6 @@ function LinkSpan(props: {
   const downAt = useRef<number | null>(null);
   // A press long enough to copy is answered on release; the click that may follow is ignored.
   const answered = useRef(false);
-  const brand = css(AppColors.brand);
 
   const copy = () => {
     void copyText(props.address).then(
@@ -159,13 +158,8 @@ function LinkSpan(props: {
       role="link"
       tabIndex={0}
       data-href={props.address}
-      style={{
-        ...props.style,
-        color: brand,
-        textDecoration: `underline ${brand}`,
-        cursor: 'pointer',
-        WebkitTouchCallout: 'none',
-      }}
+      className={styles.link}
+      style={props.style}
       onPointerDown={(e) => {
         keep(e);
         downAt.current = performance.now();

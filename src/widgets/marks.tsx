@@ -1,10 +1,11 @@
-import type { CSSProperties } from 'react';
 import { firstGrapheme } from '../core/text.ts';
 import { css, withOpacity } from '../theme/color.ts';
 import { plainDirection } from './member-text.tsx';
 import { Icon } from './icon.tsx';
 import { NetImage, resolveImageUrl } from './images.tsx';
+import styles from './marks.module.css';
 import { markGradient, outfitStyle } from './outfits.tsx';
+import { cx } from './ui/classes.ts';
 
 /** The letter of a mark: the whole first user-perceived character of the trimmed name, or "P". */
 export function markLetter(name: string): string {
@@ -16,33 +17,20 @@ function diagonal(name: string): string {
   return `linear-gradient(to bottom right, ${css(a)}, ${css(b)})`;
 }
 
-const letterBase: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: '#fff',
-  lineHeight: 1,
-  flexShrink: 0,
-  overflow: 'hidden',
-  userSelect: 'none',
-};
-
 function LetterTile(props: { name: string; size: number }) {
   const s = props.size;
   const second = markGradient(props.name)[1];
   return (
     <div
       data-mark="letter"
+      className={cx(styles.letter, styles.tile)}
       style={{
-        ...letterBase,
         width: s,
         height: s,
         borderRadius: 0.28 * s,
         background: diagonal(props.name),
         boxShadow: `0 ${0.08 * s}px ${0.22 * s}px 0 ${css(withOpacity(second, 35))}`,
-        fontWeight: 800,
         fontSize: 0.44 * s,
-        textShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
       }}
     >
       {markLetter(props.name)}
@@ -56,7 +44,7 @@ export function IconMark(props: { name: string; iconUrl: string; size: number })
   const url = resolveImageUrl(props.iconUrl);
   if (!url) return <LetterTile name={props.name} size={s} />;
   return (
-    <div style={{ width: s, height: s, borderRadius: 0.28 * s, overflow: 'hidden', flexShrink: 0 }}>
+    <div className={styles.clip} style={{ width: s, height: s, borderRadius: 0.28 * s }}>
       <NetImage
         url={url}
         fit="cover"
@@ -80,14 +68,8 @@ export function MoonMark(props: { size: number }) {
       alt=""
       draggable={false}
       decoding="async"
-      style={{
-        width: s,
-        height: s,
-        objectFit: 'cover',
-        borderRadius: 0.28 * s,
-        display: 'block',
-        flexShrink: 0,
-      }}
+      className={styles.moon}
+      style={{ width: s, height: s, borderRadius: 0.28 * s }}
     />
   );
 }
@@ -99,22 +81,15 @@ function BareAvatar(props: { name: string; size: number; avatarUrl: string }) {
     return (
       <div
         data-mark="letter"
-        style={{
-          ...letterBase,
-          width: s,
-          height: s,
-          borderRadius: '50%',
-          background: diagonal(props.name),
-          fontWeight: 700,
-          fontSize: 0.42 * s,
-        }}
+        className={cx(styles.letter, styles.round)}
+        style={{ width: s, height: s, background: diagonal(props.name), fontSize: 0.42 * s }}
       >
         {markLetter(props.name)}
       </div>
     );
   }
   return (
-    <div style={{ width: s, height: s, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+    <div className={cx(styles.clip, styles.circle)} style={{ width: s, height: s }}>
       <NetImage
         url={url}
         fit="cover"
@@ -142,18 +117,14 @@ export function AvatarMark(props: {
   const p = Math.min(5, Math.max(2, 0.075 * s));
   const [f0, f1, f2] = style.frameColors.map(css);
   return (
-    <div
-      data-outfit={style.key}
-      style={{ position: 'relative', width: s, height: s, flexShrink: 0 }}
-    >
+    <div data-outfit={style.key} className={styles.outfit} style={{ width: s, height: s }}>
       <div
         data-mark="ring"
+        className={styles.ring}
         style={{
           width: s,
           height: s,
-          boxSizing: 'border-box',
           padding: p,
-          borderRadius: '50%',
           background: `linear-gradient(to bottom right, ${f0}, ${f1}, ${f2})`,
           boxShadow: `0 ${0.04 * s}px ${0.16 * s}px 0 ${css(withOpacity(style.glowColor, 45))}`,
         }}
@@ -167,14 +138,11 @@ export function AvatarMark(props: {
         style={{ position: 'absolute', top: -0.05 * s, right: -0.03 * s }}
       />
       <div
+        className={styles.crownPill}
         style={{
-          position: 'absolute',
           left: 0.38 * s,
           bottom: -0.1 * s,
-          display: 'flex',
           padding: `${0.015 * s}px ${0.07 * s}px`,
-          borderRadius: 999,
-          border: '1px solid #fff',
           background: `linear-gradient(to right, ${f0}, ${f1}, ${f2})`,
         }}
       >
@@ -194,9 +162,9 @@ export function CrownIcon(props: { size: number }) {
       viewBox="0 0 100 100"
       overflow="visible"
       aria-hidden="true"
-      style={{ display: 'block' }}
+      className={styles.crown}
     >
-      <g fill="#2a1d08">
+      <g>
         <polygon points="6,30 30,52 50,16 70,52 94,30 86,76 14,76" />
         <circle cx={6} cy={22} r={7.5} />
         <circle cx={50} cy={10} r={7.5} />

@@ -4,6 +4,9 @@ import { AppConfig, FALLBACK_BASE_URL, MAIN_BASE_URL } from '../config/app-confi
 import { Post } from '../models/community-models.ts';
 import { setHostHandler, type HostMethod } from '../platform/host-channel.ts';
 import * as system from '../platform/system-services.ts';
+import { AppAccent, AppTheme, ThemeContext } from '../theme/app-theme.ts';
+import { argb } from '../theme/color.ts';
+import { contrastRatio, MIN_TEXT_CONTRAST } from '../theme/contrast.ts';
 import * as viewer from './image-viewer.tsx';
 import { PostCard, sharePost, shareText } from './post-card.tsx';
 import * as snack from './snack.tsx';
@@ -140,21 +143,74 @@ describe('PostCard', () => {
     expect(row ? [...row.children].map((c) => c.textContent) : []).toEqual(marks);
   });
 
-  it.each([
-    ['#E53935', 'rgb(229, 57, 53)'],
-    ['', null],
-    ['red', null],
-  ])('colours the title from %j', (titleColor, expected) => {
-    card({ titleColor, title: '彩色标题' });
-    const color = screen.getByText('彩色标题').style.color;
-    if (expected) expect(color).toBe(expected);
-    else expect(color).not.toBe('rgb(229, 57, 53)');
+  describe('the title in a member-chosen colour', () => {
+    const light = AppTheme.light(AppAccent.blue);
+    const dark = AppTheme.dark(AppAccent.blue);
+    /** The shown title colour as ARGB, or null when the card's own ink applies. */
+    const shown = (titleColor: string, theme: AppTheme) => {
+      const p = post({ titleColor, title: '彩色标题' });
+      render(
+        <ThemeContext.Provider value={theme}>
+          <PostCard post={p} />
+        </ThemeContext.Provider>,
+      );
+      const rgb = screen.getByText('彩色标题').style.color.match(/\d+/g);
+      // The stored choice is never rewritten.
+      expect(p.titleColor).toBe(titleColor);
+      if (!rgb) return null;
+      const [r, g, b] = rgb.map(Number);
+      return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
+    };
+
+    it.each([
+      ['#1565C0', light],
+      ['#FFD54F', dark],
+    ])('shows %j as chosen where it reads', (titleColor, theme) => {
+      expect(shown(titleColor, theme)).toBe(argb(`FF${titleColor.slice(1)}`));
+    });
+
+    it.each([
+      ['#1C1C1E', dark, [dark.scheme.surface]],
+      ['#FFD54F', light, [light.scheme.surface, light.background]],
+      ['#E53935', light, [light.scheme.surface, light.background]],
+    ])('moves %j to a tone that reads on the whole card', (titleColor, theme, grounds) => {
+      const color = shown(titleColor, theme)!;
+      expect(color).not.toBe(argb(`FF${titleColor.slice(1)}`));
+      for (const ground of grounds) {
+        expect(contrastRatio(color, ground)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+      }
+    });
+
+    it.each(['', 'red'])('keeps the card ink for %j', (titleColor) => {
+      expect(shown(titleColor, light)).toBeNull();
+    });
+  });
+
+  it('opens from the keyboard on its title and nests no control inside another', () => {
+    const onTap = vi.fn();
+    const el = card({ title: '键盘可达', images: ['https://img.example/a.jpg'] }, onTap);
+    const article = el.querySelector('article')!;
+    expect(article).toHaveAccessibleName('键盘可达');
+    expect(article).not.toHaveAttribute('role');
+    expect(article).not.toHaveAttribute('tabindex');
+    const title = screen.getByRole('button', { name: '键盘可达' });
+    expect(title).toHaveAttribute('tabindex', '0');
+    for (const control of el.querySelectorAll('button, [role=button], [role=link], a')) {
+      expect(control.parentElement!.closest('button, [role=button], [role=link], a')).toBeNull();
+    }
+    fireEvent.keyDown(title, { key: 'Enter' });
+    fireEvent.keyDown(title, { key: ' ' });
+    fireEvent.keyDown(title, { key: 'a' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    fireEvent.click(title);
+    expect(onTap).toHaveBeenCalledTimes(3);
   });
 
   it('shows no excerpt for a text of markup and blanks only', () => {
     const el = card({ text: '<p> </p><br/>&nbsp;' });
     expect(el.textContent).not.toMatch(/&nbsp;|<p>/);
-    expect(el.querySelectorAll('[style*="-webkit-line-clamp"]').length).toBe(1);
+    // The title's clamp is in the stylesheet: an inline clamp would be the excerpt's.
+    expect(el.querySelectorAll('[style*="-webkit-line-clamp"]').length).toBe(0);
   });
 
   it.each([

@@ -4,9 +4,9 @@ import { cutUnits } from '../core/text.ts';
 import { stripHtml, timeAgo, type Post } from '../models/community-models.ts';
 import { invokeMethod } from '../platform/host-channel.ts';
 import { copyText } from '../platform/system-services.ts';
-import { AppColors } from '../theme/app-colors.ts';
-import { useAppTheme } from '../theme/app-theme.ts';
-import { css, mix, withOpacity, type Argb } from '../theme/color.ts';
+import { useAppTheme, type AppTheme } from '../theme/app-theme.ts';
+import { css, withOpacity, type Argb } from '../theme/color.ts';
+import { composite, legibleOn } from '../theme/contrast.ts';
 import { parseTitleColor, UserBadges, VipBadge } from './badges.tsx';
 import { Icon } from './icon.tsx';
 import { showImageViewer } from './image-viewer.tsx';
@@ -16,13 +16,11 @@ import { plainDirection } from './member-text.tsx';
 import { AvatarMark } from './marks.tsx';
 import { OutfitNameText } from './outfits.tsx';
 import { showSnack } from './snack.tsx';
+import { cx } from './ui/classes.ts';
 import { VideoCoverImage } from './video-cover.tsx';
+import styles from './post-card.module.css';
 
 const EXCERPT_UNITS = 80;
-const WHITE: Argb = 0xffffffff;
-const BLACK: Argb = 0xff000000;
-const WHITE_70 = css(withOpacity(WHITE, 70));
-const VEIL = css(withOpacity(BLACK, 45));
 
 /** The address a shared post opens: always on the main host, whichever host answers now. */
 export function shareLink(post: Pick<Post, 'cid'>): string {
@@ -83,150 +81,125 @@ function useMounted() {
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
-/** One post in a list: author, marks, title, excerpt, pictures, video, tags and counts. */
+/** The card's colours under a theme: its lightest and darkest ground (light cards are a gradient). */
+function cardGrounds(theme: AppTheme): readonly Argb[] {
+  const surface = theme.scheme.surface;
+  return theme.brightness === 'dark' ? [surface] : [surface, theme.background];
+}
+
+/** A colour for text on the card, moved to the nearest tone that reads on every part of it. */
+function legibleOnCard(color: Argb, theme: AppTheme): Argb {
+  return cardGrounds(theme).reduce((c, ground) => legibleOn(c, ground), color);
+}
+
+const tagInks = new WeakMap<AppTheme, string>();
+
+/** The brand for the tags' text, on their 10 % brand tint over the card's darker end. */
+function tagInk(theme: AppTheme): string {
+  let ink = tagInks.get(theme);
+  if (ink === undefined) {
+    const brand = theme.scheme.primary;
+    const ground = cardGrounds(theme).at(-1)!;
+    ink = css(legibleOn(brand, composite(withOpacity(brand, 10), ground)));
+    tagInks.set(theme, ink);
+  }
+  return ink;
+}
+
+/**
+ * One post in a list: author, marks, title, excerpt, pictures, video, tags and counts. A tap
+ * anywhere outside the inner controls opens the post; the title is the keyboard's way in, so no
+ * control sits inside another.
+ */
 export const PostCard = memo(function PostCard(props: PostCardProps) {
   const { post } = props;
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  const muted = withOpacity(theme.scheme.onSurface, 58);
   const mounted = useMounted();
   const [pressed, setPressed] = useState(false);
   const excerpt = stripHtml(post.text);
-  const titleColor = parseTitleColor(post.titleColor) ?? theme.scheme.onSurface;
+  // The stored colour stays as the member chose it; only its shown tone is mended.
+  const chosen = parseTitleColor(post.titleColor);
+  const titleColor = chosen === null ? undefined : css(legibleOnCard(chosen, theme));
   const release = () => setPressed(false);
+  const open = () => props.onTap?.();
 
   return (
     <article
-      role="button"
-      tabIndex={0}
       aria-label={post.title}
       data-post-card={post.cid}
-      onClick={() => props.onTap?.()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && e.target === e.currentTarget) props.onTap?.();
-      }}
+      className={styles.card}
+      style={{ '--post-tag-ink': tagInk(theme) } as CSSProperties}
+      onClick={open}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
-      style={{
-        position: 'relative',
-        boxSizing: 'border-box',
-        borderRadius: 18,
-        border: `1.2px solid ${css(dark ? withOpacity(WHITE, 24) : 0xffc9d6e8)}`,
-        background: dark
-          ? css(theme.scheme.surface)
-          : `linear-gradient(to bottom right, ${css(AppColors.surface)}, ${css(AppColors.bg)})`,
-        boxShadow: dark ? 'none' : `0 1px 3px ${css(0x2e3a5a8c)}`,
-        overflow: 'hidden',
-        padding: '14px 16px 12px',
-        cursor: 'pointer',
-        // Off-screen cards of a long list skip layout and paint; a card's last measured
-        // height holds its place meanwhile.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 200px',
-        WebkitTapHighlightColor: 'transparent',
-        color: css(theme.scheme.onSurface),
-        textAlign: 'start',
-      }}
     >
+      <div aria-hidden="true" className={cx(styles.press, pressed && styles.pressed)} />
+      <Header {...props} isModerator={!!props.isModerator} />
       <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          background: css(withOpacity(theme.scheme.onSurface, 6)),
-          opacity: pressed ? 1 : 0,
-          transition: 'opacity 160ms ease-out',
-        }}
-      />
-      <Header {...props} isModerator={!!props.isModerator} muted={muted} />
-      <div
+        role="button"
+        tabIndex={0}
         dir="auto"
-        style={{
-          marginTop: 10,
-          fontSize: 16.5,
-          fontWeight: 700,
-          lineHeight: 1.4,
-          color: css(titleColor),
-          ...clampLines(2),
+        className={styles.title}
+        style={titleColor ? { color: titleColor } : undefined}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          open();
         }}
       >
         {plainDirection(post.title)}
       </div>
       {excerpt !== '' && (
-        <LinkifiedText
-          text={excerpt}
-          maxLines={2}
-          overflow="ellipsis"
-          style={{ marginTop: 6, color: css(muted), lineHeight: 1.45, fontSize: 14 }}
-        />
+        <LinkifiedText text={excerpt} maxLines={2} overflow="ellipsis" className={styles.excerpt} />
       )}
       {post.images.length > 0 && <Pictures images={post.images} />}
       {post.video !== '' && <VideoTile url={resolveImageUrl(post.video)} />}
       {(post.boardName !== '' || post.hasPan) && (
-        <div style={{ marginTop: 10, display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+        <div className={styles.tags}>
           {post.boardName !== '' && <Tag text={post.boardName} />}
           {post.hasPan && <Tag text="网盘" />}
         </div>
       )}
-      <div style={{ marginTop: 12, display: 'flex', alignItems: 'center' }}>
-        <Stat icon="visibility_outlined" value={post.views} color={muted} label="浏览" />
-        <span style={{ width: 18 }} />
-        <Stat icon="chat_bubble_outline" value={post.commentsNum} color={muted} label="评论" />
-        <span style={{ width: 18 }} />
-        <Stat icon="favorite_border" value={post.likes} color={muted} label="点赞" />
-        <span style={{ flex: 1 }} />
+      <div className={styles.foot}>
+        <Stat icon="visibility_outlined" value={post.views} label="浏览" />
+        <span className={styles.gap} />
+        <Stat icon="chat_bubble_outline" value={post.commentsNum} label="评论" />
+        <span className={styles.gap} />
+        <Stat icon="favorite_border" value={post.likes} label="点赞" />
+        <span className={styles.fill} />
         <button
           type="button"
           title="分享"
           aria-label="分享"
+          className={styles.share}
           onClick={(e) => {
             stop(e);
             void sharePost(post, () => mounted.current);
           }}
           onPointerDown={stop}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            padding: 4,
-            margin: -4,
-            display: 'flex',
-            cursor: 'pointer',
-          }}
         >
-          <Icon name="share_outlined" size={18} color={muted} />
+          <Icon name="share_outlined" size={18} />
         </button>
       </div>
     </article>
   );
 });
 
-function clampLines(n: number): CSSProperties {
-  return {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: n,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    overflowWrap: 'anywhere',
-  };
-}
-
-function Header(props: PostCardProps & { isModerator: boolean; muted: Argb }) {
+function Header(props: PostCardProps & { isModerator: boolean }) {
   const { post, onAuthorTap } = props;
   const marks: ReactNode[] = [];
-  if (post.isOfficial) marks.push(<Tag key="official" text="官方" color={0xff232946} />);
-  if (post.isTop) marks.push(<Tag key="top" text="置顶" color={0xff232946} />);
-  if (post.isRecommend) marks.push(<Tag key="recommend" text="推荐" color={0xffff3b30} />);
+  if (post.isOfficial) marks.push(<Mark key="official" text="官方" tone="dark" />);
+  if (post.isTop) marks.push(<Mark key="top" text="置顶" tone="dark" />);
+  if (post.isRecommend) marks.push(<Mark key="recommend" text="推荐" tone="red" />);
   const vip = post.authorVip || post.authorVipTier > 0;
   return (
-    <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-start' }}>
+    <div className={styles.header}>
       <div
         data-author-avatar
+        className={cx(styles.avatar, onAuthorTap && styles.avatarTappable)}
         onClick={onAuthorTap ? (e) => (stop(e), onAuthorTap()) : undefined}
-        style={{ cursor: onAuthorTap ? 'pointer' : undefined, flexShrink: 0 }}
       >
         <AvatarMark
           name={post.author}
@@ -235,8 +208,8 @@ function Header(props: PostCardProps & { isModerator: boolean; muted: Argb }) {
           outfitKey={post.authorOutfit}
         />
       </div>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <div className={styles.who}>
+        <div className={styles.nameRow}>
           <OutfitNameText
             name={post.author || '社区成员'}
             outfitKey={post.authorOutfit}
@@ -244,12 +217,12 @@ function Header(props: PostCardProps & { isModerator: boolean; muted: Argb }) {
             style={{ fontSize: 13.5, fontWeight: 700 }}
           />
           {vip && (
-            <span style={{ marginLeft: 6, display: 'inline-flex', flexShrink: 0 }}>
+            <span className={styles.vip}>
               <VipBadge scale={0.85} tier={post.authorVipTier === 2 ? 2 : 1} />
             </span>
           )}
         </div>
-        <div style={{ marginTop: 4 }}>
+        <div className={styles.badges}>
           <UserBadges
             level={post.authorLevel}
             role={post.authorGroup}
@@ -259,21 +232,13 @@ function Header(props: PostCardProps & { isModerator: boolean; muted: Argb }) {
           />
         </div>
       </div>
-      <div
-        style={{
-          marginLeft: 8,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          flexShrink: 0,
-        }}
-      >
+      <div className={styles.side}>
         {marks.length > 0 && (
-          <div data-marks style={{ display: 'flex', marginBottom: 5 }}>
+          <div data-marks className={styles.marks}>
             {marks}
           </div>
         )}
-        <span data-age style={{ fontSize: 12, color: css(props.muted) }}>
+        <span data-age className={styles.age}>
           {timeAgo(post.created)}
         </span>
       </div>
@@ -284,9 +249,8 @@ function Header(props: PostCardProps & { isModerator: boolean; muted: Argb }) {
 function Pictures(props: { images: readonly string[] }) {
   const { images } = props;
   const more = images.length - 3;
-  const brand = AppColors.brand;
   return (
-    <div style={{ marginTop: 10, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
+    <div className={styles.pictures}>
       {[0, 1, 2].map((i) =>
         i < images.length ? (
           <div
@@ -294,16 +258,10 @@ function Pictures(props: { images: readonly string[] }) {
             role="button"
             aria-label={`图片 ${i + 1}`}
             data-picture={i}
+            className={cx(styles.cell, styles.picture)}
             onClick={(e) => {
               stop(e);
               void showImageViewer(images, i);
-            }}
-            style={{
-              position: 'relative',
-              aspectRatio: '1 / 1',
-              borderRadius: 10,
-              overflow: 'hidden',
-              cursor: 'zoom-in',
             }}
           >
             <NetImage
@@ -314,42 +272,19 @@ function Pictures(props: { images: readonly string[] }) {
               cacheWidth={360}
               cacheHeight={360}
               errorBuilder={() => (
-                <div
-                  data-picture-failed
-                  style={{
-                    position: 'absolute',
-                    inset: 0,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    background: css(withOpacity(brand, 8)),
-                  }}
-                >
-                  <Icon name="image_outlined" size={24} color={brand} />
+                <div data-picture-failed className={styles.pictureFailed}>
+                  <Icon name="image_outlined" size={24} />
                 </div>
               )}
             />
             {i === 2 && more > 0 && (
-              <div
-                data-veil
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  background: VEIL,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  color: '#fff',
-                  fontSize: 18,
-                  fontWeight: 800,
-                }}
-              >
+              <div data-veil className={styles.veil}>
                 +{more}
               </div>
             )}
           </div>
         ) : (
-          <div key={i} style={{ aspectRatio: '1 / 1' }} />
+          <div key={i} className={styles.cell} />
         ),
       )}
     </div>
@@ -359,106 +294,42 @@ function Pictures(props: { images: readonly string[] }) {
 /** The post's video as a cover with a play mark; a tap on it opens the post like the card. */
 function VideoTile(props: { url: string }) {
   return (
-    <div
-      data-video-tile
-      style={{
-        position: 'relative',
-        marginTop: 10,
-        aspectRatio: '16 / 9',
-        borderRadius: 12,
-        overflow: 'hidden',
-      }}
-    >
+    <div data-video-tile className={styles.video}>
       <VideoCoverImage url={props.url} />
-      <div
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          width: 52,
-          height: 52,
-          boxSizing: 'border-box',
-          transform: 'translate(-50%, -50%)',
-          borderRadius: '50%',
-          background: VEIL,
-          border: `1.4px solid ${WHITE_70}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name="play_arrow" size={30} color={WHITE} />
+      <div className={styles.play}>
+        <Icon name="play_arrow" size={30} />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 12,
-          bottom: 10,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 5,
-          color: WHITE_70,
-        }}
-      >
+      <div className={styles.videoLabel}>
         <Icon name="videocam" size={16} />
-        <span style={{ fontSize: 12, fontWeight: 600 }}>视频</span>
+        <span className={styles.videoLabelText}>视频</span>
       </div>
     </div>
   );
 }
 
-function Tag(props: { text: string; color?: Argb; textColor?: Argb }) {
-  const { color } = props;
-  if (color !== undefined) {
-    return (
-      <span
-        style={{
-          marginLeft: 5,
-          height: 16,
-          padding: '0 6px',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: 5,
-          background: `linear-gradient(to bottom right, ${css(mix(color, WHITE, 18))} 0%, ${css(color)} 55%, ${css(mix(color, BLACK, 25))} 100%)`,
-          color: css(props.textColor ?? WHITE),
-          fontSize: 9.5,
-          fontWeight: 800,
-          letterSpacing: 0.5,
-          lineHeight: 1,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.text}
-      </span>
-    );
-  }
+/** A status mark on its gradient (官方 and 置顶 dark, 推荐 red). */
+function Mark(props: { text: string; tone: 'dark' | 'red' }) {
   return (
-    <span
-      data-tag
-      style={{
-        marginLeft: 5,
-        padding: '2px 7px',
-        borderRadius: 999,
-        background: css(withOpacity(AppColors.brand, 10)),
-        color: css(props.textColor ?? AppColors.brand),
-        fontSize: 10.5,
-        fontWeight: 700,
-      }}
-    >
+    <span className={cx(styles.mark, props.tone === 'red' ? styles.markRed : styles.markDark)}>
       {props.text}
     </span>
   );
 }
 
-function Stat(props: { icon: string; value: number; color: Argb; label: string }) {
+/** A board or drive tag: brand text on a light brand tint. */
+function Tag(props: { text: string }) {
   return (
-    <span
-      aria-label={`${props.label} ${props.value}`}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: css(props.color) }}
-    >
+    <span data-tag className={styles.tag}>
+      {props.text}
+    </span>
+  );
+}
+
+function Stat(props: { icon: string; value: number; label: string }) {
+  return (
+    <span aria-label={`${props.label} ${props.value}`} className={styles.stat}>
       <Icon name={props.icon} size={16} />
-      <span style={{ fontSize: 12 }}>{String(props.value)}</span>
+      <span className={styles.statValue}>{String(props.value)}</span>
     </span>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppColors } from '../theme/app-colors.ts';
-import { css } from '../theme/color.ts';
+import styles from './pull-to-refresh.module.css';
 
 const TRIGGER_PX = 64;
 const MAX_PX = 110;
@@ -145,10 +144,8 @@ export function PullToRefresh(props: {
         }}
       >
         <span
-          className={`ptr-spinner${refreshing ? ' ptr-spinning' : ''}`}
+          className={`ptr-spinner ${styles.spinner}${refreshing ? ' ptr-spinning' : ''}`}
           style={{
-            borderColor: css(AppColors.brand),
-            borderTopColor: 'transparent',
             opacity: Math.min(1, pull / TRIGGER_PX),
             transform: refreshing ? undefined : `rotate(${pull * 4}deg)`,
           }}

@@ -2,11 +2,9 @@ import { Observable, useObservable } from '../core/observable.ts';
 import { useHasPages } from '../core/navigation.tsx';
 import { FAILURE_FALLBACK } from '../core/failure-text.ts';
 import { setFailurePresenter } from '../core/use-action.ts';
-import { AppColors } from '../theme/app-colors.ts';
-import { useAppTheme } from '../theme/app-theme.ts';
-import { css } from '../theme/color.ts';
 import { bottomBarLift } from './bottom-bars.ts';
 import { Icon } from './icon.tsx';
+import styles from './snack.module.css';
 
 const WARNING_WORDS = /不能|失败|错误|不足|请先|未登录|不存在|已失效|连不上|超时|拦截|拒绝/;
 const SHOW_MS = 2000;
@@ -88,7 +86,6 @@ setFailurePresenter(showSnack);
 /** Mounted once above the page stack. */
 export function SnackHost() {
   const snack = useObservable(current);
-  const theme = useAppTheme();
   const overTabs = !useHasPages();
   if (!snack) return null;
   return (
@@ -100,24 +97,15 @@ export function SnackHost() {
     >
       <div
         key={snack.id}
-        className="snack-card"
+        className={`snack-card ${styles.card}`}
         data-warning={snack.warning === null ? 'plain' : String(snack.warning)}
-        style={{
-          background: css(theme.snack.background),
-          borderColor: css(theme.snack.border),
-        }}
       >
         {snack.warning !== null && (
-          <span
-            className="snack-mark"
-            style={{ background: css(snack.warning ? 0xffff9500 : AppColors.brand) }}
-          >
-            <Icon name={snack.warning ? 'priority_high' : 'check'} size={14} color={0xffffffff} />
+          <span className={`snack-mark ${snack.warning ? styles.markWarning : styles.mark}`}>
+            <Icon name={snack.warning ? 'priority_high' : 'check'} size={14} />
           </span>
         )}
-        <span className="snack-text" style={{ color: css(theme.snack.text) }}>
-          {snack.text}
-        </span>
+        <span className={`snack-text ${styles.text}`}>{snack.text}</span>
       </div>
     </div>
   );

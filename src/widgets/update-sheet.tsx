@@ -3,11 +3,9 @@ import { pushLayer } from '../core/navigation.tsx';
 import { _s, isJsonObject } from '../models/readers.ts';
 import { AppNative } from '../services/app-native.ts';
 import { copyText } from '../platform/system-services.ts';
-import { AppColors } from '../theme/app-colors.ts';
-import { useAppTheme } from '../theme/app-theme.ts';
-import { css } from '../theme/color.ts';
 import { Icon } from './icon.tsx';
 import { showSnack } from './snack.tsx';
+import styles from './update-sheet.module.css';
 
 /** What the check needs of the service facade. */
 export interface UpdateApi {
@@ -214,10 +212,8 @@ function SheetFrame(props: {
         onClick={canClose ? props.onDismiss : undefined}
       />
       <div
-        className="app-sheet-panel"
+        className={`app-sheet-panel ${styles.panel}`}
         style={{
-          background: 'transparent',
-          maxHeight: '100%',
           transform: shown ? `translate3d(0, ${drag}px, 0)` : undefined,
           transition: dragging ? 'none' : undefined,
           touchAction: canClose ? 'pan-x' : undefined,
@@ -256,9 +252,7 @@ function UpdateSheetContent(props: {
   onLater: () => void;
 }) {
   const { version, notes, password, force } = props.fields;
-  const dark = useAppTheme().brightness === 'dark';
   const [revealed, setRevealed] = useState<'none' | 'password' | 'all'>('none');
-  const brand = css(AppColors.brand);
   const lines = notes
     .split(/\r?\n|\r/)
     .map((l) => l.trim())
@@ -266,107 +260,43 @@ function UpdateSheetContent(props: {
   const shownVersion = version.startsWith('v') ? version : `v${version}`;
 
   return (
-    <div
-      style={{
-        boxSizing: 'border-box',
-        padding: '10px 24px 20px',
-        paddingLeft: 'max(24px, env(safe-area-inset-left))',
-        paddingRight: 'max(24px, env(safe-area-inset-right))',
-        background: css(dark ? 0xff1c1c1e : AppColors.surface),
-        borderRadius: '24px 24px 0 0',
-        color: dark ? '#ffffff' : css(AppColors.ink),
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        style={{
-          alignSelf: 'center',
-          width: 40,
-          height: 5,
-          borderRadius: 999,
-          background: css(dark ? 0x3dffffff : 0xffe3e6eb),
-        }}
-      />
-      <div
-        style={{
-          marginTop: 18,
-          fontSize: 13,
-          color: css(dark ? 0x8affffff : AppColors.muted),
-        }}
-      >
-        Pellorine · 客户端更新
+    <div className={styles.content}>
+      <div className={styles.handle} />
+      <div className={styles.caption}>Pellorine · 客户端更新</div>
+      <div className={styles.version}>
+        <Icon name="north_east" size={26} />
+        <span className={styles.versionText}>{shownVersion}</span>
       </div>
-      <div style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 6 }}>
-        <Icon name="north_east" size={26} color={AppColors.brand} />
-        <span style={{ color: brand, fontSize: 28, fontWeight: 800 }}>{shownVersion}</span>
-      </div>
-      <div role="heading" aria-level={2} style={{ marginTop: 12, fontSize: 22, fontWeight: 800 }}>
+      <div role="heading" aria-level={2} className={styles.heading}>
         {force ? '需要更新后继续使用' : '发现新版本'}
       </div>
       {lines.length > 0 && (
         <>
-          <div style={{ marginTop: 16, fontSize: 16, fontWeight: 700 }}>更新内容</div>
-          <div
-            data-sheet-scroll
-            style={{
-              marginTop: 8,
-              maxHeight: 220,
-              overflowY: 'auto',
-              overscrollBehavior: 'contain',
-            }}
-          >
+          <div className={styles.notesTitle}>更新内容</div>
+          <div data-sheet-scroll className={styles.notes}>
             {lines.map((l, i) => (
-              <div
-                key={i}
-                style={{
-                  fontSize: 15,
-                  lineHeight: 1.45,
-                  marginBottom: 6,
-                  color: css(dark ? 0xb3ffffff : 0xff333a45),
-                  overflowWrap: 'anywhere',
-                }}
-              >
+              <div key={i} className={styles.note}>
                 {l}
               </div>
             ))}
           </div>
         </>
       )}
-      <div
-        style={{
-          marginTop: 14,
-          padding: 14,
-          boxSizing: 'border-box',
-          background: css(dark ? 0xff232b3a : AppColors.bg),
-          borderLeft: `3px solid ${brand}`,
-          display: 'flex',
-          alignItems: 'flex-start',
-          gap: 10,
-        }}
-      >
-        <Icon name="public" size={20} color={AppColors.brand} style={{ flexShrink: 0 }} />
-        <div
-          style={{
-            fontSize: 14,
-            fontWeight: 600,
-            lineHeight: 1.5,
-            color: css(dark ? 0xff9db9e8 : 0xff2f4a7a),
-          }}
-        >
+      <div className={styles.hint}>
+        <span className={styles.hintIcon}>
+          <Icon name="public" size={20} />
+        </span>
+        <div className={styles.hintText}>
           {password
             ? '点击下方按钮会自动复制提取密码并前往浏览器，粘贴密码下载后手动打开安装包覆盖安装，账号和数据都保留。'
             : '点击下方按钮后将前往浏览器或网盘应用，下载完成后请手动打开安装包覆盖安装，账号和数据都保留。'}
           {revealed === 'all' && (
-            <div
-              data-download-url
-              style={{ marginTop: 6, userSelect: 'text', overflowWrap: 'anywhere' }}
-            >
+            <div data-download-url className={styles.revealed}>
               下载链接：{props.fields.url}
             </div>
           )}
           {revealed !== 'none' && password && (
-            <div data-password style={{ marginTop: 6, userSelect: 'text' }}>
+            <div data-password className={styles.revealed}>
               提取密码：{password}
             </div>
           )}
@@ -374,41 +304,17 @@ function UpdateSheetContent(props: {
       </div>
       <button
         type="button"
+        className={styles.update}
         onClick={() =>
           void runUpdate(props.fields, props.isShown, (what) =>
             setRevealed((r) => (r === 'all' ? r : what)),
           )
         }
-        style={{
-          marginTop: 20,
-          width: '100%',
-          height: 54,
-          border: 'none',
-          borderRadius: 16,
-          background: brand,
-          color: '#ffffff',
-          fontSize: 17,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
       >
         {password ? '复制密码去更新' : '前往浏览器下载'}
       </button>
       {!force && (
-        <button
-          type="button"
-          onClick={props.onLater}
-          style={{
-            alignSelf: 'center',
-            marginTop: 8,
-            padding: '8px 16px',
-            border: 'none',
-            background: 'transparent',
-            color: brand,
-            fontSize: 15,
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" className={styles.later} onClick={props.onLater}>
           稍后再说
         </button>
       )}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { invokeMethod } from '../platform/host-channel.ts';
+import styles from './video-cover.module.css';
 import { useNearView } from './images.tsx';
 
 // One host call per video address and run: answers, failures included, are kept for good, and
@@ -49,8 +50,6 @@ function pictureUrl(url: string, bytes: Uint8Array): string {
   return known;
 }
 
-const GRADIENT = 'linear-gradient(to bottom right, #141a2e, #2b3a67)';
-
 /** A video's cover: a dark gradient at once, the host's frame over it once it arrives. */
 export function VideoCoverImage(props: { url: string }) {
   const { url } = props;
@@ -74,11 +73,7 @@ export function VideoCoverImage(props: { url: string }) {
 
   const bytes = shown && shown.url === url ? shown.bytes : null;
   return (
-    <div
-      ref={frame}
-      data-video-cover={bytes ? 'frame' : 'gradient'}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: GRADIENT }}
-    >
+    <div ref={frame} data-video-cover={bytes ? 'frame' : 'gradient'} className={styles.cover}>
       {bytes && broken !== url && (
         <img
           src={pictureUrl(url, bytes)}
@@ -87,14 +82,7 @@ export function VideoCoverImage(props: { url: string }) {
           decoding="async"
           data-decode-width={720}
           onError={() => setBroken(url)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'scale-down',
-            objectPosition: 'center',
-          }}
+          className={styles.frame}
         />
       )}
     </div>
