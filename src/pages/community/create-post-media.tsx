@@ -5,6 +5,7 @@ import { fileStore } from '../../platform/file-store.ts';
 import { pickImages, pickVideo } from '../../platform/media-picker.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
+import { Card } from '../../widgets/ui/index.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import styles from './create-post-page.module.css';
 
@@ -186,7 +187,7 @@ export function MediaStep(props: { media: PostMedia }) {
       </div>
       <div className={styles.label}>视频（最多 1 个，≤50MB，mp4/mov/webm）</div>
       {m.video !== '' ? (
-        <div className={`${styles.card} ${styles.videoCard}`}>
+        <Card variant="theme" padding="10px 6px 10px 12px" className={styles.videoCard}>
           <div className={styles.videoIcon}>
             <Icon name="play_arrow" size={26} />
           </div>
@@ -203,7 +204,7 @@ export function MediaStep(props: { media: PostMedia }) {
           >
             <Icon name="delete_outline" size={22} style={{ color: 'var(--c-muted)' }} />
           </button>
-        </div>
+        </Card>
       ) : (
         <_AddTile
           icon="video_collection"

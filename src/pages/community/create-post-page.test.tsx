@@ -141,6 +141,8 @@ describe('edit mode', () => {
     await act(async () => boards.resolve(BOARDS));
     const locked = await screen.findByRole('button', { name: /社区公告/ });
     expect(locked).toHaveAttribute('aria-pressed', 'true');
+    expect(locked).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: /玩机交流/ })).not.toHaveAttribute('aria-disabled');
     expect(within(locked).getByText('lock')).toBeInTheDocument();
     expect(within(locked).getByText('仅管理员和版主可发帖')).toBeInTheDocument();
     fireEvent.click(main());

@@ -12,6 +12,7 @@ import { AsyncSection } from '../../widgets/async-section.tsx';
 import { parseTitleColor } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
+import { Card } from '../../widgets/ui/index.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import {
   STEP_TITLES,
@@ -243,7 +244,7 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
             />
           </div>
         </div>
-        <div className={`${styles.card} ${styles.switches}`}>
+        <Card variant="theme" className={styles.switches}>
           <SwitchRow
             title="评论后可下载"
             subtitle="读者评论后才能看到网盘链接和提取码"
@@ -279,7 +280,7 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
               />
             </>
           ) : null}
-        </div>
+        </Card>
       </div>
     );
   }
@@ -479,6 +480,8 @@ function _BoardRow(props: { board: Board; selected: boolean; onTap: () => void }
       type="button"
       className={classes.join(' ')}
       aria-pressed={props.selected}
+      // A locked board still answers a tap with why, but is no choice: it reads as dimmed.
+      aria-disabled={b.canPost ? undefined : true}
       data-testid="composer-board"
       onClick={props.onTap}
     >
