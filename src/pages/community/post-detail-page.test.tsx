@@ -408,7 +408,8 @@ describe('title colour', () => {
 
   it.each([
     ['light', '#1C1C1E', true],
-    ['light', '#5856D6', true],
+    ['light', '#007AFF', true],
+    ['light', '#FF9500', false],
     ['dark', '#1C1C1E', false],
     ['dark', '#5856D6', false],
     ['dark', '#FF9500', true],
@@ -423,7 +424,8 @@ describe('title colour', () => {
     );
     const title = await screen.findByRole('heading', { name: '开箱' });
     const shown = title.style.color;
-    expect(contrastRatio(argbOf(shown), theme.scheme.surface)).toBeGreaterThanOrEqual(4.5);
+    // The title is large text (21 px bold): 3:1.
+    expect(contrastRatio(argbOf(shown), theme.scheme.surface)).toBeGreaterThanOrEqual(3);
     expect(shown === rgbOf(hex)).toBe(kept);
     expect(post.titleColor).toBe(hex);
   });

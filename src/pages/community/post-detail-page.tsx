@@ -11,7 +11,7 @@ import { haptic } from '../../platform/system-services.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
 import { css } from '../../theme/color.ts';
-import { legibleOn } from '../../theme/contrast.ts';
+import { legibleOn, MIN_LARGE_CONTRAST } from '../../theme/contrast.ts';
 import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { parseTitleColor, UserBadges, VipBadge } from '../../widgets/badges.tsx';
@@ -315,8 +315,10 @@ function PostCardView(props: {
   const p = props.post;
   const theme = useAppTheme();
   const chosen = parseTitleColor(p.titleColor);
-  // The member's colour, at the nearest legible tone where it would vanish on the card.
-  const titleColor = chosen === null ? undefined : css(legibleOn(chosen, theme.scheme.surface));
+  // The member's colour, at the nearest legible tone where it would vanish on the card (21 px
+  // bold is large text: 3:1).
+  const titleColor =
+    chosen === null ? undefined : css(legibleOn(chosen, theme.scheme.surface, MIN_LARGE_CONTRAST));
   const showFollow = p.authorId > 0 && p.authorId !== props.myUid;
   return (
     <article data-testid="post-card" className={styles.card}>
