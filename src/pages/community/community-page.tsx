@@ -11,6 +11,7 @@ import { Pressable } from '../../widgets/pressable.tsx';
 import { Card, SectionHeader } from '../../widgets/ui/index.ts';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { openBoard, openPostDetail } from '../routes.tsx';
+import { useBrandTintText } from './brand-tint-text.ts';
 import { CardPager } from './card-pager.tsx';
 import styles from './community-page.module.css';
 
@@ -140,12 +141,15 @@ function StatCell(props: { label: string; value: string }) {
 }
 
 function HeaderCard() {
+  const sub = useBrandTintText('muted', 'bg', [8]);
   return (
     <div className={styles.header}>
       <Icon name="forum" size={26} style={{ color: 'var(--c-brand)' }} />
       <div className={styles.headerText}>
         <div className={styles.headerTitle}>社区板块</div>
-        <div className={styles.headerSub}>找个板块，看看大家都在聊什么</div>
+        <div className={styles.headerSub} style={{ color: sub }}>
+          找个板块，看看大家都在聊什么
+        </div>
       </div>
     </div>
   );

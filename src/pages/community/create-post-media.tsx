@@ -7,6 +7,7 @@ import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
 import { Card } from '../../widgets/ui/index.ts';
 import { showSnack } from '../../widgets/snack.tsx';
+import { useBrandTintText } from './brand-tint-text.ts';
 import styles from './create-post-page.module.css';
 
 export const MAX_IMAGES = 10;
@@ -123,14 +124,15 @@ export function usePostMedia(
 }
 
 /** A dashed-looking add tile; without `onTap` it looks the same and ignores taps. */
-function _AddTile(props: { icon: string; label: string; onTap?: () => void; height?: number }) {
+function AddTile(props: { icon: string; label: string; onTap?: () => void; height?: number }) {
+  const color = useBrandTintText('brand', 'bg', [6]);
   return (
     <button
       type="button"
       className={props.onTap ? `${styles.addTile} ${styles.addTileLive}` : styles.addTile}
       aria-disabled={props.onTap ? undefined : 'true'}
       onClick={props.onTap}
-      style={{ height: props.height }}
+      style={{ height: props.height, color }}
     >
       <Icon name={props.icon} size={26} />
       <span>{props.label}</span>
@@ -178,7 +180,7 @@ export function MediaStep(props: { media: PostMedia }) {
           <ImageCell key={`${i}:${url}`} url={url} index={i} onRemove={m.removeImage} />
         ))}
         {m.images.length < MAX_IMAGES ? (
-          <_AddTile
+          <AddTile
             icon="add_photo_alternate"
             label={m.uploading ? '上传中…' : '添加图片'}
             onTap={m.uploading ? undefined : () => void m.pickImages()}
@@ -206,7 +208,7 @@ export function MediaStep(props: { media: PostMedia }) {
           </button>
         </Card>
       ) : (
-        <_AddTile
+        <AddTile
           icon="video_collection"
           label={m.uploading ? '上传中…' : '添加视频'}
           height={96}

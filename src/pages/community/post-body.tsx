@@ -6,6 +6,7 @@ import { copyText } from '../../platform/system-services.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { LinkifiedText } from '../../widgets/linked-text.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { useBrandTintText } from './brand-tint-text.ts';
 import styles from './post-body.module.css';
 
 export const EMPTY_BODY = '（正文为空）';
@@ -79,7 +80,13 @@ export function PostBody(props: { text: string }) {
 }
 
 function MiniTag(props: { label: string }) {
-  return <span className={styles.miniTag}>{props.label}</span>;
+  // The tag sits on its own tint inside the card's.
+  const color = useBrandTintText('brand', 'surface', [6, 12]);
+  return (
+    <span className={styles.miniTag} style={{ color }}>
+      {props.label}
+    </span>
+  );
 }
 
 /** The cloud-drive link with its code and password, or why they are withheld. */
