@@ -9,7 +9,7 @@ const PNG = Buffer.from(
 );
 const CLIP = readFileSync(new URL('../server/assets/demo-clip.mp4', import.meta.url));
 
-const mainButton = (page: Page) => page.locator('.composer-main');
+const mainButton = (page: Page) => page.getByTestId('composer-main');
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const snack = (page: Page) => page.locator('.snack-text');
 
@@ -47,7 +47,7 @@ test('a post goes through the four steps with pictures, a video and a share link
   request,
 }) => {
   await openComposer(page, '玩机交流');
-  await expect(page.locator('.composer-board', { hasText: '玩机交流' })).toHaveAttribute(
+  await expect(page.getByTestId('composer-board').filter({ hasText: '玩机交流' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );

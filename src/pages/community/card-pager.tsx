@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import styles from './card-pager.module.css';
 
 /** The eased move of a page change that the pager itself starts (auto-advance). */
 export const PAGE_ANIMATION = '450ms cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -110,13 +111,13 @@ export function CardPager(props: {
     <div
       ref={viewport}
       data-nested-carousel=""
-      style={{ overflow: 'hidden', height: props.height, touchAction: 'pan-y' }}
+      className={styles.viewport}
+      style={{ height: props.height }}
     >
       <div
         data-page={index}
+        className={styles.strip}
         style={{
-          display: 'flex',
-          height: '100%',
           transform: `translate3d(calc(${-index * 100}% + ${drag ?? 0}px), 0, 0)`,
           transition:
             drag !== null ? 'none' : `transform ${released ? SETTLE_ANIMATION : PAGE_ANIMATION}`,
@@ -124,11 +125,7 @@ export function CardPager(props: {
         onTransitionEnd={() => setReleased(false)}
       >
         {children.map((child, i) => (
-          <div
-            key={i}
-            aria-hidden={i !== index}
-            style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
-          >
+          <div key={i} aria-hidden={i !== index} className={styles.page}>
             {child}
           </div>
         ))}

@@ -1,16 +1,7 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLoad } from '../../core/use-load.ts';
 import { AdItem, Board, CommunityStats } from '../../models/community-models.ts';
 import type { PageApi } from '../../routes/shell-api.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { AppBar } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -20,7 +11,9 @@ import { Pressable } from '../../widgets/pressable.tsx';
 import { Card, SectionHeader } from '../../widgets/ui/index.ts';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { openBoard, openPostDetail } from '../routes.tsx';
+import { useBrandTintText } from './brand-tint-text.ts';
 import { CardPager } from './card-pager.tsx';
+import styles from './community-page.module.css';
 
 const AUTO_ADVANCE_MS = 4000;
 const CARD_HEIGHT = 156;
@@ -90,14 +83,14 @@ export function CommunityPage(props: { api: PageApi }) {
   );
 
   return (
-    <div data-tab="community" style={pageStyle}>
-      <AppBar leading={null} title={<h1 style={titleStyle}>社区</h1>} />
-      <PullToRefresh onRefresh={_refresh} style={{ flex: 1, minHeight: 0 }}>
-        <div style={listStyle}>
+    <div data-tab="community" className={styles.page}>
+      <AppBar leading={null} title={<h1 className={styles.title}>社区</h1>} />
+      <PullToRefresh onRefresh={_refresh} className={styles.refresh}>
+        <div className={styles.list}>
           <TopCarousel api={api} ads={ads.data} round={round} />
-          <div style={{ height: 14 }} />
+          <div className={styles.gap} />
           <StatsCard stats={stats.data} />
-          <div style={{ height: 14 }} />
+          <div className={styles.gap} />
           <HeaderCard />
           <AsyncSection
             load={boards}
@@ -119,17 +112,6 @@ export function CommunityPage(props: { api: PageApi }) {
   );
 }
 
-const pageStyle: CSSProperties = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  background: 'var(--c-bg)',
-};
-const titleStyle: CSSProperties = { margin: 0, font: 'inherit' };
-const listStyle: CSSProperties = {
-  padding: '14px 16px calc(env(safe-area-inset-bottom, 0px) + 74px)',
-};
-
 // ---- statistics and header ----
 
 /** Until the first answer each cell reads a dash; during a reload the last answer stays. */
@@ -138,7 +120,7 @@ function StatsCard(props: { stats: CommunityStats | undefined }) {
   const dash = '\u2014';
   return (
     <Card variant="theme" padding="14px 0">
-      <div style={{ display: 'flex' }}>
+      <div className={styles.stats}>
         <StatCell label="今日新帖" value={value ? value.today : dash} />
         <StatCell label="帖子总数" value={value ? value.posts : dash} />
         <StatCell label="用户总数" value={value ? value.users : dash} />
@@ -149,38 +131,25 @@ function StatsCard(props: { stats: CommunityStats | undefined }) {
 
 function StatCell(props: { label: string; value: string }) {
   return (
-    <div
-      role="group"
-      aria-label={props.label}
-      style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}
-    >
-      <div
-        style={{ fontSize: 20, fontWeight: 800, lineHeight: 1.3, color: 'var(--c-brand)' }}
-        data-testid="stat-value"
-      >
+    <div role="group" aria-label={props.label} className={styles.stat}>
+      <div className={styles.statValue} data-testid="stat-value">
         {props.value}
       </div>
-      <div style={{ fontSize: 12, color: 'var(--c-muted)', marginTop: 2 }}>{props.label}</div>
+      <div className={styles.statLabel}>{props.label}</div>
     </div>
   );
 }
 
 function HeaderCard() {
+  const sub = useBrandTintText('muted', 'bg', [8]);
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 14,
-        borderRadius: 18,
-        background: css(withOpacity(AppColors.brand, 8)),
-      }}
-    >
-      <Icon name="forum" size={26} color={AppColors.brand} />
-      <div style={{ minWidth: 0 }}>
-        <div style={{ fontWeight: 700, fontSize: 15 }}>社区板块</div>
-        <div style={{ fontSize: 12.5, color: 'var(--c-muted)' }}>找个板块，看看大家都在聊什么</div>
+    <div className={styles.header}>
+      <Icon name="forum" size={26} style={{ color: 'var(--c-brand)' }} />
+      <div className={styles.headerText}>
+        <div className={styles.headerTitle}>社区板块</div>
+        <div className={styles.headerSub} style={{ color: sub }}>
+          找个板块，看看大家都在聊什么
+        </div>
       </div>
     </div>
   );
@@ -190,7 +159,7 @@ function HeaderCard() {
 
 function BoardGrid(props: { boards: Board[]; onTap: (board: Board) => void }) {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+    <div className={styles.grid}>
       {props.boards.map((b, i) => (
         <BoardCard
           key={`${b.mid}-${i}`}
@@ -206,50 +175,17 @@ function BoardGrid(props: { boards: Board[]; onTap: (board: Board) => void }) {
 
 function BoardCard(props: { name: string; iconUrl: string; subtitle: string; onTap: () => void }) {
   return (
-    <Pressable onTap={props.onTap} style={{ minWidth: 0 }}>
-      <div
-        aria-label={props.name}
-        style={{
-          aspectRatio: '2.2',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          padding: '0 10px',
-          borderRadius: 16,
-          background: 'var(--c-surface)',
-          border: '1px solid var(--c-line)',
-        }}
-      >
+    <Pressable onTap={props.onTap} className={styles.boardPress}>
+      <div aria-label={props.name} className={styles.board}>
         <IconMark name={props.name} iconUrl={props.iconUrl} size={42} />
-        <div style={{ minWidth: 0, flex: 1 }}>
-          <div style={{ ...ellipsis, fontWeight: 700, fontSize: 14.5, color: 'var(--c-ink)' }}>
-            {props.name}
-          </div>
-          <div
-            style={{
-              fontSize: 11.5,
-              lineHeight: 1.4,
-              color: 'var(--c-muted)',
-              whiteSpace: 'pre-line',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {props.subtitle}
-          </div>
+        <div className={styles.boardText}>
+          <div className={`${styles.ellipsis} ${styles.boardName}`}>{props.name}</div>
+          <div className={styles.boardSub}>{props.subtitle}</div>
         </div>
       </div>
     </Pressable>
   );
 }
-
-const ellipsis: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
 
 // ---- carousel ----
 
@@ -342,74 +278,29 @@ function Dots(props: { count: number; index: number }) {
       <span
         key={i}
         data-current={current ? 'true' : undefined}
-        style={{
-          width: current ? 18 : 6,
-          height: 6,
-          borderRadius: 3,
-          background: css(current ? AppColors.brand : withOpacity(AppColors.brand, 25)),
-          transition: 'width 220ms, background-color 220ms',
-        }}
+        className={current ? `${styles.dot} ${styles.dotCurrent}` : styles.dot}
       />,
     );
   }
   return (
-    <div
-      role="presentation"
-      data-testid="carousel-dots"
-      style={{ display: 'flex', justifyContent: 'center', gap: 6, marginTop: 10 }}
-    >
+    <div role="presentation" data-testid="carousel-dots" className={styles.dots}>
       {dots}
     </div>
   );
 }
 
-const shadow = '0 1px 3px rgba(0, 0, 0, 0.45), 0 0 8px rgba(0, 0, 0, 0.25)';
-
 function BigCard(props: Card) {
   const body = (
-    <div
-      style={{
-        position: 'relative',
-        height: CARD_HEIGHT,
-        borderRadius: 18,
-        overflow: 'hidden',
-        background: `linear-gradient(to bottom right, ${css(AppColors.brand)}, ${css(AppColors.brandSoft)})`,
-      }}
-      data-testid="big-card"
-    >
+    <div className={styles.bigCard} style={{ height: CARD_HEIGHT }} data-testid="big-card">
       {props.image ? (
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div className={styles.bigImage}>
           <BannerImage url={props.image} />
         </div>
       ) : null}
-      <div
-        style={{
-          position: 'absolute',
-          left: 16,
-          right: 16,
-          bottom: 14,
-          color: '#fff',
-          textShadow: shadow,
-          pointerEvents: 'none',
-        }}
-      >
-        <div
-          style={{
-            fontSize: 18,
-            fontWeight: 800,
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {props.title}
-        </div>
+      <div className={styles.bigText}>
+        <div className={styles.bigTitle}>{props.title}</div>
         {props.subtitle ? (
-          <div style={{ ...ellipsis, fontSize: 13, marginTop: 4, opacity: 0.95 }}>
-            {props.subtitle}
-          </div>
+          <div className={`${styles.ellipsis} ${styles.bigSub}`}>{props.subtitle}</div>
         ) : null}
       </div>
     </div>

@@ -3,11 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { fileStore } from '../../platform/file-store.ts';
 import { pickImages, pickVideo } from '../../platform/media-picker.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
+import { Card } from '../../widgets/ui/index.ts';
 import { showSnack } from '../../widgets/snack.tsx';
+import { useBrandTintText } from './brand-tint-text.ts';
+import styles from './create-post-page.module.css';
 
 export const MAX_IMAGES = 10;
 /** 50 MiB; a file of exactly this size is accepted. */
@@ -123,21 +124,15 @@ export function usePostMedia(
 }
 
 /** A dashed-looking add tile; without `onTap` it looks the same and ignores taps. */
-function _AddTile(props: { icon: string; label: string; onTap?: () => void; height?: number }) {
-  const brand = AppColors.brand;
+function AddTile(props: { icon: string; label: string; onTap?: () => void; height?: number }) {
+  const color = useBrandTintText('brand', 'bg', [6]);
   return (
     <button
       type="button"
-      className="composer-add-tile"
+      className={props.onTap ? `${styles.addTile} ${styles.addTileLive}` : styles.addTile}
       aria-disabled={props.onTap ? undefined : 'true'}
       onClick={props.onTap}
-      style={{
-        height: props.height,
-        background: css(withOpacity(brand, 6)),
-        borderColor: css(withOpacity(brand, 25)),
-        color: css(brand),
-        cursor: props.onTap ? 'pointer' : 'default',
-      }}
+      style={{ height: props.height, color }}
     >
       <Icon name={props.icon} size={26} />
       <span>{props.label}</span>
@@ -146,9 +141,8 @@ function _AddTile(props: { icon: string; label: string; onTap?: () => void; heig
 }
 
 function ImageCell(props: { url: string; index: number; onRemove: (index: number) => void }) {
-  const brand = AppColors.brand;
   return (
-    <div className="composer-image-cell">
+    <div className={styles.imageCell}>
       <NetImage
         url={resolveImageUrl(props.url)}
         alt={`图片 ${props.index + 1}`}
@@ -157,18 +151,18 @@ function ImageCell(props: { url: string; index: number; onRemove: (index: number
         height="100%"
         placeholderBuilder={(child) => child}
         errorBuilder={() => (
-          <div className="composer-image-broken" style={{ background: css(withOpacity(brand, 8)) }}>
-            <Icon name="image" size={28} color={brand} />
+          <div className={styles.imageBroken}>
+            <Icon name="image" size={28} />
           </div>
         )}
       />
       <button
         type="button"
-        className="composer-image-remove"
+        className={styles.imageRemove}
         aria-label={`移除第 ${props.index + 1} 张图片`}
         onClick={() => props.onRemove(props.index)}
       >
-        <Icon name="close" size={14} color={0xffffffff} />
+        <Icon name="close" size={14} />
       </button>
     </div>
   );
@@ -177,32 +171,31 @@ function ImageCell(props: { url: string; index: number; onRemove: (index: number
 /** Step 3: the image grid, the video and the note that both are optional. */
 export function MediaStep(props: { media: PostMedia }) {
   const m = props.media;
-  const brand = AppColors.brand;
   return (
-    <div className="composer-step">
-      <div className="composer-label">{`图片（${m.images.length}/10）`}</div>
-      <div className="composer-image-grid">
+    <div className={styles.step}>
+      <div className={styles.label}>{`图片（${m.images.length}/10）`}</div>
+      <div className={styles.imageGrid}>
         {m.images.map((url, i) => (
           // Addresses may repeat, so the position is part of the key.
           <ImageCell key={`${i}:${url}`} url={url} index={i} onRemove={m.removeImage} />
         ))}
         {m.images.length < MAX_IMAGES ? (
-          <_AddTile
+          <AddTile
             icon="add_photo_alternate"
             label={m.uploading ? '上传中…' : '添加图片'}
             onTap={m.uploading ? undefined : () => void m.pickImages()}
           />
         ) : null}
       </div>
-      <div className="composer-label">视频（最多 1 个，≤50MB，mp4/mov/webm）</div>
+      <div className={styles.label}>视频（最多 1 个，≤50MB，mp4/mov/webm）</div>
       {m.video !== '' ? (
-        <div className="composer-card composer-video-card">
-          <div className="composer-video-icon" style={{ background: css(withOpacity(brand, 10)) }}>
-            <Icon name="play_arrow" size={26} color={brand} />
+        <Card variant="theme" padding="10px 6px 10px 12px" className={styles.videoCard}>
+          <div className={styles.videoIcon}>
+            <Icon name="play_arrow" size={26} />
           </div>
-          <div className="composer-video-text">
-            <div className="composer-row-title">视频已上传</div>
-            <div className="composer-row-sub">{m.video}</div>
+          <div className={styles.videoText}>
+            <div className={styles.rowTitle}>视频已上传</div>
+            <div className={styles.rowSub}>{m.video}</div>
           </div>
           <button
             type="button"
@@ -211,18 +204,18 @@ export function MediaStep(props: { media: PostMedia }) {
             title="移除视频"
             onClick={m.removeVideo}
           >
-            <Icon name="delete_outline" size={22} color={AppColors.muted} />
+            <Icon name="delete_outline" size={22} style={{ color: 'var(--c-muted)' }} />
           </button>
-        </div>
+        </Card>
       ) : (
-        <_AddTile
+        <AddTile
           icon="video_collection"
           label={m.uploading ? '上传中…' : '添加视频'}
           height={96}
           onTap={m.uploading ? undefined : () => void m.pickVideo()}
         />
       )}
-      <div className="composer-note">图片和视频都可不传，直接下一步。</div>
+      <div className={styles.note}>图片和视频都可不传，直接下一步。</div>
     </div>
   );
 }

@@ -4,8 +4,12 @@ import { ApiException } from '../../core/api-exception.ts';
 import { NavigationHost, resetNavigationForTests } from '../../core/navigation.tsx';
 import { Board, Post } from '../../models/community-models.ts';
 import type { CommunityApi, PostDraft } from '../../services/community-api.ts';
+import { AppAccent, AppTheme, ThemeContext } from '../../theme/app-theme.ts';
+import type { Argb } from '../../theme/color.ts';
+import { composite, contrastRatio } from '../../theme/contrast.ts';
 import * as snack from '../../widgets/snack.tsx';
 import { openCreatePost } from '../routes.tsx';
+import { TITLE_COLORS } from './create-post-checks.ts';
 
 const picker = vi.hoisted(() => ({
   pickImages: vi.fn<(limit: number) => Promise<string[]>>(),
@@ -68,8 +72,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(api: CommunityApi, target: { board?: Board; post?: Post } = {}) {
-  render(<NavigationHost>底页</NavigationHost>);
+async function open(
+  api: CommunityApi,
+  target: { board?: Board; post?: Post } = {},
+  theme: AppTheme = AppTheme.light(AppAccent.blue),
+) {
+  render(
+    <ThemeContext.Provider value={theme}>
+      <NavigationHost>底页</NavigationHost>
+    </ThemeContext.Provider>,
+  );
   let result: unknown = 'open';
   await act(async () => {
     void openCreatePost(api, target).then((r) => (result = r));
@@ -78,7 +90,13 @@ async function open(api: CommunityApi, target: { board?: Board; post?: Post } = 
   return { result: () => result };
 }
 
-const main = () => document.querySelector<HTMLButtonElement>('.composer-main')!;
+/** An inline colour as the DOM reports it ("rgb(…)" / "rgba(…)"), as ARGB. */
+function rgb(text: string): Argb {
+  const [r, g, b, a = 1] = text.match(/[\d.]+/g)!.map(Number);
+  return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+const main = () => screen.getByTestId<HTMLButtonElement>('composer-main');
 const lastMessage = () => messages[messages.length - 1];
 
 async function fillAndGoToMedia() {
@@ -123,6 +141,8 @@ describe('edit mode', () => {
     await act(async () => boards.resolve(BOARDS));
     const locked = await screen.findByRole('button', { name: /社区公告/ });
     expect(locked).toHaveAttribute('aria-pressed', 'true');
+    expect(locked).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: /玩机交流/ })).not.toHaveAttribute('aria-disabled');
     expect(within(locked).getByText('lock')).toBeInTheDocument();
     expect(within(locked).getByText('仅管理员和版主可发帖')).toBeInTheDocument();
     fireEvent.click(main());
@@ -366,6 +386,32 @@ describe('writing and saving', () => {
       );
       expect(screen.getByLabelText('网盘链接')).toHaveValue(' https://pan.example/s/z ');
       expect(page.result()).toBe('open');
+    },
+  );
+
+  test.each(['light', 'dark'] as const)(
+    'in %s every title colour reads on its chip, and the colour sent is the one chosen',
+    async (brightness) => {
+      const theme = AppTheme[brightness](AppAccent.blue);
+      const createPost = vi.fn(async (_d: PostDraft) => '发布成功');
+      const api = fakeApi({ createPost });
+      await open(api, { board: BOARDS[1] }, theme);
+      for (const c of TITLE_COLORS.filter((t) => t.value !== '')) {
+        const chip = screen.getByRole('radio', { name: new RegExp(c.name) });
+        const label = within(chip).getByText(c.name);
+        const chipBg = composite(rgb(chip.style.backgroundColor), theme.background);
+        expect(contrastRatio(rgb(label.style.color), chipBg), c.name).toBeGreaterThanOrEqual(4.5);
+      }
+      // 黑色 on the dark page is mended on screen only.
+      fireEvent.change(screen.getByLabelText('帖子标题'), { target: { value: '新帖' } });
+      fireEvent.click(screen.getByRole('radio', { name: /黑色/ }));
+      fireEvent.click(main());
+      fireEvent.change(screen.getByLabelText('帖子内容'), { target: { value: '正文' } });
+      fireEvent.click(main());
+      fireEvent.click(main());
+      fireEvent.click(screen.getByRole('button', { name: '提交发布' }));
+      await waitFor(() => expect(createPost).toHaveBeenCalledTimes(1));
+      expect(createPost.mock.calls[0][0]).toMatchObject({ titleColor: '#1C1C1E' });
     },
   );
 

@@ -4,13 +4,15 @@ import { pop } from '../../core/navigation.tsx';
 import { cutGraphemes } from '../../core/text.ts';
 import type { Board, Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { AppColors } from '../../theme/app-colors.ts';
+import { useAppTheme } from '../../theme/app-theme.ts';
 import { css, withOpacity } from '../../theme/color.ts';
+import { composite, legibleOn, MIN_LARGE_CONTRAST } from '../../theme/contrast.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { parseTitleColor } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
+import { Card } from '../../widgets/ui/index.ts';
 import { showSnack } from '../../widgets/snack.tsx';
 import {
   STEP_TITLES,
@@ -23,7 +25,7 @@ import {
 } from './create-post-checks.ts';
 import { MediaStep, usePostMedia } from './create-post-media.tsx';
 import { parsePanShare } from './pan-parse.ts';
-import './create-post-page.css';
+import styles from './create-post-page.module.css';
 
 const FADE_MS = 220;
 const LAST_STEP = STEP_TITLES.length - 1;
@@ -153,10 +155,10 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
   let body: ReactNode;
   if (step === 0) {
     body = (
-      <div className="composer-step">
+      <div className={styles.step}>
         <_Label text="帖子标题" />
         <input
-          className="composer-field"
+          className={styles.field}
           aria-label="帖子标题"
           placeholder="一句话说清这帖讲什么"
           value={title}
@@ -171,7 +173,7 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
           isEmpty={(list) => list.length === 0}
           emptyTitle="暂无板块"
           builder={(list) => (
-            <div className="composer-board-list">
+            <div className={styles.boardList}>
               {list.map((b) => (
                 <_BoardRow
                   key={b.mid}
@@ -193,10 +195,10 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
     body = <MediaStep media={media} />;
   } else {
     body = (
-      <div className="composer-step">
+      <div className={styles.step}>
         <_Label text="粘贴分享文字，一键识别" />
         <textarea
-          className="composer-field composer-paste"
+          className={styles.field}
           aria-label="粘贴分享文字"
           rows={3}
           placeholder={
@@ -205,13 +207,13 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
           value={paste}
           onChange={(e) => setPaste(e.target.value)}
         />
-        <button type="button" className="btn-filled composer-parse" onClick={_parsePan}>
+        <button type="button" className={`btn-filled ${styles.parse}`} onClick={_parsePan}>
           <Icon name="auto_fix_high" size={18} />
           一键识别链接和提取码
         </button>
         <_Label text="网盘链接" />
         <input
-          className="composer-field"
+          className={styles.field}
           aria-label="网盘链接"
           inputMode="url"
           autoCapitalize="off"
@@ -220,11 +222,11 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
           value={panUrl}
           onChange={(e) => setPanUrl(e.target.value)}
         />
-        <div className="composer-pair">
+        <div className={styles.pair}>
           <div>
             <_Label text="提取码" />
             <input
-              className="composer-field"
+              className={styles.field}
               aria-label="提取码"
               placeholder="没有可不填"
               value={panCode}
@@ -234,7 +236,7 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
           <div>
             <_Label text="解压密码" />
             <input
-              className="composer-field"
+              className={styles.field}
               aria-label="解压密码"
               placeholder="没有可不填"
               value={panPassword}
@@ -242,7 +244,7 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
             />
           </div>
         </div>
-        <div className="composer-card composer-switches">
+        <Card variant="theme" className={styles.switches}>
           <SwitchRow
             title="评论后可下载"
             subtitle="读者评论后才能看到网盘链接和提取码"
@@ -251,7 +253,7 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
           />
           <button
             type="button"
-            className="composer-more"
+            className={styles.more}
             aria-expanded={moreOptions}
             onClick={() => setMoreOptions((v) => !v)}
           >
@@ -259,7 +261,7 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
             <Icon
               name={moreOptions ? 'keyboard_arrow_up' : 'keyboard_arrow_down'}
               size={22}
-              color={AppColors.muted}
+              style={{ color: 'var(--c-muted)' }}
             />
           </button>
           {moreOptions ? (
@@ -278,7 +280,7 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
               />
             </>
           ) : null}
-        </div>
+        </Card>
       </div>
     );
   }
@@ -301,9 +303,9 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
       }
     >
       <_StepHeader step={step} />
-      <div className="composer-stage">
-        <div ref={ghostRef} className="composer-ghost-host" aria-hidden="true" inert />
-        <div ref={bodyRef} key={step} className="composer-body" data-step={step}>
+      <div className={styles.stage}>
+        <div ref={ghostRef} className={styles.ghostHost} aria-hidden="true" inert />
+        <div ref={bodyRef} key={step} className={styles.body} data-step={step}>
           {body}
         </div>
       </div>
@@ -345,27 +347,25 @@ function useCrossFade(step: number) {
 }
 
 function _Label(props: { text: string }) {
-  return <div className="composer-label">{props.text}</div>;
+  return <div className={styles.label}>{props.text}</div>;
 }
 
 function _StepHeader(props: { step: number }) {
-  const brand = AppColors.brand;
   return (
-    <div className="composer-steps">
+    <div className={styles.steps}>
       {STEP_TITLES.map((t, i) => {
         const current = i === props.step;
         return (
-          <div key={t} className="composer-step-col" aria-current={current ? 'step' : undefined}>
+          <div key={t} className={styles.stepCol} aria-current={current ? 'step' : undefined}>
             <div
-              className="composer-step-bar"
-              style={{ background: css(i <= props.step ? brand : withOpacity(brand, 15)) }}
+              className={
+                i <= props.step ? `${styles.stepBar} ${styles.stepBarDone}` : styles.stepBar
+              }
             />
             <div
-              className="composer-step-label"
-              style={{
-                fontWeight: current ? 800 : 500,
-                color: css(current ? brand : AppColors.muted),
-              }}
+              className={
+                current ? `${styles.stepLabel} ${styles.stepLabelCurrent}` : styles.stepLabel
+              }
             >
               {`${i + 1}. ${t}`}
             </div>
@@ -397,15 +397,16 @@ function _BottomBar(props: {
     enabled = !props.uploading;
   }
   return (
-    <div className="composer-bottom">
+    <div className={styles.bottom}>
       {props.step > 0 ? (
-        <button type="button" className="btn-outlined composer-back" onClick={props.onBack}>
+        <button type="button" className={`btn-outlined ${styles.back}`} onClick={props.onBack}>
           上一步
         </button>
       ) : null}
       <button
         type="button"
-        className="btn-filled composer-main"
+        className={`btn-filled ${styles.main}`}
+        data-testid="composer-main"
         disabled={!enabled}
         onClick={last ? props.onSubmit : props.onNext}
       >
@@ -415,31 +416,49 @@ function _BottomBar(props: {
   );
 }
 
+/** The chip's tint of a title colour (the default chip takes the brand's). */
+const CHIP_TINT = 14;
+
 function TitleColorChips(props: { value: string; onPick: (value: string) => void }) {
-  const brand = AppColors.brand;
+  const theme = useAppTheme();
   return (
-    <div className="composer-chips" role="radiogroup" aria-label="标题颜色">
+    <div className={styles.chips} role="radiogroup" aria-label="标题颜色">
       {TITLE_COLORS.map((c) => {
         const color = parseTitleColor(c.value);
         const selected = c.value === props.value;
+        if (color === null) {
+          return (
+            <button
+              key={c.name}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className={`${styles.chip} ${styles.chipDefault} ${selected ? styles.chipDefaultOn : ''}`}
+              onClick={() => props.onPick(c.value)}
+            >
+              <span className={`${styles.chipDot} ${styles.chipDotDefault}`} />
+              <span className={styles.chipDefaultLabel}>{c.name}</span>
+            </button>
+          );
+        }
+        // The chosen colour as the member will see it: mended where it would vanish on the chip.
+        const chip = composite(withOpacity(color, CHIP_TINT), theme.background);
+        const mark = css(legibleOn(color, chip, MIN_LARGE_CONTRAST));
         return (
           <button
             key={c.name}
             type="button"
             role="radio"
             aria-checked={selected}
-            className="composer-chip"
+            className={styles.chip}
             onClick={() => props.onPick(c.value)}
             style={{
-              background: css(color === null ? withOpacity(brand, 10) : withOpacity(color, 14)),
-              borderColor: selected ? css(color ?? brand) : 'transparent',
+              background: css(withOpacity(color, CHIP_TINT)),
+              borderColor: selected ? mark : 'transparent',
             }}
           >
-            <span
-              className="composer-chip-dot"
-              style={{ background: css(color ?? AppColors.ink) }}
-            />
-            <span style={{ color: color === null ? 'var(--c-ink)' : css(color) }}>{c.name}</span>
+            <span className={styles.chipDot} style={{ background: mark }} />
+            <span style={{ color: css(legibleOn(color, chip)) }}>{c.name}</span>
           </button>
         );
       })}
@@ -449,28 +468,29 @@ function TitleColorChips(props: { value: string; onPick: (value: string) => void
 
 function _BoardRow(props: { board: Board; selected: boolean; onTap: () => void }) {
   const b = props.board;
-  const markColor = css(props.selected ? AppColors.brand : AppColors.muted);
   let mark: string;
   if (!b.canPost) mark = 'lock';
   else mark = props.selected ? 'check_circle' : 'radio_button_unchecked';
   const subtitle = b.postPermission === 'admin' ? '仅管理员和版主可发帖' : b.description;
+  const classes = [styles.card, styles.board];
+  if (!b.canPost) classes.push(styles.boardLocked);
+  if (props.selected) classes.push(styles.boardOn);
   return (
     <button
       type="button"
-      className="composer-card composer-board"
+      className={classes.join(' ')}
       aria-pressed={props.selected}
+      // A locked board still answers a tap with why, but is no choice: it reads as dimmed.
+      aria-disabled={b.canPost ? undefined : true}
+      data-testid="composer-board"
       onClick={props.onTap}
-      style={{
-        opacity: b.canPost ? 1 : 0.55,
-        borderColor: props.selected ? css(AppColors.brand) : undefined,
-      }}
     >
       <IconMark name={b.name} iconUrl={b.imgurl} size={44} />
-      <span className="composer-board-text">
-        <span className="composer-row-title">{b.name}</span>
-        {subtitle !== '' ? <span className="composer-row-sub">{subtitle}</span> : null}
+      <span className={styles.boardText}>
+        <span className={styles.rowTitle}>{b.name}</span>
+        {subtitle !== '' ? <span className={styles.rowSub}>{subtitle}</span> : null}
       </span>
-      <span style={{ color: markColor, display: 'inline-flex' }}>
+      <span className={styles.boardMark}>
         <Icon name={mark} size={22} />
       </span>
     </button>
@@ -497,11 +517,11 @@ function ContentStep(props: { text: string; onChange: (text: string) => void }) 
     }
   }, [props.text]);
   return (
-    <div className="composer-step">
+    <div className={styles.step}>
       <_Label text="帖子内容" />
       <textarea
         ref={area}
-        className="composer-field composer-content"
+        className={styles.field}
         aria-label="帖子内容"
         rows={10}
         placeholder={
@@ -510,10 +530,10 @@ function ContentStep(props: { text: string; onChange: (text: string) => void }) 
         value={props.text}
         onChange={(e) => props.onChange(e.target.value)}
       />
-      <div className="composer-heading-row">
+      <div className={styles.headingRow}>
         <button
           type="button"
-          className="btn-outlined composer-heading"
+          className={`btn-outlined ${styles.heading}`}
           onClick={() => {
             toEnd.current = true;
             props.onChange(insertHeading(props.text));
@@ -522,7 +542,7 @@ function ContentStep(props: { text: string; onChange: (text: string) => void }) 
           <Icon name="title" size={18} />
           插入 ## 标题
         </button>
-        <span className="composer-note">## 标题会在帖子详情里显示为小标题</span>
+        <span className={styles.note}>## 标题会在帖子详情里显示为小标题</span>
       </div>
     </div>
   );
@@ -535,15 +555,15 @@ function SwitchRow(props: {
   onChange: (value: boolean) => void;
 }) {
   return (
-    <label className="composer-switch-row">
-      <span className="composer-board-text">
-        <span className="composer-row-title">{props.title}</span>
-        <span className="composer-row-sub">{props.subtitle}</span>
+    <label className={styles.switchRow}>
+      <span className={styles.boardText}>
+        <span className={styles.rowTitle}>{props.title}</span>
+        <span className={styles.rowSub}>{props.subtitle}</span>
       </span>
       <input
         type="checkbox"
         role="switch"
-        className="composer-switch"
+        className={styles.switch}
         checked={props.value}
         onChange={(e) => props.onChange(e.target.checked)}
       />

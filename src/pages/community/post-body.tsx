@@ -1,13 +1,13 @@
 // The post detail's body renderer and file-share card. The stored body is light HTML that the
 // composer also marks up with heading lines; it is cleaned to text and drawn as React text only.
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Post } from '../../models/community-models.ts';
 import { copyText } from '../../platform/system-services.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { LinkifiedText } from '../../widgets/linked-text.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { useBrandTintText } from './brand-tint-text.ts';
+import styles from './post-body.module.css';
 
 export const EMPTY_BODY = '（正文为空）';
 
@@ -52,71 +52,27 @@ export function postBodyBlocks(html: string): BodyBlock[] {
   return blocks;
 }
 
-const selectable: CSSProperties = { userSelect: 'text', WebkitUserSelect: 'text' };
-
-const compactButton: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  padding: '8px 14px',
-  fontSize: 13,
-  fontWeight: 600,
-};
-
 export function PostBody(props: { text: string }) {
   const blocks = postBodyBlocks(props.text);
   return (
-    <div className="post-body" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div className={`post-body ${styles.body}`}>
       {blocks.map((b, i) =>
         b.kind === 'heading' ? (
           <div
             key={i}
             role="heading"
             aria-level={3}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              marginTop: i === 0 ? 0 : 14,
-              marginBottom: 6,
-            }}
+            className={styles.heading}
+            // A heading keeps its gap above unless it opens the body.
+            style={{ marginTop: i === 0 ? 0 : 14 }}
           >
-            <span
-              aria-hidden="true"
-              style={{
-                width: 4,
-                height: 18,
-                flexShrink: 0,
-                borderRadius: 2,
-                background: css(AppColors.brand),
-              }}
-            />
-            <span
-              style={{
-                marginLeft: 8,
-                fontSize: 17,
-                fontWeight: 800,
-                lineHeight: 1.4,
-                color: 'var(--m-on-surface)',
-                overflowWrap: 'anywhere',
-                ...selectable,
-              }}
-            >
-              {b.text}
-            </span>
+            <span aria-hidden="true" className={styles.headingBar} />
+            <span className={`${styles.headingText} ${styles.selectable}`}>{b.text}</span>
           </div>
         ) : (
-          <LinkifiedText
-            key={i}
-            text={b.text}
-            bold
-            selectable
-            style={{
-              fontSize: 15.5,
-              lineHeight: 1.65,
-              color: 'var(--m-on-surface)',
-              marginBottom: 8,
-            }}
-          />
+          <div key={i} className={styles.paragraph}>
+            <LinkifiedText text={b.text} bold selectable />
+          </div>
         ),
       )}
     </div>
@@ -124,19 +80,10 @@ export function PostBody(props: { text: string }) {
 }
 
 function MiniTag(props: { label: string }) {
+  // The tag sits on its own tint inside the card's.
+  const color = useBrandTintText('brand', 'surface', [6, 12]);
   return (
-    <span
-      style={{
-        marginLeft: 8,
-        padding: '2px 7px',
-        borderRadius: 999,
-        background: css(withOpacity(AppColors.brand, 12)),
-        color: css(AppColors.brand),
-        fontSize: 11,
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span className={styles.miniTag} style={{ color }}>
       {props.label}
     </span>
   );
@@ -164,38 +111,33 @@ export function PanCard(props: { post: Post }) {
     if (shown.current) showSnack(`${label}已复制`);
   };
 
-  const brand = css(AppColors.brand);
-  const muted = css(AppColors.muted);
   const locked = post.panLocked !== '';
   let content;
   if (locked) {
     content = (
-      <div style={{ color: muted, fontSize: 14 }}>
+      <div className={styles.panNote}>
         {post.panLocked === 'login' ? '登录后可查看网盘链接' : '评论后可查看网盘链接和提取码'}
       </div>
     );
   } else if (post.panUrl === '') {
-    content = <div style={{ color: muted, fontSize: 14 }}>链接在正文里</div>;
+    content = <div className={styles.panNote}>链接在正文里</div>;
   } else {
     const linkValue = post.panCode ? `${post.panUrl} 提取码: ${post.panCode}` : post.panUrl;
     content = (
       <>
-        <div style={{ color: brand, fontSize: 14, overflowWrap: 'anywhere', ...selectable }}>
-          {post.panUrl}
-        </div>
+        <div className={`${styles.panLink} ${styles.selectable}`}>{post.panUrl}</div>
         {post.panCode ? (
-          <div style={{ marginTop: 6, fontSize: 14, ...selectable }}>提取码：{post.panCode}</div>
+          <div className={`${styles.panLine} ${styles.selectable}`}>提取码：{post.panCode}</div>
         ) : null}
         {post.panPassword ? (
-          <div style={{ marginTop: 6, fontSize: 14, ...selectable }}>
+          <div className={`${styles.panLine} ${styles.selectable}`}>
             解压密码：{post.panPassword}
           </div>
         ) : null}
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 12 }}>
+        <div className={styles.panButtons}>
           <button
             type="button"
-            className="btn-filled"
-            style={compactButton}
+            className={`btn-filled ${styles.compact}`}
             onClick={() => void copy(linkValue, '链接')}
           >
             <Icon name="content_copy" size={16} />
@@ -204,8 +146,7 @@ export function PanCard(props: { post: Post }) {
           {post.panCode ? (
             <button
               type="button"
-              className="btn-outlined"
-              style={compactButton}
+              className={`btn-outlined ${styles.compact}`}
               onClick={() => void copy(post.panCode, '提取码')}
             >
               复制提取码
@@ -214,8 +155,7 @@ export function PanCard(props: { post: Post }) {
           {post.panPassword ? (
             <button
               type="button"
-              className="btn-outlined"
-              style={compactButton}
+              className={`btn-outlined ${styles.compact}`}
               onClick={() => void copy(post.panPassword, '解压密码')}
             >
               复制解压密码
@@ -227,21 +167,10 @@ export function PanCard(props: { post: Post }) {
   }
 
   return (
-    <section
-      aria-label="网盘下载"
-      data-testid="pan-card"
-      style={{
-        marginTop: 12,
-        padding: 14,
-        borderRadius: 14,
-        background: css(withOpacity(AppColors.brand, 6)),
-        border: `1px solid ${css(withOpacity(AppColors.brand, 18))}`,
-        color: 'var(--m-on-surface)',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', marginBottom: 10 }}>
-        <Icon name={locked ? 'lock' : 'cloud_download'} size={22} color={AppColors.brand} />
-        <span style={{ marginLeft: 8, fontSize: 15.5, fontWeight: 800 }}>网盘下载</span>
+    <section aria-label="网盘下载" data-testid="pan-card" className={styles.pan}>
+      <div className={styles.panHead}>
+        <Icon name={locked ? 'lock' : 'cloud_download'} size={22} />
+        <span className={styles.panTitle}>网盘下载</span>
         {post.commentDownload ? <MiniTag label="评论后可下载" /> : null}
         {post.downloadLogin ? <MiniTag label="需登录" /> : null}
       </div>

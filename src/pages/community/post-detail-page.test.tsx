@@ -5,6 +5,8 @@ import { FAILURE_FALLBACK } from '../../core/failure-text.ts';
 import { CommentItem, Post } from '../../models/community-models.ts';
 import * as picker from '../../platform/media-picker.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
+import { AppAccent, AppTheme, ThemeContext } from '../../theme/app-theme.ts';
+import { contrastRatio } from '../../theme/contrast.ts';
 import * as snack from '../../widgets/snack.tsx';
 import { PostDetailPage } from './post-detail-page.tsx';
 
@@ -389,5 +391,47 @@ describe('comment pages', () => {
     expect(shownTexts()).toHaveLength(40);
     expect(shownTexts().indexOf('评论30')).toBe(place);
     expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+});
+
+describe('title colour', () => {
+  // The DOM reports inline colours as rgb(): a throwaway element gives the same spelling.
+  const rgbOf = (hex: string) => {
+    const probe = document.createElement('span');
+    probe.style.color = hex;
+    return probe.style.color;
+  };
+  const argbOf = (text: string) => {
+    const [r, g, b] = text.match(/\d+/g)!.map(Number);
+    return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  };
+
+  it.each([
+    ['light', '#1C1C1E', true],
+    ['light', '#007AFF', true],
+    ['light', '#FF9500', false],
+    ['dark', '#1C1C1E', false],
+    ['dark', '#5856D6', false],
+    ['dark', '#FF9500', true],
+  ] as const)('in %s, %s is kept where it reads, else mended to read', async (b, hex, kept) => {
+    const theme = AppTheme[b](AppAccent.blue);
+    const post = opener({ titleColor: hex });
+    const api = fakeApi({ postDetail: vi.fn(async () => post) });
+    render(
+      <ThemeContext.Provider value={theme}>
+        <PostDetailPage api={api} post={post} />
+      </ThemeContext.Provider>,
+    );
+    const title = await screen.findByRole('heading', { name: '开箱' });
+    const shown = title.style.color;
+    // The title is large text (21 px bold): 3:1.
+    expect(contrastRatio(argbOf(shown), theme.scheme.surface)).toBeGreaterThanOrEqual(3);
+    expect(shown === rgbOf(hex)).toBe(kept);
+    expect(post.titleColor).toBe(hex);
+  });
+
+  it('without a colour the title takes the card text colour', async () => {
+    await open(fakeApi());
+    expect(screen.getByRole('heading', { name: '开箱' }).style.color).toBe('');
   });
 });

@@ -9,8 +9,9 @@ import { timeAgo } from '../../models/community-models.ts';
 import { pickImage } from '../../platform/media-picker.ts';
 import { haptic } from '../../platform/system-services.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity, type Argb } from '../../theme/color.ts';
+import { useAppTheme } from '../../theme/app-theme.ts';
+import { css } from '../../theme/color.ts';
+import { legibleOn, MIN_LARGE_CONTRAST } from '../../theme/contrast.ts';
 import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { parseTitleColor, UserBadges, VipBadge } from '../../widgets/badges.tsx';
@@ -33,14 +34,11 @@ import {
   type FoldMode,
 } from './comment-thread.tsx';
 import { PanCard, PostBody } from './post-body.tsx';
+import styles from './post-detail-page.module.css';
 
-const LIKE_RED: Argb = 0xffff3b30;
 // The service's page of comments.
 const COMMENT_PAGE = 30;
 const commentId = (c: CommentItem) => c.coid;
-
-// Badges give way to the name when the row is short.
-const badgeLine = { display: 'inline-flex', minWidth: 0, overflow: 'hidden' } as const;
 
 /** One post in full with its comment threads and the composer for comments and replies. */
 export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
@@ -268,7 +266,7 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
         )
       }
     >
-      <div style={{ padding: '12px 14px 24px' }}>
+      <div className={styles.content}>
         <AsyncSection load={detail} builder={(p) => card(p ?? post)} />
         <SectionHeader title="评论" />
         <PagedSection
@@ -315,27 +313,21 @@ function PostCardView(props: {
   onComment: () => void;
 }) {
   const p = props.post;
-  const muted = css(AppColors.muted);
-  const titleColor = parseTitleColor(p.titleColor);
+  const theme = useAppTheme();
+  const chosen = parseTitleColor(p.titleColor);
+  // The member's colour, at the nearest legible tone where it would vanish on the card (21 px
+  // bold is large text: 3:1).
+  const titleColor =
+    chosen === null ? undefined : css(legibleOn(chosen, theme.scheme.surface, MIN_LARGE_CONTRAST));
   const showFollow = p.authorId > 0 && p.authorId !== props.myUid;
   return (
-    <article
-      data-testid="post-card"
-      style={{
-        padding: 16,
-        borderRadius: 18,
-        background: 'var(--m-surface)',
-        border: '1px solid var(--m-card-border)',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.08)',
-        color: 'var(--m-on-surface)',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+    <article data-testid="post-card" className={styles.card}>
+      <div className={styles.head}>
         <button
           type="button"
           aria-label="作者主页"
+          className={styles.avatarButton}
           onClick={() => void openUserProfile(props.api, p.authorId)}
-          style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
         >
           <AvatarMark
             name={p.author}
@@ -344,18 +336,18 @@ function PostCardView(props: {
             outfitKey={p.authorOutfit}
           />
         </button>
-        <div style={{ marginLeft: 10, flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+        <div className={styles.author}>
+          <div className={styles.nameRow}>
             <OutfitNameText
               name={p.author || '社区成员'}
               outfitKey={p.authorOutfit}
               vipTier={p.authorVipTier}
-              style={{ fontWeight: 600, fontSize: 15, flexShrink: 0, maxWidth: '60%' }}
+              style={authorName}
             />
             {p.authorVip || p.authorVipTier > 0 ? (
               <VipBadge scale={0.85} tier={p.authorVipTier === 2 ? 2 : 1} />
             ) : null}
-            <span style={badgeLine}>
+            <span className={styles.badgeLine}>
               <UserBadges
                 level={p.authorLevel}
                 role={p.authorGroup}
@@ -363,60 +355,38 @@ function PostCardView(props: {
               />
             </span>
           </div>
-          <div style={{ marginTop: 2, fontSize: 12, color: muted }}>
-            {`${timeAgo(p.created)} · ${p.views} 次浏览`}
-          </div>
+          <div className={styles.meta}>{`${timeAgo(p.created)} · ${p.views} 次浏览`}</div>
         </div>
         {showFollow ? (
           <button
             key={props.followed ? 'on' : 'off'}
             type="button"
-            className={props.followed ? 'btn-outlined' : 'btn-filled'}
+            className={`${props.followed ? 'btn-outlined' : 'btn-filled'} ${styles.follow}`}
             onClick={props.onFollow}
-            style={{
-              marginLeft: 8,
-              padding: '6px 14px',
-              fontSize: 13,
-              fontWeight: 600,
-              flexShrink: 0,
-              animation: 'post-detail-pop 240ms linear',
-            }}
           >
             {props.followed ? '已关注' : '关注'}
           </button>
         ) : null}
       </div>
-      <style href="post-detail-pop" precedence="default">
-        {'@keyframes post-detail-pop { from { transform: scale(0); } to { transform: scale(1); } }'}
-      </style>
-      <h1
-        style={{
-          margin: '14px 0 10px',
-          fontSize: 21,
-          fontWeight: 800,
-          lineHeight: 1.35,
-          color: titleColor === null ? 'var(--m-on-surface)' : css(titleColor),
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <h1 className={styles.title} style={titleColor ? { color: titleColor } : undefined}>
         {p.title}
       </h1>
       <PostBody text={p.text} />
       {p.images.length > 0 ? <PostImages images={p.images} /> : null}
       {p.video ? (
-        <div style={{ marginTop: 12 }}>
+        <div className={styles.video}>
           <VideoPlayerBox url={p.video} />
         </div>
       ) : null}
       {p.hasPan ? <PanCard post={p} /> : null}
-      <div style={{ height: 1, background: css(AppColors.line), margin: '14px 0 4px' }} />
-      <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+      <div className={styles.rule} />
+      <div className={styles.actions}>
         <ActionButton
           icon={props.liked ? 'favorite' : 'favorite_border'}
           label={String(props.likeCount)}
           name="点赞"
           active={props.liked}
-          activeColor={LIKE_RED}
+          tone="like"
           onTap={props.onLike}
         />
         <ActionButton
@@ -424,7 +394,7 @@ function PostCardView(props: {
           label={String(p.commentsNum)}
           name="评论"
           active={false}
-          activeColor={AppColors.brand}
+          tone="brand"
           onTap={props.onComment}
         />
         <ActionButton
@@ -432,7 +402,7 @@ function PostCardView(props: {
           label={props.marked ? '已收藏' : '收藏'}
           name="收藏"
           active={props.marked}
-          activeColor={AppColors.brand}
+          tone="brand"
           onTap={props.onMark}
         />
       </div>
@@ -440,42 +410,26 @@ function PostCardView(props: {
   );
 }
 
+// OutfitNameText takes its size and weight as a style.
+const authorName = { fontWeight: 600, fontSize: 15, flexShrink: 0, maxWidth: '60%' } as const;
+
 function ImageFailed() {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: css(withOpacity(AppColors.brand, 8)),
-      }}
-    >
-      <Icon name="image" size={28} color={AppColors.brand} />
+    <div className={styles.imageFailed}>
+      <Icon name="image" size={28} />
     </div>
   );
 }
 
 function PostImages(props: { images: readonly string[] }) {
   const { images } = props;
-  const tile = (url: string, i: number, radius: number, decode?: number): ReactNode => (
+  const tile = (url: string, i: number, decode?: number): ReactNode => (
     <button
       key={i}
       type="button"
       aria-label={`查看第 ${i + 1} 张图片`}
+      className={styles.tile}
       onClick={() => void showImageViewer(images, i)}
-      style={{
-        display: 'block',
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        width: '100%',
-        height: '100%',
-        borderRadius: radius,
-        overflow: 'hidden',
-        cursor: 'zoom-in',
-      }}
     >
       <NetImage
         url={resolveImageUrl(url)}
@@ -488,69 +442,44 @@ function PostImages(props: { images: readonly string[] }) {
   );
   if (images.length === 1) {
     return (
-      <div data-testid="post-images" style={{ marginTop: 12, aspectRatio: '1.6' }}>
-        {tile(images[0], 0, 14, 1080)}
+      <div data-testid="post-images" className={styles.single}>
+        {tile(images[0], 0, 1080)}
       </div>
     );
   }
   return (
-    <div
-      data-testid="post-images"
-      style={{ marginTop: 12, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}
-    >
+    <div data-testid="post-images" className={styles.grid}>
       {images.map((url, i) => (
-        <div key={i} style={{ aspectRatio: '1' }}>
-          {tile(url, i, 12)}
-        </div>
+        <div key={i}>{tile(url, i)}</div>
       ))}
     </div>
   );
 }
+
+const ACTION_BOUNCE = 'transform 280ms cubic-bezier(0.68, -0.55, 0.27, 1.55)';
 
 function ActionButton(props: {
   icon: string;
   label: string;
   name: string;
   active: boolean;
-  activeColor: Argb;
+  tone: 'like' | 'brand';
   onTap: () => void;
 }) {
-  const color = css(props.active ? props.activeColor : AppColors.muted);
   return (
     <button
       type="button"
       aria-label={props.name}
       aria-pressed={props.active}
+      className={`${styles.action} ${styles[props.tone]}`}
       onClick={props.onTap}
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        padding: '10px 0',
-        border: 'none',
-        background: 'none',
-        color,
-        cursor: 'pointer',
-      }}
     >
       <Icon
         name={props.icon}
         size={22}
-        style={{
-          transform: `scale(${props.active ? 1.28 : 1})`,
-          transition: 'transform 280ms cubic-bezier(0.68, -0.55, 0.27, 1.55)',
-        }}
+        style={{ transform: `scale(${props.active ? 1.28 : 1})`, transition: ACTION_BOUNCE }}
       />
-      <span
-        data-testid={`action-${props.name}`}
-        style={{
-          fontSize: 13,
-          fontWeight: props.active ? 700 : 500,
-          transition: 'font-weight 200ms, color 200ms',
-        }}
-      >
+      <span data-testid={`action-${props.name}`} className={styles.actionLabel}>
         {props.label}
       </span>
     </button>

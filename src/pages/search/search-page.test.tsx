@@ -7,6 +7,7 @@ import { AppItem, HotKeyword, Post, UserProfile } from '../../models/community-m
 import { memoryStore, secureStore, setSecureStoreBackend } from '../../platform/secure-store.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { SearchPage } from './search-page.tsx';
+import styles from './search-page.module.css';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -121,9 +122,12 @@ describe('SearchPage', () => {
     const card = screen.getByRole('group', { name: '热门搜索' });
     expect(within(card).getByText('热词5')).toBeInTheDocument();
     expect(within(card).getByText('96 次搜索')).toBeInTheDocument();
-    const ranks = [...card.querySelectorAll<HTMLElement>('[data-rank]')].map((e) => e.style.color);
-    expect(ranks.slice(0, 3)).toEqual(['rgb(255, 59, 48)', 'rgb(255, 149, 0)', 'rgb(255, 204, 0)']);
-    expect(new Set(ranks.slice(3)).size).toBe(1);
+    // The top three take the red, orange and yellow of their rank (fixed colours); the rest one look.
+    const ranks = [...card.querySelectorAll<HTMLElement>('[data-rank]')].map((e) => e.className);
+    expect(ranks.slice(0, 3)).toEqual(
+      [styles.rank1, styles.rank2, styles.rank3].map((c) => `${styles.rank} ${c}`),
+    );
+    expect(new Set(ranks.slice(3))).toEqual(new Set([styles.rank]));
 
     fireEvent.click(within(card).getByText('热词2'));
     await act(async () => undefined);

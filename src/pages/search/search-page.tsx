@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useLoad } from '../../core/use-load.ts';
 import { usePagedList, type PagedList } from '../../core/use-paged-list.ts';
@@ -13,9 +6,6 @@ import type { AppItem, HotKeyword, Post, UserProfile } from '../../models/commun
 import { stripHtml } from '../../models/community-models.ts';
 import { secureStore } from '../../platform/secure-store.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { useAppTheme } from '../../theme/app-theme.ts';
-import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { EmptyState } from '../../widgets/async-section.tsx';
 import { UserBadges, VipBadge } from '../../widgets/badges.tsx';
@@ -93,7 +83,7 @@ export function SearchPage(props: { api: CommunityApi }) {
 
   return (
     <PageScaffold title="搜索">
-      <div style={{ padding: '12px 16px 32px' }}>
+      <div className={styles.content}>
         <SearchBar
           value={text}
           onChange={setText}
@@ -180,7 +170,7 @@ function SearchResults(props: {
   ) => {
     const look = _sectionLooks[name];
     return (
-      <section aria-label={look.title} key={name} style={{ marginTop: 18 }}>
+      <section aria-label={look.title} key={name} className={styles.section}>
         <SectionTitle icon={look.icon} title={look.title} keyword={keyword} />
         <PagedSection
           list={list}
@@ -188,7 +178,9 @@ function SearchResults(props: {
           emptyTitle={look.empty}
           auto={auto}
           builder={(items) => (
-            <div style={{ display: 'flex', flexDirection: 'column', gap }}>{items.map(card)}</div>
+            <div className={styles.sectionList} style={{ gap }}>
+              {items.map(card)}
+            </div>
           )}
         />
       </section>
@@ -222,30 +214,7 @@ function SearchResults(props: {
   );
 }
 
-/** The card colour of the page's raised pieces. */
-function useCardLook(): CSSProperties {
-  const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  return {
-    background: dark ? '#1e2128' : css(AppColors.surface),
-    borderRadius: theme.card.radius,
-    border: `1px solid ${css(theme.card.border)}`,
-    boxShadow: dark ? 'none' : `0 1px 6px ${css(theme.card.shadow)}`,
-    boxSizing: 'border-box',
-  };
-}
-
-/** Secondary texts: the theme's text colour at 58 %. */
-function useSecondary(): Argb {
-  return withOpacity(useAppTheme().scheme.onSurface, 58);
-}
-
-const oneLine: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  minWidth: 0,
-};
+const card = (...more: string[]) => [styles.card, ...more].join(' ');
 
 // The view pieces are module-private: none is exported.
 function SearchBar(props: {
@@ -254,8 +223,6 @@ function SearchBar(props: {
   onSearch: () => void;
   onClear: () => void;
 }) {
-  const theme = useAppTheme();
-  const card = useCardLook();
   const input = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
 
@@ -273,19 +240,8 @@ function SearchBar(props: {
   }
 
   return (
-    <div
-      role="search"
-      style={{
-        ...card,
-        display: 'flex',
-        alignItems: 'center',
-        height: 52,
-        padding: '0 6px 0 14px',
-        borderRadius: 16,
-        boxShadow: `0 3px 12px ${theme.brightness === 'dark' ? 'rgba(0,0,0,0.35)' : 'rgba(0,0,0,0.08)'}`,
-      }}
-    >
-      <Icon name="search" size={22} color={AppColors.brand} style={{ flex: 'none' }} />
+    <div role="search" className={card(styles.bar)}>
+      <Icon name="search" size={22} style={{ flex: 'none' }} />
       <input
         ref={input}
         type="text"
@@ -299,71 +255,36 @@ function SearchBar(props: {
         onKeyDown={onKey}
         onCompositionStart={() => (composing.current = true)}
         onCompositionEnd={() => (composing.current = false)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          margin: '0 8px',
-          padding: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          fontSize: 15,
-          fontFamily: 'inherit',
-          color: css(theme.scheme.onSurface),
-        }}
+        className={styles.input}
       />
       <button
         type="button"
         aria-label="清空"
         title="清空"
         onClick={props.onClear}
-        style={{
-          flex: 'none',
-          width: 36,
-          height: 36,
-          border: 'none',
-          borderRadius: '50%',
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
+        className={styles.clear}
       >
-        <Icon name="close" size={20} color={AppColors.muted} />
+        <Icon name="close" size={20} />
       </button>
-      <button
-        type="button"
-        onClick={props.onSearch}
-        style={{
-          flex: 'none',
-          height: 38,
-          padding: '0 16px',
-          marginLeft: 2,
-          border: 'none',
-          borderRadius: 12,
-          background: css(theme.filledButton.background),
-          color: css(theme.filledButton.text),
-          fontSize: 15,
-          fontWeight: 600,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={props.onSearch} className={styles.go}>
         搜索
       </button>
     </div>
   );
 }
 
-function CardHeader(props: { icon: string; iconColor: Argb; title: string; end: React.ReactNode }) {
+function CardHeader(props: {
+  icon: string;
+  iconClass: string;
+  title: string;
+  end: React.ReactNode;
+}) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 12 }}>
-      <Icon name={props.icon} size={20} color={props.iconColor} />
-      <div style={{ flex: 1, fontSize: 15, fontWeight: 700, color: css(AppColors.ink) }}>
-        {props.title}
-      </div>
+    <div className={styles.cardHeader}>
+      <span className={props.iconClass}>
+        <Icon name={props.icon} size={20} />
+      </span>
+      <div className={styles.cardTitle}>{props.title}</div>
       {props.end}
     </div>
   );
@@ -374,49 +295,25 @@ function HistoryCard(props: {
   onTap: (keyword: string) => void;
   onClear: () => void;
 }) {
-  const card = useCardLook();
   return (
-    <div aria-label="搜索历史" role="group" style={{ ...card, marginTop: 16, padding: 14 }}>
+    <div aria-label="搜索历史" role="group" className={card(styles.history)}>
       <CardHeader
         icon="history"
-        iconColor={AppColors.muted}
+        iconClass={styles.historyIcon}
         title="搜索历史"
         end={
-          <button
-            type="button"
-            onClick={props.onClear}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              padding: '2px 4px',
-              fontSize: 13,
-              fontFamily: 'inherit',
-              color: css(AppColors.muted),
-              cursor: 'pointer',
-            }}
-          >
+          <button type="button" onClick={props.onClear} className={styles.clearHistory}>
             清空
           </button>
         }
       />
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      <div className={styles.keywords}>
         {props.history.map((k, i) => (
           <button
             type="button"
             key={`${i}:${k}`}
             onClick={() => props.onTap(k)}
-            style={{
-              ...oneLine,
-              maxWidth: '100%',
-              border: 'none',
-              borderRadius: 999,
-              padding: '6px 12px',
-              background: css(withOpacity(AppColors.brand, 8)),
-              color: css(AppColors.ink),
-              fontSize: 13,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-            }}
+            className={`${styles.oneLine} ${styles.keyword}`}
           >
             {k}
           </button>
@@ -426,59 +323,32 @@ function HistoryCard(props: {
   );
 }
 
-const _rankColors: readonly Argb[] = [0xffff3b30, 0xffff9500, 0xffffcc00];
+/** The first three ranks take their own colour; the rest share the muted one. */
+const rankClasses: readonly string[] = [styles.rank1, styles.rank2, styles.rank3];
 
 function HotCard(props: { keywords: readonly HotKeyword[]; onTap: (keyword: string) => void }) {
-  const card = useCardLook();
   return (
-    <div
-      aria-label="热门搜索"
-      role="group"
-      style={{ ...card, marginTop: 16, padding: '14px 14px 6px' }}
-    >
+    <div aria-label="热门搜索" role="group" className={card(styles.hot)}>
       <CardHeader
         icon="local_fire_department"
-        iconColor={0xffff3b30}
+        iconClass={styles.hotIcon}
         title="热门搜索"
-        end={<span style={{ fontSize: 12, color: css(AppColors.muted) }}>近 7 天</span>}
+        end={<span className={styles.muted12}>近 7 天</span>}
       />
       {props.keywords.map((k, i) => {
-        const top = _rankColors[i];
+        const top = rankClasses[i];
         return (
           <Pressable key={`${i}:${k.keyword}`} onTap={() => props.onTap(k.keyword)}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}>
-              <span
-                data-rank={i + 1}
-                style={{
-                  flex: 'none',
-                  width: 24,
-                  height: 24,
-                  borderRadius: 7,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: 12,
-                  fontWeight: 800,
-                  color: css(top ?? AppColors.muted),
-                  background: css(top ? withOpacity(top, 14) : withOpacity(AppColors.brand, 7)),
-                }}
-              >
+            <div className={styles.hotRow}>
+              <span data-rank={i + 1} className={top ? `${styles.rank} ${top}` : styles.rank}>
                 {i + 1}
               </span>
               <span
-                style={{
-                  ...oneLine,
-                  flex: 1,
-                  fontSize: 14,
-                  fontWeight: i < 3 ? 800 : 400,
-                  color: css(AppColors.ink),
-                }}
+                className={`${styles.oneLine} ${styles.hotWord} ${i < 3 ? styles.hotWordTop : ''}`}
               >
                 {k.keyword}
               </span>
-              <span style={{ flex: 'none', fontSize: 12, color: css(AppColors.muted) }}>
-                {k.count} 次搜索
-              </span>
+              <span className={`${styles.muted12} ${styles.hotCount}`}>{k.count} 次搜索</span>
             </div>
           </Pressable>
         );
@@ -489,10 +359,9 @@ function HotCard(props: { keywords: readonly HotKeyword[]; onTap: (keyword: stri
 
 function TabChips(props: { index: number; onChanged: (index: number) => void }) {
   return (
-    <div role="tablist" style={{ display: 'flex', gap: 8, marginTop: 14 }}>
+    <div role="tablist" className={styles.tabs}>
       {_tabs.map((t, i) => {
         const on = i === props.index;
-        const fg = on ? '#fff' : css(AppColors.brand);
         return (
           <button
             type="button"
@@ -500,26 +369,9 @@ function TabChips(props: { index: number; onChanged: (index: number) => void }) 
             aria-selected={on}
             key={t.label}
             onClick={() => props.onChanged(i)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: 36,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 4,
-              border: 'none',
-              borderRadius: 12,
-              background: css(on ? AppColors.brand : withOpacity(AppColors.brand, 8)),
-              color: fg,
-              fontSize: 13,
-              fontWeight: 600,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-              transition: 'background-color 180ms ease, color 180ms ease',
-            }}
+            className={styles.tab}
           >
-            <Icon name={t.icon} size={16} style={{ color: fg, transition: 'color 180ms ease' }} />
+            <Icon name={t.icon} size={16} style={{ transition: 'color 180ms ease' }} />
             {t.label}
           </button>
         );
@@ -530,35 +382,18 @@ function TabChips(props: { index: number; onChanged: (index: number) => void }) 
 
 function SectionTitle(props: { icon: string; title: string; keyword: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
-      <span
-        style={{
-          flex: 'none',
-          width: 26,
-          height: 26,
-          borderRadius: 8,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: css(withOpacity(AppColors.brand, 12)),
-        }}
-      >
-        <Icon name={props.icon} size={16} color={AppColors.brand} />
+    <div className={styles.sectionTitle}>
+      <span className={styles.sectionIcon}>
+        <Icon name={props.icon} size={16} />
       </span>
-      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: css(AppColors.ink) }}>
-        {props.title}
-      </h2>
-      <span style={{ ...oneLine, flex: 1, fontSize: 12, color: css(AppColors.muted) }}>
-        “{props.keyword}” 的结果
-      </span>
+      <h2 className={styles.sectionName}>{props.title}</h2>
+      <span className={`${styles.oneLine} ${styles.sectionKeyword}`}>“{props.keyword}” 的结果</span>
     </div>
   );
 }
 
 function AppResultCard(props: { app: AppItem; onTap: () => void }) {
   const { app } = props;
-  const card = useCardLook();
-  const secondary = css(useSecondary());
   const description = stripHtml(app.text);
   const facts = [
     app.categoryName,
@@ -570,16 +405,11 @@ function AppResultCard(props: { app: AppItem; onTap: () => void }) {
     .join(' · ');
   return (
     <Pressable onTap={props.onTap}>
-      <div
-        data-app={app.id}
-        style={{ ...card, display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}
-      >
+      <div data-app={app.id} className={card(styles.result)}>
         <IconMark name={app.title} iconUrl={app.imgurl} size={58} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span style={{ ...oneLine, fontSize: 15, fontWeight: 700, color: css(AppColors.ink) }}>
-              {app.title}
-            </span>
+        <div className={styles.resultText}>
+          <div className={styles.titleRow}>
+            <span className={`${styles.oneLine} ${styles.resultTitle}`}>{app.title}</span>
             {app.isNew ? (
               <PillBadge tone="success" size="sm" className={styles.newPill}>
                 新上架
@@ -587,29 +417,14 @@ function AppResultCard(props: { app: AppItem; onTap: () => void }) {
             ) : null}
           </div>
           {description ? (
-            <div
-              style={{
-                fontSize: 12,
-                lineHeight: 1.4,
-                color: secondary,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {description}
-            </div>
+            <div className={`${styles.description} ${styles.secondary}`}>{description}</div>
           ) : null}
-          <div data-facts="" style={{ ...oneLine, fontSize: 12, color: secondary, minHeight: 16 }}>
+          <div data-facts="" className={`${styles.oneLine} ${styles.facts} ${styles.secondary}`}>
             {app.ratingCount > 0 ? (
               <>
-                <Icon
-                  name="star"
-                  size={13}
-                  color={0xffff9500}
-                  style={{ verticalAlign: '-2px', marginRight: 2 }}
-                />
+                <span className={styles.star}>
+                  <Icon name="star" size={13} style={starIcon} />
+                </span>
                 {`${app.ratingAvg.toFixed(1)} (${app.ratingCount})`}
                 {facts ? ' · ' : ''}
               </>
@@ -617,67 +432,47 @@ function AppResultCard(props: { app: AppItem; onTap: () => void }) {
             {facts}
           </div>
         </div>
-        <div
-          style={{
-            flex: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 5,
-          }}
-        >
-          <span
-            style={{
-              padding: '4px 10px',
-              borderRadius: 999,
-              background: css(AppColors.brand),
-              color: '#fff',
-              fontSize: 12,
-              fontWeight: 600,
-            }}
-          >
-            免费下载
+        <div className={styles.get}>
+          <span className={styles.free}>免费下载</span>
+          <span className={`${styles.downloadType} ${styles.secondary}`}>
+            {app.downloadTypeLabel}
           </span>
-          <span style={{ fontSize: 11, color: secondary }}>{app.downloadTypeLabel}</span>
         </div>
       </div>
     </Pressable>
   );
 }
 
+// The star sits on the text's baseline like a glyph.
+const starIcon = { verticalAlign: '-2px', marginRight: 2 } as const;
+// OutfitNameText takes its type as a style.
+const userName = { fontSize: 15, fontWeight: 700, color: 'var(--c-ink)' } as const;
+
 function UserResultCard(props: { user: UserProfile; onTap: () => void }) {
   const { user } = props;
-  const card = useCardLook();
-  const secondary = css(useSecondary());
   const shown = user.screenName !== '' ? user.screenName : user.name;
   const vip = user.isVip || user.vipTier > 0;
   return (
     <Pressable onTap={props.onTap}>
-      <div
-        data-uid={user.uid}
-        style={{ ...card, display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}
-      >
+      <div data-uid={user.uid} className={card(styles.result)}>
         <AvatarMark name={shown} size={52} avatarUrl={user.avatar} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
-            {/* The name keeps its room; badges that do not fit are cut at the card's edge. */}
-            <span style={{ flex: 'none', maxWidth: '62%', display: 'inline-flex', minWidth: 0 }}>
-              <OutfitNameText
-                name={shown}
-                vipTier={user.vipTier}
-                style={{ fontSize: 15, fontWeight: 700, color: css(AppColors.ink) }}
-              />
+        <div className={`${styles.resultText} ${styles.userText}`}>
+          <div className={styles.nameRow}>
+            <span className={styles.name}>
+              <OutfitNameText name={shown} vipTier={user.vipTier} style={userName} />
             </span>
             {vip ? <VipBadge scale={0.85} tier={user.vipTier === 2 ? 2 : 1} /> : null}
-            <span style={{ flex: '1 1 0', minWidth: 0, overflow: 'hidden', display: 'flex' }}>
+            <span className={styles.badges}>
               <UserBadges level={user.level} role={user.group} customBadges={user.badges} />
             </span>
           </div>
-          <div style={{ ...oneLine, fontSize: 12, color: secondary }}>
+          <div className={`${styles.oneLine} ${styles.userLine} ${styles.secondary}`}>
             {`ID ${user.publicId}${user.introduce ? ` · ${user.introduce}` : ''}`}
           </div>
         </div>
-        <Icon name="chevron_right" size={22} color={AppColors.muted} style={{ flex: 'none' }} />
+        <span className={styles.chevron}>
+          <Icon name="chevron_right" size={22} />
+        </span>
       </div>
     </Pressable>
   );
