@@ -119,7 +119,7 @@ test('a package from the chooser is read, uploaded in chunks and reaches review'
   });
   const my = topPage(page);
   await my.getByRole('tab', { name: '审核中' }).click();
-  await expect(my.locator('.my-apps-row').filter({ hasText: FIXTURE_DEFAULTS.label })).toHaveCount(
+  await expect(my.locator('[data-my-app]').filter({ hasText: FIXTURE_DEFAULTS.label })).toHaveCount(
     1,
   );
 });
@@ -144,7 +144,7 @@ test('a file that is not a package says so and changes nothing', async ({ page, 
 async function openDetail(page: Page, title: string) {
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
   await tab(page, '应用').click();
-  await page.locator('[data-tab="apps"] .apps-row').filter({ hasText: title }).first().click();
+  await page.locator('[data-tab="apps"] [data-app-row]').filter({ hasText: title }).first().click();
   await expect(topPage(page).getByText('应用详情')).toBeVisible();
 }
 

@@ -31,7 +31,7 @@ import {
 import { BottomActionBar } from '../../widgets/ui/index.ts';
 import { WaterProgress } from './app-download.tsx';
 import { fmtBytes } from './download-service.ts';
-import './apps.css';
+import kit from './apps-kit.module.css';
 import './submit-app.css';
 
 const STEPS = ['选择应用', '基本信息', '应用截图', '下载方式'] as const;
@@ -431,7 +431,7 @@ function StepTitle(props: { index: number; subtitle: string }) {
         <span className="sub-step-number">{props.index + 1}</span>
         <h2 className="sub-step-name">{STEPS[props.index]}</h2>
       </div>
-      <div className="apps-muted" style={{ fontSize: 12.5, marginTop: 6 }}>
+      <div className={kit.muted} style={{ fontSize: 12.5, marginTop: 6 }}>
         {props.subtitle}
       </div>
       <div className="sub-divider" />
@@ -450,10 +450,10 @@ function BottomBar({ s, busy, work }: Wizard) {
   return (
     <BottomActionBar>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div className="apps-ellipsis" style={{ fontSize: 15, fontWeight: 800 }}>
+        <div className={kit.ellipsis} style={{ fontSize: 15, fontWeight: 800 }}>
           {edit ? '编辑应用' : '发布应用'}
         </div>
-        <div className="apps-ellipsis apps-muted" style={{ fontSize: 12 }}>
+        <div className={`${kit.ellipsis} ${kit.muted}`} style={{ fontSize: 12 }}>
           {edit ? '改截图等直接生效' : '通过后上架 · 一般 1-2 天'}
         </div>
       </div>
@@ -504,7 +504,7 @@ function ChooseStep({ s, picking, pick }: Wizard) {
       />
       {picking ? (
         <div className="apps-spinner-row">
-          <span className="apps-spinner" aria-label="读取中" />
+          <span className={kit.spinner} aria-label="读取中" />
         </div>
       ) : null}
       {s._pickedLabel ? (
@@ -545,7 +545,7 @@ function PickRow(props: {
       </span>
       <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <span style={{ display: 'block', fontSize: 15.5, fontWeight: 700 }}>{props.title}</span>
-        <span className="apps-muted" style={{ display: 'block', fontSize: 12.5 }}>
+        <span className={kit.muted} style={{ display: 'block', fontSize: 12.5 }}>
           {props.subtitle}
         </span>
       </span>
@@ -614,10 +614,10 @@ function InstalledAppsSheet(props: { apps: JsonObject[]; close: CloseWith<JsonOb
           >
             <InstalledIcon base64={hostText(a, 'iconBase64')} />
             <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-              <span className="apps-ellipsis" style={{ fontSize: 15, fontWeight: 600 }}>
+              <span className={kit.ellipsis} style={{ fontSize: 15, fontWeight: 600 }}>
                 {hostText(a, 'name')}
               </span>
-              <span className="apps-ellipsis apps-muted" style={{ fontSize: 12.5 }}>
+              <span className={`${kit.ellipsis} ${kit.muted}`} style={{ fontSize: 12.5 }}>
                 {`${hostText(a, 'packageName')} · ${hostText(a, 'versionName')}`}
               </span>
             </span>
@@ -691,7 +691,7 @@ function BasicsStep({ s, busy, work }: Wizard) {
       {icon ? (
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12 }}>
           <IconMark name={s._nameController.text} iconUrl={icon} size={56} />
-          <span className="apps-muted">{edit ? '当前应用图标' : '应用图标已读取'}</span>
+          <span className={kit.muted}>{edit ? '当前应用图标' : '应用图标已读取'}</span>
         </div>
       ) : null}
       <div className="sub-fields">
@@ -857,7 +857,7 @@ function DownloadStep({ s, picking, pick }: Wizard) {
         <div className="sub-pan-card" style={{ background: css(withOpacity(AppColors.brand, 6)) }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <Icon name="android" size={24} color={AppColors.brand} />
-            <span className="apps-ellipsis" style={{ flex: 1, fontWeight: 700 }}>
+            <span className={kit.ellipsis} style={{ flex: 1, fontWeight: 700 }}>
               {packageLine}
             </span>
             <button
@@ -869,14 +869,14 @@ function DownloadStep({ s, picking, pick }: Wizard) {
               {chosen ? '换一个' : '选择 APK'}
             </button>
           </div>
-          <div className="apps-muted" style={{ fontSize: 12.5, marginTop: 8 }}>
+          <div className={kit.muted} style={{ fontSize: 12.5, marginTop: 8 }}>
             上传到Pellorine内置网盘，用户直接在 App 内下载安装。单个 APK 最大 500MB。
           </div>
           {s._uploading || s._uploadProgress > 0 ? (
             <div style={{ marginTop: 12 }}>
               <WaterProgress progress={s._uploadProgress} height={34} />
               <div style={{ display: 'flex', alignItems: 'center', marginTop: 6 }}>
-                <span className="apps-muted" style={{ flex: 1, fontSize: 12.5 }}>
+                <span className={kit.muted} style={{ flex: 1, fontSize: 12.5 }}>
                   {s._panFileId === null ? '正在上传到内置网盘…' : '已上传到内置网盘'}
                 </span>
                 {s._uploading ? (
@@ -900,14 +900,14 @@ function DownloadStep({ s, picking, pick }: Wizard) {
             s={s}
             hint="粘贴链接 https://…"
           />
-          <div className="apps-muted" style={{ fontSize: 12.5, marginTop: 6 }}>
+          <div className={kit.muted} style={{ fontSize: 12.5, marginTop: 6 }}>
             {type === 'pan'
               ? '支持夸克、百度网盘等分享链接；提取码写在链接后面，如 链接 提取码:abcd，用户点下载自动复制并跳浏览器打开'
               : '用户点下载将跳浏览器打开此链接；提取码可写在链接后面，如 链接 提取码:abcd'}
           </div>
         </div>
       )}
-      <div className="apps-muted" style={{ marginTop: 16, fontSize: 12.5 }}>
+      <div className={kit.muted} style={{ marginTop: 16, fontSize: 12.5 }}>
         {edit
           ? '只改名称、介绍、图标、截图直接生效；改下载方式、链接、安装包、版本或包名会重新审核。'
           : '提交后管理员审核通过才上架。'}
