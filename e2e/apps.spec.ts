@@ -6,7 +6,7 @@ const appsTab = (page: Page) => page.locator('[data-tab="apps"]');
 const topPage = (page: Page) => page.locator('.nav-page').last();
 const snack = (page: Page) => page.locator('.snack-text');
 const rows = (page: Page) => appsTab(page).locator('[data-app-row]');
-const mainButton = (page: Page) => topPage(page).locator('.sub-main-button');
+const mainButton = (page: Page) => topPage(page).locator('[data-main-button]');
 const field = (page: Page, name: string) => topPage(page).getByLabel(name, { exact: true });
 
 // A 1×1 PNG, as a host hands over an app's icon.
@@ -228,9 +228,9 @@ test('an installed app that cannot be extracted fills the form and says why', as
   await topPage(page).getByRole('button', { name: '从已安装应用选择' }).click();
   const search = page.getByLabel('搜索已安装应用');
   await search.fill('  TASKS ');
-  await expect(page.locator('.sub-sheet-row')).toHaveCount(1);
+  await expect(page.locator('[data-sheet-row]')).toHaveCount(1);
   await search.fill('');
-  await page.locator('.sub-sheet-row').filter({ hasText: '随手记' }).click();
+  await page.locator('[data-sheet-row]').filter({ hasText: '随手记' }).click();
   await expect(snack(page)).toHaveText('安装包没提取成：没有读取权限');
   await expect(field(page, '应用名称')).toHaveValue('随手记');
   // No package came with it: the download step still asks for one.

@@ -6,7 +6,7 @@ import { API, clearLog, requestLog, resetStandIn, setFault, signIn } from './sup
 const pages = (page: Page) => page.locator('.nav-page');
 const topPage = (page: Page) => pages(page).last();
 const snack = (page: Page) => page.locator('.snack-text');
-const mainButton = (page: Page) => topPage(page).locator('.sub-main-button');
+const mainButton = (page: Page) => topPage(page).locator('[data-main-button]');
 const field = (page: Page, name: string) => topPage(page).getByLabel(name, { exact: true });
 const SMALL = 3003;
 
