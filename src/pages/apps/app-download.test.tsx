@@ -5,13 +5,13 @@ import { fileStore } from '../../platform/file-store.ts';
 import * as snack from '../../widgets/snack.tsx';
 import {
   AppDownloadButton,
-  DownloadCenterPage,
   DownloadService,
   fmtBytes,
   remainingLabel,
   wavePath,
   WaterProgress,
 } from './app-download.tsx';
+import { DownloadCenterPage } from './download-center-page.tsx';
 import type { DownloadPlatform } from './download-service.ts';
 
 let dirNo = 0;
