@@ -384,6 +384,16 @@ describe('the download centre', () => {
     expect(cards().map(([line]) => String(line).split(' · ')[1])).toEqual(texts);
   });
 
+  test('each task bar is named after its task, for a screen reader', async () => {
+    const svc = freshEngine();
+    await svc.ensureLoaded();
+    svc.taskFor(api, app(310));
+    svc.taskFor(api, app(311));
+    render(<DownloadCenterPage />);
+    const names = screen.getAllByRole('progressbar').map((b) => b.getAttribute('aria-label'));
+    expect(names.sort()).toEqual(['应用310 下载进度', '应用311 下载进度']);
+  });
+
   test('a finished filter with nothing finished shows the same empty view', async () => {
     const svc = freshEngine();
     await svc.ensureLoaded();

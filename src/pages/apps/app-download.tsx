@@ -92,6 +92,7 @@ export function WaterProgress(props: { progress: number; height: number }) {
     <div
       ref={box}
       role="progressbar"
+      aria-label="下载进度"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(progress * 100)}

@@ -81,6 +81,7 @@ function _bar(task: DownloadTask) {
   return (
     <div
       role="progressbar"
+      aria-label={`${task.title} 下载进度`}
       aria-valuenow={known ? Math.round(task.progress * 100) : undefined}
       className={styles.bar}
     >
