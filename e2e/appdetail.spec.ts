@@ -10,7 +10,7 @@ const snack = (page: Page) => page.locator('.snack-text');
 async function openDetail(page: Page, title: string) {
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
   await tab(page, '应用').click();
-  await page.locator('[data-tab="apps"] .apps-row').filter({ hasText: title }).first().click();
+  await page.locator('[data-tab="apps"] [data-app-row]').filter({ hasText: title }).first().click();
   await expect(topPage(page).getByText('应用详情')).toBeVisible();
   await expect(topPage(page).locator('[data-section="head"]')).toContainText(title);
 }

@@ -10,7 +10,7 @@ const topPage = (page: Page) => page.locator('.nav-page').last();
 async function openAppsTab(page: Page) {
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
   await page.getByRole('tab', { name: '应用', exact: true }).click();
-  await expect(appsTab(page).locator('.apps-row').first()).toBeVisible();
+  await expect(appsTab(page).locator('[data-app-row]').first()).toBeVisible();
 }
 
 async function shoot(page: Page, name: string) {
@@ -29,7 +29,9 @@ test.beforeEach(async () => {
 test('the side categories show their whole names', async ({ page }) => {
   await page.goto('/?e2e=1');
   await openAppsTab(page);
-  const labels = appsTab(page).locator('.apps-side-item span:last-child');
+  const labels = appsTab(page)
+    .getByRole('navigation', { name: '左侧分类' })
+    .locator('button > span:last-child');
   await expect(labels).toHaveText([
     '全部',
     '影音娱乐',
@@ -47,7 +49,8 @@ test('the side categories show their whole names', async ({ page }) => {
   expect(clipped).toEqual([]);
   // Every name stays inside its pill.
   const outside = await appsTab(page)
-    .locator('.apps-side-item')
+    .getByRole('navigation', { name: '左侧分类' })
+    .getByRole('button')
     .evaluateAll((items) =>
       items
         .filter((item) => {
@@ -64,7 +67,7 @@ test('the side categories show their whole names', async ({ page }) => {
 test('the meta line breaks between its parts, never inside the date', async ({ page, request }) => {
   await signIn(page, request);
   await openAppsTab(page);
-  await appsTab(page).locator('.apps-row').first().click();
+  await appsTab(page).locator('[data-app-row]').first().click();
   const meta = topPage(page).locator('[data-meta]');
   await expect(meta).toContainText('发布于');
   // Narrow the title column so that the line has to wrap.

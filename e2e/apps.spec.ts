@@ -6,8 +6,8 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const appsTab = (page: Page) => page.locator('[data-tab="apps"]');
 const topPage = (page: Page) => page.locator('.nav-page').last();
 const snack = (page: Page) => page.locator('.snack-text');
-const rows = (page: Page) => appsTab(page).locator('.apps-row');
-const mainButton = (page: Page) => topPage(page).locator('.sub-main-button');
+const rows = (page: Page) => appsTab(page).locator('[data-app-row]');
+const mainButton = (page: Page) => topPage(page).locator('[data-main-button]');
 const field = (page: Page, name: string) => topPage(page).getByLabel(name, { exact: true });
 
 // A 1×1 PNG, as a host hands over an app's icon.
@@ -88,21 +88,21 @@ test('the tab selects the first top category and filters by top and side categor
 }) => {
   await page.goto('/?e2e=1');
   await openAppsTab(page);
-  const pills = appsTab(page).locator('.apps-top-pill');
+  const pills = appsTab(page).getByRole('tablist', { name: '大分类' }).getByRole('tab');
   await expect(pills).toHaveCount(3);
   await expect(pills.first()).toHaveAttribute('aria-selected', 'true');
   await expect(pills.first()).toHaveText(/^应用 \d+$/);
   await expect(rows(page).first()).toBeVisible();
-  await expect(rows(page).first().locator('.apps-row-meta')).toContainText(/^应用 · \d+ 次下载/);
+  await expect(rows(page).first().locator('[data-row-meta]')).toContainText(/^应用 · \d+ 次下载/);
 
   await clearLog();
   await appsTab(page).getByRole('button', { name: '休闲益智' }).click();
   await expect(appsTab(page).getByText('这个分类暂无应用')).toBeVisible();
   await pills.nth(1).click();
   await expect(pills.nth(1)).toHaveAttribute('aria-selected', 'true');
-  await expect(rows(page).first().locator('.apps-row-meta')).toContainText(/^休闲益智 · /);
+  await expect(rows(page).first().locator('[data-row-meta]')).toContainText(/^休闲益智 · /);
   await appsTab(page).getByRole('button', { name: '全部', exact: true }).click();
-  await expect(rows(page).first().locator('.apps-row-meta')).toContainText(/^游戏 · /);
+  await expect(rows(page).first().locator('[data-row-meta]')).toContainText(/^游戏 · /);
   // The rows are relabelled at once; the request for "全部" may still be on its way.
   await expect
     .poll(async () => shopListCalls(await requestLog()))
@@ -117,7 +117,7 @@ test('the hot sheet ranks the most downloaded apps and opens one', async ({ page
   await signIn(page, request);
   await openAppsTab(page);
   await appsTab(page).getByRole('button', { name: '热门榜' }).click();
-  const sheetRows = page.locator('.apps-hot-sheet-row');
+  const sheetRows = page.locator('[data-hot-row]');
   await expect(sheetRows).toHaveCount(10);
   const counts = await sheetRows.locator('text=/次下载$/').allTextContents();
   const numbers = counts.map((c) => Number.parseInt(c, 10));
@@ -229,9 +229,9 @@ test('an installed app that cannot be extracted fills the form and says why', as
   await topPage(page).getByRole('button', { name: '从已安装应用选择' }).click();
   const search = page.getByLabel('搜索已安装应用');
   await search.fill('  TASKS ');
-  await expect(page.locator('.sub-sheet-row')).toHaveCount(1);
+  await expect(page.locator('[data-sheet-row]')).toHaveCount(1);
   await search.fill('');
-  await page.locator('.sub-sheet-row').filter({ hasText: '随手记' }).click();
+  await page.locator('[data-sheet-row]').filter({ hasText: '随手记' }).click();
   await expect(snack(page)).toHaveText('安装包没提取成：没有读取权限');
   await expect(field(page, '应用名称')).toHaveValue('随手记');
   // No package came with it: the download step still asks for one.
@@ -260,14 +260,14 @@ test('my apps: counters, filters, a row in review, and an edit that reloads', as
   await expect(my.getByRole('group', { name: '审核中' })).toContainText('1');
   await expect(my.getByRole('group', { name: '未通过' })).toContainText('1');
   await my.getByRole('tab', { name: '未通过' }).click();
-  await expect(my.locator('.my-apps-row')).toHaveCount(1);
-  await my.locator('.my-apps-row').click();
+  await expect(my.locator('[data-my-app]')).toHaveCount(1);
+  await my.locator('[data-my-app]').click();
   await expect(snack(page)).toHaveText('这个应用未通过，上架后可查看');
   await my.getByRole('tab', { name: '已下架' }).click();
   await expect(my.getByText('这个状态下暂无应用')).toBeVisible();
 
   await my.getByRole('tab', { name: '审核中' }).click();
-  await my.locator('.my-apps-row').getByRole('button', { name: '编辑' }).click();
+  await my.locator('[data-my-app]').getByRole('button', { name: '编辑' }).click();
   await expect(topPage(page).getByRole('heading', { name: '基本信息' })).toBeVisible();
   await expect(field(page, '应用名称')).toHaveValue('极简天气');
   await field(page, '应用名称').fill('极简天气 Pro');
@@ -282,7 +282,7 @@ test('my apps: counters, filters, a row in review, and an edit that reloads', as
   await mainButton(page).click();
   await expect(snack(page)).toHaveText(/^已保存/);
   await expect(page.locator('.nav-page')).toHaveCount(1);
-  await expect(topPage(page).locator('.my-apps-row')).toContainText('极简天气 Pro');
+  await expect(topPage(page).locator('[data-my-app]')).toContainText('极简天气 Pro');
 });
 
 test('my apps signed out shows the failure card without a retry', async ({ page }) => {
@@ -326,7 +326,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(snack(page)).toHaveText('提交失败，请检查填写内容');
     await page.goBack();
     await openMyApps(page);
-    await expect(topPage(page).locator('.my-apps-row').first()).toBeVisible();
+    await expect(topPage(page).locator('[data-my-app]').first()).toBeVisible();
     await page.waitForTimeout(500);
     await expectLegibleShot(page, `apps-${scheme}-mine`);
   });

@@ -6,7 +6,7 @@ import { API, clearLog, requestLog, resetStandIn, setFault, signIn } from './sup
 const pages = (page: Page) => page.locator('.nav-page');
 const topPage = (page: Page) => pages(page).last();
 const snack = (page: Page) => page.locator('.snack-text');
-const mainButton = (page: Page) => topPage(page).locator('.sub-main-button');
+const mainButton = (page: Page) => topPage(page).locator('[data-main-button]');
 const field = (page: Page, name: string) => topPage(page).getByLabel(name, { exact: true });
 const SMALL = 3003;
 
@@ -27,7 +27,7 @@ async function open(page: Page) {
 
 async function openMyApps(page: Page) {
   await open(page);
-  await expect(topPage(page).locator('.my-apps-row').first()).toBeVisible();
+  await expect(topPage(page).locator('[data-my-app]').first()).toBeVisible();
 }
 
 /** A new submission filled by hand up to its last step, with a direct link. */
@@ -46,7 +46,7 @@ async function newSubmissionReady(page: Page) {
 async function editReady(page: Page) {
   await openMyApps(page);
   await topPage(page).getByRole('tab', { name: '审核中' }).click();
-  await topPage(page).locator('.my-apps-row').getByRole('button', { name: '编辑' }).click();
+  await topPage(page).locator('[data-my-app]').getByRole('button', { name: '编辑' }).click();
   await mainButton(page).click();
   await mainButton(page).click();
   await expect(mainButton(page)).toHaveText('保存修改');
@@ -118,7 +118,7 @@ const cases: DoubleTap[] = [
     name: 'my apps: "编辑" opens one wizard',
     ready: openMyApps,
     tap: (page) =>
-      topPage(page).locator('.my-apps-row').getByRole('button', { name: '编辑' }).first(),
+      topPage(page).locator('[data-my-app]').getByRole('button', { name: '编辑' }).first(),
     once: opensOnePage,
   },
   {
@@ -127,7 +127,7 @@ const cases: DoubleTap[] = [
       await openMyApps(page);
       await topPage(page).getByRole('tab', { name: '已上架' }).click();
     },
-    tap: (page) => topPage(page).locator('.my-apps-row').first(),
+    tap: (page) => topPage(page).locator('[data-my-app]').first(),
     once: opensOnePage,
   },
   {

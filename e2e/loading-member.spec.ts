@@ -48,7 +48,7 @@ async function openAppsTab(page: Page) {
 
 async function openFirstApp(page: Page) {
   await openAppsTab(page);
-  await appsTab(page).locator('.apps-row').first().click();
+  await appsTab(page).locator('[data-app-row]').first().click();
   await expect(topPage(page).locator('.app-bar-title')).toHaveText('应用详情');
 }
 
@@ -83,8 +83,8 @@ test('the first view of 应用 asks each of its endpoints once', async ({ page }
     await started(page);
     await clearLog();
     await openAppsTab(page);
-    await expect(appsTab(page).locator('.apps-row').first()).toBeVisible();
-    await expect(appsTab(page).locator('.apps-top-pill[aria-selected="true"]')).toBeVisible();
+    await expect(appsTab(page).locator('[data-app-row]').first()).toBeVisible();
+    await expect(appsTab(page).getByRole('tab', { selected: true })).toBeVisible();
     await page.waitForTimeout(800);
     const asked = (await requestLog())
       .filter((r) => r.path === '/apps/categories' || r.path === '/typechoShop/shopList')
@@ -240,7 +240,7 @@ for (const c of doubleTaps) {
 test('a double tap on a row opens one page', async ({ page, request }) => {
   await signIn(page, request);
   await openAppsTab(page);
-  await appsTab(page).locator('.apps-row').first().dblclick();
+  await appsTab(page).locator('[data-app-row]').first().dblclick();
   await expect(topPage(page).locator('.app-bar-title')).toHaveText('应用详情');
   await page.waitForTimeout(600);
   await expect(page.locator('.nav-page')).toHaveCount(1);

@@ -9,7 +9,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const appsTab = (page: Page) => page.locator('[data-tab="apps"]');
 const topPage = (page: Page) => page.locator('.nav-page').last();
 const snack = (page: Page) => page.locator('.snack-text');
-const mainButton = (page: Page) => topPage(page).locator('.sub-main-button');
+const mainButton = (page: Page) => topPage(page).locator('[data-main-button]');
 const field = (page: Page, name: string) => topPage(page).getByLabel(name, { exact: true });
 const heading = (page: Page) => topPage(page).getByRole('heading', { level: 2 });
 
@@ -69,7 +69,7 @@ test('a package from the chooser is read, uploaded in chunks and reaches review'
   await expect(field(page, '版本号（可留空）')).toHaveValue(FIXTURE_DEFAULTS.versionName);
   // The icon went up as an image and shows at its own 144 px.
   await expect(field(page, '图标图片地址（可留空）')).toHaveValue(/^http:\/\/127\.0\.0\.1:/);
-  const icon = topPage(page).locator('.sub-step-card img').first();
+  const icon = topPage(page).locator('[data-step-card] img').first();
   await expect.poll(() => icon.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(144);
   expect(await storedPackages(page)).toHaveLength(1);
 
@@ -119,7 +119,7 @@ test('a package from the chooser is read, uploaded in chunks and reaches review'
   });
   const my = topPage(page);
   await my.getByRole('tab', { name: '审核中' }).click();
-  await expect(my.locator('.my-apps-row').filter({ hasText: FIXTURE_DEFAULTS.label })).toHaveCount(
+  await expect(my.locator('[data-my-app]').filter({ hasText: FIXTURE_DEFAULTS.label })).toHaveCount(
     1,
   );
 });
@@ -138,13 +138,13 @@ test('a file that is not a package says so and changes nothing', async ({ page, 
   // Nor can a browser list the installed apps: it says so instead of an empty sheet.
   await topPage(page).getByRole('button', { name: '从已安装应用选择' }).click();
   await expect(snack(page)).toHaveText('浏览器里看不到本机已安装的应用，请从安装包选择');
-  await expect(page.locator('.sub-sheet')).toHaveCount(0);
+  await expect(page.locator('[data-sheet]')).toHaveCount(0);
 });
 
 async function openDetail(page: Page, title: string) {
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 4000 });
   await tab(page, '应用').click();
-  await page.locator('[data-tab="apps"] .apps-row').filter({ hasText: title }).first().click();
+  await page.locator('[data-tab="apps"] [data-app-row]').filter({ hasText: title }).first().click();
   await expect(topPage(page).getByText('应用详情')).toBeVisible();
 }
 

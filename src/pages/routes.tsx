@@ -159,7 +159,7 @@ export async function openMyApps(api: CommunityApi): Promise<void> {
 
 export async function openDownloadCenter(): Promise<void> {
   await openPage(
-    () => import('./apps/app-download.tsx'),
+    () => import('./apps/download-center-page.tsx'),
     ({ DownloadCenterPage }) => <DownloadCenterPage />,
   );
 }

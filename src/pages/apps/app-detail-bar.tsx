@@ -1,15 +1,14 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import type { AppItem } from '../../models/community-models.ts';
 import { copyText } from '../../platform/system-services.ts';
 import { AppNative } from '../../services/app-native.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { showBottomSheet } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import styles from './app-detail-bar.module.css';
 import { AppDownloadButton } from './app-download.tsx';
 import { fmtBytes } from './download-service.ts';
 
@@ -60,36 +59,17 @@ async function _openExternalDownload(app: AppItem, stillShown: () => boolean): P
 
 function TipSheet(props: { close: (amount?: number) => void }) {
   return (
-    <div style={{ padding: '10px 20px 24px' }} data-tip-sheet>
-      <div
-        style={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          background: css(AppColors.line),
-          margin: '0 auto 16px',
-        }}
-      />
-      <div style={{ fontSize: 17, fontWeight: 800, color: css(AppColors.ink) }}>打赏发布者</div>
-      <div style={{ fontSize: 13, color: css(AppColors.muted), margin: '6px 0 16px' }}>
-        用积分打赏，积分直接送到发布者账号
-      </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+    <div className={styles.sheet} data-tip-sheet>
+      <div className={styles.handle} />
+      <div className={styles.sheetTitle}>打赏发布者</div>
+      <div className={styles.sheetHint}>用积分打赏，积分直接送到发布者账号</div>
+      <div className={styles.amounts}>
         {TIP_AMOUNTS.map((amount) => (
           <button
             key={amount}
             type="button"
             onClick={() => props.close(amount)}
-            style={{
-              border: 'none',
-              borderRadius: 999,
-              padding: '10px 18px',
-              fontSize: 14.5,
-              fontWeight: 700,
-              color: css(AppColors.brand),
-              background: css(withOpacity(AppColors.brand, 10)),
-              cursor: 'pointer',
-            }}
+            className={styles.amount}
           >
             {`${amount} 积分`}
           </button>
@@ -102,44 +82,13 @@ function TipSheet(props: { close: (amount?: number) => void }) {
 /** One 52 × 52 tile of the bar; it always takes taps. */
 function BarIcon(props: { active: boolean; icon: string; label: string; action: () => void }) {
   const { active, icon, label, action } = props;
-  const tint = active ? AppColors.brand : AppColors.muted;
   return (
-    <button
-      type="button"
-      onClick={action}
-      data-active={active}
-      style={{
-        width: 52,
-        height: 52,
-        flex: 'none',
-        padding: 0,
-        borderRadius: 14,
-        border: `1px solid ${css(AppColors.line)}`,
-        background: css(withOpacity(AppColors.brand, active ? 12 : 6)),
-        color: css(tint),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        cursor: 'pointer',
-      }}
-    >
-      <Icon name={icon} size={22} color={tint} />
-      <span style={{ fontSize: 10.5, fontWeight: 700, lineHeight: 1.1 }}>{label}</span>
+    <button type="button" onClick={action} data-active={active} className={styles.tile}>
+      <Icon name={icon} size={22} />
+      <span className={styles.tileLabel}>{label}</span>
     </button>
   );
 }
-
-const wideButton: CSSProperties = {
-  width: '100%',
-  height: 48,
-  padding: '0 16px',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 6,
-};
 
 /** The size, tip and favourite tiles and the download area under the app detail. */
 export function AppDetailBottomBar(props: {
@@ -186,8 +135,7 @@ export function AppDetailBottomBar(props: {
       return (
         <button
           type="button"
-          className="btn-filled"
-          style={wideButton}
+          className={`btn-filled ${styles.wide}`}
           onClick={() => void _openExternal.run()}
         >
           <Icon name="open_in_browser" size={20} />
@@ -196,44 +144,18 @@ export function AppDetailBottomBar(props: {
       );
     }
     return (
-      <button
-        type="button"
-        className="btn-filled"
-        disabled
-        style={{ ...wideButton, opacity: 0.45, cursor: 'default' }}
-      >
+      <button type="button" className={`btn-filled ${styles.wide} ${styles.unavailable}`} disabled>
         暂无下载地址
       </button>
     );
   };
 
   return (
-    <div
-      data-bottom-bar
-      style={{
-        flex: 'none',
-        maxHeight: 200,
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-        background: css(AppColors.surface),
-        borderTop: `1px solid ${css(AppColors.line)}`,
-        padding:
-          '10px calc(16px + env(safe-area-inset-right, 0px)) calc(10px + env(safe-area-inset-bottom, 0px)) calc(16px + env(safe-area-inset-left, 0px))',
-      }}
-    >
+    <div data-bottom-bar className={styles.bar}>
       {/* One tree whatever the state: a remounted control would forget what it last reported. */}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div className={styles.row}>
         {!_downloadActive && (
-          <span
-            data-size-label
-            style={{
-              fontSize: 16,
-              fontWeight: 800,
-              color: css(AppColors.ink),
-              flex: 'none',
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <span data-size-label className={styles.size}>
             {_sizeLabel(_app)}
           </span>
         )}
@@ -253,7 +175,7 @@ export function AppDetailBottomBar(props: {
             action={() => void _toggleFavorite.run()}
           />
         )}
-        <div style={{ flex: 1, minWidth: 0 }}>{_downloadArea()}</div>
+        <div className={styles.download}>{_downloadArea()}</div>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
@@ -12,8 +12,6 @@ import {
 import { _i, _s, type JsonMap } from '../../models/readers.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
-import { useAppTheme } from '../../theme/app-theme.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { EmptyState } from '../../widgets/async-section.tsx';
 import { UserBadges, VipBadge } from '../../widgets/badges.tsx';
@@ -24,11 +22,11 @@ import { wrapLongText } from '../../widgets/linked-text.tsx';
 import { AvatarMark, IconMark } from '../../widgets/marks.tsx';
 import { OutfitNameText } from '../../widgets/outfits.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { PillBadge } from '../../widgets/ui/index.ts';
 import { openUserProfile } from '../routes.tsx';
 import { AppDetailBottomBar } from './app-detail-bar.tsx';
+import styles from './app-detail-page.module.css';
 import { fmtBytes } from './download-service.ts';
-
-const STAR_ORANGE = 0xffff9500;
 
 type MetaFields = Pick<AppItem, 'appVersion' | 'fileSize' | 'created'>;
 
@@ -50,11 +48,11 @@ function MetaLine(props: { app: MetaFields }) {
   const parts = metaParts(props.app);
   if (parts.length === 0) return null;
   return (
-    <div data-meta style={{ fontSize: 13, color: css(AppColors.muted), marginTop: 4 }}>
+    <div data-meta className={styles.meta}>
       {parts.map((part, i) => (
         <span key={i}>
           {i > 0 ? ' · ' : ''}
-          <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+          <span className={styles.nowrap}>{part}</span>
         </span>
       ))}
     </div>
@@ -88,33 +86,12 @@ export function readComment(c: JsonMap) {
   };
 }
 
-export function useCardStyle(): CSSProperties {
-  const dark = useAppTheme().brightness === 'dark';
-  return {
-    background: css(AppColors.surface),
-    border: `1px solid ${css(AppColors.line)}`,
-    borderRadius: 18,
-    boxShadow: `0 4px 14px rgba(0, 0, 0, ${dark ? 0.25 : 0.05})`,
-    padding: 16,
-  };
-}
-
-const heading: CSSProperties = { fontSize: 17, fontWeight: 800, color: css(AppColors.ink) };
-
-function Pill(props: { text: string; size?: number; muted?: boolean }) {
-  const color = props.muted ? AppColors.muted : AppColors.brand;
+/** A pill at a size PillBadge has none for. */
+function Pill(props: { text: string; size: number; muted?: boolean }) {
   return (
     <span
-      style={{
-        flexShrink: 0,
-        padding: '3px 9px',
-        borderRadius: 999,
-        fontSize: props.size ?? 12,
-        fontWeight: props.muted ? 600 : 800,
-        color: css(color),
-        background: css(withOpacity(color, props.muted ? 12 : 10)),
-        whiteSpace: 'nowrap',
-      }}
+      className={`${styles.pill} ${props.muted ? styles.pillMuted : styles.pillBrand}`}
+      style={{ fontSize: props.size }}
     >
       {props.text}
     </span>
@@ -137,14 +114,12 @@ function MemberLine(props: {
       <OutfitNameText
         name={props.name}
         vipTier={props.vipTier}
-        style={{ fontSize: props.fontSize, fontWeight: 800, color: css(AppColors.ink) }}
+        style={{ fontSize: props.fontSize, fontWeight: 800, color: 'var(--c-ink)' }}
       />
       {(props.vip || props.vipTier > 0) && (
         <VipBadge scale={props.vipScale} tier={props.vipTier === 2 ? 2 : 1} />
       )}
-      <span
-        style={{ display: 'inline-flex', flex: '0 1000 auto', minWidth: 0, overflow: 'hidden' }}
-      >
+      <span className={styles.badges}>
         <UserBadges level={props.level} role={props.group} customBadges={props.badges} />
       </span>
     </>
@@ -152,19 +127,14 @@ function MemberLine(props: {
 }
 
 function Divider() {
-  return <div style={{ height: 1, background: css(AppColors.line), margin: '14px 0' }} />;
+  return <div className={styles.divider} />;
 }
 
 function Stars(props: { filled: number; size: number; muted?: boolean }) {
   return (
-    <span style={{ display: 'inline-flex' }} aria-label={`${props.filled} 星`}>
+    <span className={styles.stars} aria-label={`${props.filled} 星`}>
       {[1, 2, 3, 4, 5].map((n) => (
-        <Icon
-          key={n}
-          name={n <= props.filled ? 'star' : 'star_border'}
-          size={props.size}
-          color={STAR_ORANGE}
-        />
+        <Icon key={n} name={n <= props.filled ? 'star' : 'star_border'} size={props.size} />
       ))}
     </span>
   );
@@ -220,10 +190,7 @@ export function AppDetailPage(props: { api: CommunityApi; app: AppItem }) {
       scroll={false}
       bottom={<AppDetailBottomBar api={api} app={_app} refreshDetail={_refreshDetail} />}
     >
-      <div
-        className="app-detail-body"
-        style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '12px 16px 0' }}
-      >
+      <div className={styles.body}>
         <HeadCard app={_app} onProfile={onProfile} />
         <TabBar app={_app} tab={_tab} onSelect={setTab} />
         {_tab === 0 && <IntroSection app={_app} onRate={(n) => void _rate.run(n)} />}
@@ -239,7 +206,7 @@ export function AppDetailPage(props: { api: CommunityApi; app: AppItem }) {
         {_tab === 2 && (
           <UpdatesSection updates={_updates.loading ? null : (_updates.data ?? noItems)} />
         )}
-        <div style={{ height: 24 }} />
+        <div className={styles.end} />
       </div>
     </PageScaffold>
   );
@@ -247,57 +214,30 @@ export function AppDetailPage(props: { api: CommunityApi; app: AppItem }) {
 
 function Stat(props: { value: string; label: string }) {
   return (
-    <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <div
-        style={{
-          fontSize: 16,
-          fontWeight: 800,
-          color: css(AppColors.ink),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {props.value}
-      </div>
-      <div style={{ fontSize: 12, color: css(AppColors.muted), marginTop: 2 }}>{props.label}</div>
+    <div className={styles.stat}>
+      <div className={styles.statValue}>{props.value}</div>
+      <div className={styles.statLabel}>{props.label}</div>
     </div>
   );
 }
 
 function HeadCard(props: { app: AppItem; onProfile: (uid: number) => void }) {
   const { app } = props;
-  const card = useCardStyle();
   const plainMember =
     app.publisherGroup !== 'administrator' && app.publisherGroup !== 'editor' && !app.publisherVip;
   return (
-    <section style={card} data-section="head">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+    <section className={styles.card} data-section="head">
+      <div className={styles.headRow}>
         <IconMark name={app.title} iconUrl={app.imgurl} size={76} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            style={{
-              fontSize: 21,
-              fontWeight: 800,
-              color: css(AppColors.ink),
-              wordBreak: 'break-word',
-            }}
-          >
-            {app.title}
-          </div>
+        <div className={styles.grow}>
+          <div className={styles.title}>{app.title}</div>
           <MetaLine app={app} />
-          {!app.isFree && (
-            <div
-              style={{ fontSize: 13, fontWeight: 700, color: css(AppColors.brand), marginTop: 4 }}
-            >
-              {app.priceLabel}
-            </div>
-          )}
+          {!app.isFree && <div className={styles.price}>{app.priceLabel}</div>}
         </div>
-        {app.categoryName && <Pill text={app.categoryName} />}
+        {app.categoryName && <PillBadge>{app.categoryName}</PillBadge>}
       </div>
       <Divider />
-      <div style={{ display: 'flex' }} data-stats>
+      <div className={styles.stats} data-stats>
         <Stat value={String(app.sellNum)} label="下载" />
         <Stat value={ratingValue(app)} label="评分" />
         <Stat value={String(app.favoriteCount)} label="收藏" />
@@ -307,25 +247,16 @@ function HeadCard(props: { app: AppItem; onProfile: (uid: number) => void }) {
       {app.publisherName && (
         <>
           <Divider />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }} data-publisher>
+          <div className={styles.publisher} data-publisher>
             <button
               type="button"
               aria-label="发布者主页"
               onClick={() => props.onProfile(app.uid)}
-              style={{ padding: 0, border: 'none', background: 'none', borderRadius: '50%' }}
+              className={styles.avatarButton}
             >
               <AvatarMark name={app.publisherName} avatarUrl={app.publisherAvatar} size={46} />
             </button>
-            <div
-              style={{
-                flex: 1,
-                minWidth: 0,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 6,
-                overflow: 'hidden',
-              }}
-            >
+            <div className={styles.publisherLine}>
               <MemberLine
                 name={app.publisherName}
                 fontSize={16}
@@ -348,18 +279,7 @@ function HeadCard(props: { app: AppItem; onProfile: (uid: number) => void }) {
 function TabBar(props: { app: AppItem; tab: number; onSelect: (tab: number) => void }) {
   const titles = ['介绍', `评论 ${props.app.commentCount}`, `更新记录 ${props.app.updateCount}`];
   return (
-    <div
-      role="tablist"
-      style={{
-        display: 'flex',
-        margin: '14px 0',
-        padding: 4,
-        gap: 4,
-        borderRadius: 14,
-        border: `1px solid ${css(AppColors.line)}`,
-        background: css(AppColors.surface),
-      }}
-    >
+    <div role="tablist" className={styles.tabs}>
       {titles.map((title, i) => {
         const selected = props.tab === i;
         return (
@@ -369,20 +289,7 @@ function TabBar(props: { app: AppItem; tab: number; onSelect: (tab: number) => v
             role="tab"
             aria-selected={selected}
             onClick={() => props.onSelect(i)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: 38,
-              border: 'none',
-              borderRadius: 10,
-              fontSize: 14.5,
-              fontWeight: 800,
-              whiteSpace: 'nowrap',
-              background: selected ? css(AppColors.brand) : 'transparent',
-              color: selected ? '#ffffff' : css(AppColors.muted),
-              transition: 'background-color 180ms ease, color 180ms ease',
-              cursor: 'pointer',
-            }}
+            className={styles.tab}
           >
             {title}
           </button>
@@ -394,43 +301,21 @@ function TabBar(props: { app: AppItem; tab: number; onSelect: (tab: number) => v
 
 function Screenshots(props: { urls: readonly string[] }) {
   const failed = (
-    <div
-      style={{
-        width: 190,
-        height: 380,
-        borderRadius: 18,
-        background: css(withOpacity(AppColors.brand, 8)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon name="broken_image" size={32} color={AppColors.muted} />
+    <div className={styles.shotFailed}>
+      <Icon name="broken_image" size={32} />
     </div>
   );
   return (
     <>
-      <div style={{ ...heading, marginBottom: 10 }}>应用截图</div>
-      <div
-        data-screenshots
-        style={{ display: 'flex', gap: 12, overflowX: 'auto', height: 380, marginBottom: 14 }}
-      >
+      <div className={`${styles.heading} ${styles.shotsHeading}`}>应用截图</div>
+      <div data-screenshots className={styles.shots}>
         {props.urls.map((url, i) => (
           <button
             key={i}
             type="button"
             aria-label={`截图 ${i + 1}`}
             onClick={() => void showImageViewer(props.urls, i)}
-            style={{
-              flex: 'none',
-              width: 190,
-              height: 380,
-              padding: 0,
-              border: 'none',
-              borderRadius: 18,
-              overflow: 'hidden',
-              background: 'none',
-            }}
+            className={styles.shot}
           >
             <NetImage
               url={resolveImageUrl(url)}
@@ -450,40 +335,25 @@ function Screenshots(props: { urls: readonly string[] }) {
 
 function IntroSection(props: { app: AppItem; onRate: (stars: number) => void }) {
   const { app } = props;
-  const card = useCardStyle();
   const description = stripHtml(app.text) ? app.excerpt : '暂无介绍';
   return (
     <div data-section="intro">
       {app.screenshots.length > 0 && <Screenshots urls={app.screenshots} />}
-      <section style={card}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
-          <span
-            style={{ width: 4, height: 16, borderRadius: 2, background: css(AppColors.brand) }}
-          />
-          <span style={heading}>应用介绍</span>
+      <section className={styles.card}>
+        <div className={styles.introHead}>
+          <span className={styles.introMark} />
+          <span className={styles.heading}>应用介绍</span>
         </div>
-        <div
-          style={{
-            fontSize: 15,
-            lineHeight: 1.75,
-            color: css(AppColors.ink),
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {wrapLongText(description)}
-        </div>
+        <div className={styles.description}>{wrapLongText(description)}</div>
         {app.packageName && (
-          <div style={{ fontSize: 12.5, color: css(AppColors.muted), marginTop: 10 }}>
+          <div className={styles.packageLine}>
             {`包名 ${app.packageName} · ${app.downloadTypeLabel}`}
           </div>
         )}
         <Divider />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span style={{ fontWeight: 700, color: css(AppColors.ink), flexShrink: 0 }}>
-            给它评分
-          </span>
-          <span style={{ display: 'inline-flex', flexShrink: 0 }}>
+        <div className={styles.rateRow}>
+          <span className={styles.rateLabel}>给它评分</span>
+          <span className={styles.rateStars}>
             {[1, 2, 3, 4, 5].map((n) => {
               const on = app.myRating >= n;
               return (
@@ -493,28 +363,14 @@ function IntroSection(props: { app: AppItem; onRate: (stars: number) => void }) 
                   aria-label={`${n} 星`}
                   aria-pressed={on}
                   onClick={() => props.onRate(n)}
-                  style={{ padding: 2, border: 'none', background: 'none', cursor: 'pointer' }}
+                  className={styles.rateStar}
                 >
-                  <Icon
-                    name={on ? 'star' : 'star_border'}
-                    size={26}
-                    color={on ? STAR_ORANGE : AppColors.muted}
-                  />
+                  <Icon name={on ? 'star' : 'star_border'} size={26} />
                 </button>
               );
             })}
           </span>
-          <span
-            data-rating-summary
-            style={{
-              fontSize: 12.5,
-              color: css(AppColors.muted),
-              minWidth: 0,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <span data-rating-summary className={styles.ratingSummary}>
             {ratingSummary(app)}
           </span>
         </div>
@@ -525,14 +381,14 @@ function IntroSection(props: { app: AppItem; onRate: (stars: number) => void }) 
 
 function Pending() {
   return (
-    <div data-pending style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
+    <div data-pending className={styles.pending}>
       <Spinner size={28} stroke={3} color={AppColors.brand} />
     </div>
   );
 }
 
 function CardList(props: { children: ReactNode }) {
-  return <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>{props.children}</div>;
+  return <div className={styles.cardList}>{props.children}</div>;
 }
 
 function CommentsSection(props: {
@@ -542,7 +398,6 @@ function CommentsSection(props: {
   onText: (text: string) => void;
   onSend: () => void;
 }) {
-  const card = useCardStyle();
   const list = props.comments;
   let body: ReactNode;
   if (list === null) body = <Pending />;
@@ -559,34 +414,15 @@ function CommentsSection(props: {
   }
   return (
     <div data-section="comments">
-      <section
-        style={{ ...card, display: 'flex', gap: 10, alignItems: 'center', marginBottom: 12 }}
-      >
+      <section className={`${styles.card} ${styles.composer}`}>
         <input
           value={props.text}
           onChange={(e) => props.onText(e.target.value)}
           placeholder="说说这个应用怎么样…"
           aria-label="评论"
-          className="app-detail-comment-field"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 42,
-            padding: '0 16px',
-            borderRadius: 999,
-            border: `1px solid ${css(AppColors.line)}`,
-            background: css(AppColors.bg),
-            color: css(AppColors.ink),
-            fontSize: 15,
-            outline: 'none',
-          }}
+          className={styles.commentField}
         />
-        <button
-          type="button"
-          className="btn-filled"
-          onClick={props.onSend}
-          style={{ flexShrink: 0, padding: '11px 20px' }}
-        >
+        <button type="button" className={`btn-filled ${styles.send}`} onClick={props.onSend}>
           发送
         </button>
       </section>
@@ -600,26 +436,19 @@ function CommentCard(props: {
   onProfile: (uid: number) => void;
 }) {
   const c = props.comment;
-  const card = useCardStyle();
   return (
-    <article style={{ ...card, display: 'flex', gap: 12 }} data-comment>
+    <article className={`${styles.card} ${styles.row}`} data-comment>
       <button
         type="button"
         aria-label={`${c.author} 的主页`}
         onClick={() => props.onProfile(c.uid)}
-        style={{
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          alignSelf: 'flex-start',
-          borderRadius: '50%',
-        }}
+        className={styles.commentAvatar}
       >
         <AvatarMark name={c.author} avatarUrl={c.authorAvatar} size={42} />
       </button>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0, flex: 1 }}>
+      <div className={styles.grow}>
+        <div className={styles.commentHead}>
+          <div className={styles.commentAuthor}>
             <MemberLine
               name={c.author}
               vip={c.authorVip}
@@ -630,33 +459,20 @@ function CommentCard(props: {
               badges={c.authorBadges}
             />
           </div>
-          <span style={{ fontSize: 12, color: css(AppColors.muted), flexShrink: 0 }}>
-            {timeAgo(c.created)}
-          </span>
+          <span className={styles.time}>{timeAgo(c.created)}</span>
         </div>
         {c.rating > 0 && (
-          <div style={{ marginTop: 4 }}>
+          <div className={styles.commentStars}>
             <Stars filled={c.rating} size={15} />
           </div>
         )}
-        <div
-          style={{
-            lineHeight: 1.6,
-            color: css(AppColors.ink),
-            marginTop: 4,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {c.text}
-        </div>
+        <div className={`${styles.text} ${styles.commentText}`}>{c.text}</div>
       </div>
     </article>
   );
 }
 
 function UpdatesSection(props: { updates: readonly JsonMap[] | null }) {
-  const card = useCardStyle();
   const list = props.updates;
   if (list === null) return <Pending />;
   if (list.length === 0) {
@@ -668,24 +484,13 @@ function UpdatesSection(props: { updates: readonly JsonMap[] | null }) {
         {list.map((u, i) => {
           const version = _s(u.version);
           return (
-            <article key={i} style={{ ...card, display: 'flex', gap: 12 }} data-update>
-              <div style={{ paddingTop: 1 }}>
+            <article key={i} className={`${styles.card} ${styles.row}`} data-update>
+              <div className={styles.updatePill}>
                 <Pill text={version ? `v${version}` : '新版本'} size={12.5} />
               </div>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div
-                  style={{
-                    lineHeight: 1.6,
-                    color: css(AppColors.ink),
-                    whiteSpace: 'pre-wrap',
-                    overflowWrap: 'anywhere',
-                  }}
-                >
-                  {_s(u.note)}
-                </div>
-                <div style={{ fontSize: 12, color: css(AppColors.muted), marginTop: 4 }}>
-                  {timeAgo(_i(u.created))}
-                </div>
+              <div className={styles.grow}>
+                <div className={styles.text}>{_s(u.note)}</div>
+                <div className={styles.updateTime}>{timeAgo(_i(u.created))}</div>
               </div>
             </article>
           );

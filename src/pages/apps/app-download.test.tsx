@@ -5,13 +5,13 @@ import { fileStore } from '../../platform/file-store.ts';
 import * as snack from '../../widgets/snack.tsx';
 import {
   AppDownloadButton,
-  DownloadCenterPage,
   DownloadService,
   fmtBytes,
   remainingLabel,
   wavePath,
   WaterProgress,
 } from './app-download.tsx';
+import { DownloadCenterPage } from './download-center-page.tsx';
 import type { DownloadPlatform } from './download-service.ts';
 
 let dirNo = 0;
@@ -382,6 +382,16 @@ describe('the download centre', () => {
     );
     expect(shown).toEqual(states);
     expect(cards().map(([line]) => String(line).split(' · ')[1])).toEqual(texts);
+  });
+
+  test('each task bar is named after its task, for a screen reader', async () => {
+    const svc = freshEngine();
+    await svc.ensureLoaded();
+    svc.taskFor(api, app(310));
+    svc.taskFor(api, app(311));
+    render(<DownloadCenterPage />);
+    const names = screen.getAllByRole('progressbar').map((b) => b.getAttribute('aria-label'));
+    expect(names.sort()).toEqual(['应用310 下载进度', '应用311 下载进度']);
   });
 
   test('a finished filter with nothing finished shows the same empty view', async () => {

@@ -50,8 +50,8 @@ function show(
 
 const flush = () => act(async () => {});
 const rowTitles = () =>
-  [...document.querySelectorAll('.apps-row')].map((r) => r.getAttribute('aria-label'));
-const metas = () => [...document.querySelectorAll('.apps-row-meta')].map((r) => r.textContent);
+  [...document.querySelectorAll('[data-app-row]')].map((r) => r.getAttribute('aria-label'));
+const metas = () => [...document.querySelectorAll('[data-row-meta]')].map((r) => r.textContent);
 /** The shown list's requests; page 1 is what the facade sends anyway, so it is left out. */
 const listCalls = (api: ReturnType<typeof show>) =>
   api.apps.mock.calls

@@ -1,11 +1,9 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
 import { usePagedList } from '../../core/use-paged-list.ts';
 import { AppCategories, type AppCategory, type AppItem } from '../../models/community-models.ts';
 import type { PageApi } from '../../routes/shell-api.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { AppBar } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { showBottomSheet } from '../../widgets/dialog.tsx';
@@ -16,13 +14,12 @@ import { Pressable } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openAppDetail, openSubmitApp } from '../routes.tsx';
-import './apps.css';
+import kit from './apps-kit.module.css';
+import styles from './apps-page.module.css';
 
 const LIST_LIMIT = 30;
 const HOT_LIMIT = 10;
 const HOT_SUBTITLE = '本周下载榜 · 前 10 名 · 每日更新';
-const NEW_GREEN = 0xff30d158;
-const RANK_ORANGE = 0xffff6b35;
 
 const noCategories = new AppCategories({ top: [], side: [] });
 const emptyApps: AppItem[] = [];
@@ -97,10 +94,10 @@ export function AppsPage(props: { api: PageApi }) {
   const categoryLabel = side?.name ?? top?.name ?? '';
 
   return (
-    <div data-tab="apps" style={pageStyle}>
-      <AppBar leading={null} title={<h1 style={titleStyle}>应用</h1>} />
+    <div data-tab="apps" className={styles.page}>
+      <AppBar leading={null} title={<h1 className={styles.title}>应用</h1>} />
       {categories.top.length > 0 ? (
-        <div className="apps-top-pills" role="tablist" aria-label="大分类">
+        <div className={styles.topPills} role="tablist" aria-label="大分类">
           {categories.top.map((c) => {
             const selected = top?.id === c.id;
             return (
@@ -109,8 +106,7 @@ export function AppsPage(props: { api: PageApi }) {
                 type="button"
                 role="tab"
                 aria-selected={selected}
-                className="apps-pill apps-top-pill"
-                style={pillColours(selected)}
+                className={`${styles.pill} ${styles.topPill}`}
                 onClick={() => setSelection({ top: c, side })}
               >
                 {`${c.name} ${c.count}`}
@@ -120,8 +116,8 @@ export function AppsPage(props: { api: PageApi }) {
         </div>
       ) : null}
       <HotStrip hot={hot.failed ? emptyApps : (hot.data ?? emptyApps)} onOpen={_open} />
-      <div className="apps-body">
-        <nav className="apps-side" aria-label="左侧分类">
+      <div className={styles.body}>
+        <nav className={styles.side} aria-label="左侧分类">
           <_SideItem
             label="全部"
             icon=""
@@ -138,8 +134,8 @@ export function AppsPage(props: { api: PageApi }) {
             />
           ))}
         </nav>
-        <PullToRefresh onRefresh={_refresh} className="apps-list">
-          <div className="apps-list-content">
+        <PullToRefresh onRefresh={_refresh} className={styles.list}>
+          <div className={styles.listContent}>
             <AsyncSection
               load={apps}
               onRetry={() => void _refresh()}
@@ -147,7 +143,7 @@ export function AppsPage(props: { api: PageApi }) {
               emptyTitle="这个分类暂无应用"
               emptyHint="点右下「发布」投稿，审核通过后上架"
               builder={() => (
-                <div className="apps-rows">
+                <div className={styles.rows}>
                   {list.items.map((app, i) => (
                     <_AppRow
                       key={`${app.id}-${i}`}
@@ -163,7 +159,7 @@ export function AppsPage(props: { api: PageApi }) {
           </div>
         </PullToRefresh>
       </div>
-      <button type="button" className="apps-fab" onClick={() => void submit.run()}>
+      <button type="button" className={styles.fab} onClick={() => void submit.run()}>
         <Icon name="add" size={22} />
         <span>发布</span>
       </button>
@@ -171,41 +167,29 @@ export function AppsPage(props: { api: PageApi }) {
   );
 }
 
-function pillColours(selected: boolean): CSSProperties {
-  return selected
-    ? { background: 'var(--c-brand)', color: '#ffffff' }
-    : { background: 'var(--c-surface)', color: 'var(--c-muted)' };
-}
-
 /** The hot-list card; it never shows a spinner or an error: a failed list reads as empty. */
 function HotStrip(props: { hot: readonly AppItem[]; onOpen: (app: AppItem) => void }) {
   const list = props.hot;
   const tappable = list.length > 0;
   return (
-    <div className="apps-hot-wrap">
+    <div className={styles.hotWrap}>
       <div
-        className="apps-hot"
+        className={styles.hot}
         role="button"
         aria-label="热门榜"
         aria-disabled={!tappable}
         tabIndex={tappable ? 0 : -1}
-        style={{ cursor: tappable ? 'pointer' : 'default' }}
         onClick={() => tappable && showHotList(list, props.onOpen)}
       >
-        <div
-          className="apps-hot-tile"
-          style={{ background: css(withOpacity(AppColors.brand, 10)) }}
-        >
-          <Icon name="trending_up" size={24} color={AppColors.brand} />
+        <div className={styles.hotTile}>
+          <Icon name="trending_up" size={24} />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 15.5, fontWeight: 800, color: 'var(--c-ink)' }}>热门榜</div>
-          <div className="apps-ellipsis" style={{ fontSize: 12.5, color: 'var(--c-muted)' }}>
-            {HOT_SUBTITLE}
-          </div>
+        <div className={styles.grow}>
+          <div className={styles.hotTitle}>热门榜</div>
+          <div className={`${kit.ellipsis} ${styles.hotSubtitle}`}>{HOT_SUBTITLE}</div>
         </div>
-        <span style={{ fontSize: 13.5, fontWeight: 700, color: 'var(--c-brand)' }}>查看</span>
-        <Icon name="chevron_right" size={20} color={AppColors.brand} />
+        <span className={styles.hotLink}>查看</span>
+        <Icon name="chevron_right" size={20} />
       </div>
     </div>
   );
@@ -213,33 +197,27 @@ function HotStrip(props: { hot: readonly AppItem[]; onOpen: (app: AppItem) => vo
 
 function showHotList(list: readonly AppItem[], onOpen: (app: AppItem) => void): void {
   void showBottomSheet<AppItem>((close) => (
-    <div className="apps-hot-sheet">
-      <div style={{ fontSize: 18, fontWeight: 800, color: 'var(--c-ink)' }}>热门榜</div>
-      <div style={{ fontSize: 12.5, color: 'var(--c-muted)', marginBottom: 12 }}>
-        {HOT_SUBTITLE}
-      </div>
-      <div className="apps-hot-sheet-list">
+    <div className={styles.sheet}>
+      <div className={styles.sheetTitle}>热门榜</div>
+      <div className={styles.sheetSubtitle}>{HOT_SUBTITLE}</div>
+      <div className={styles.sheetList}>
         {list.map((app, i) => (
           <div
             key={`${app.id}-${i}`}
             role="button"
             tabIndex={0}
             aria-label={app.title}
-            className="apps-hot-sheet-row"
+            className={styles.sheetRow}
+            data-hot-row
             onClick={() => close(app)}
           >
-            <span
-              className="apps-hot-rank"
-              style={{ color: i < 3 ? css(RANK_ORANGE) : 'var(--c-muted)' }}
-            >
+            <span className={i < 3 ? `${styles.rank} ${styles.rankTop}` : styles.rank}>
               {i + 1}
             </span>
             <IconMark name={app.title} iconUrl={app.imgurl} size={44} />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div className="apps-ellipsis" style={{ fontSize: 15, fontWeight: 700 }}>
-                {app.title}
-              </div>
-              <div style={{ fontSize: 12, color: 'var(--c-muted)' }}>{`${app.sellNum} 次下载`}</div>
+            <div className={styles.grow}>
+              <div className={`${kit.ellipsis} ${styles.sheetRowTitle}`}>{app.title}</div>
+              <div className={styles.sheetRowSub}>{`${app.sellNum} 次下载`}</div>
             </div>
             <Icon name="chevron_right" size={20} style={{ color: 'var(--c-muted)' }} />
           </div>
@@ -256,18 +234,17 @@ function _SideItem(props: { label: string; icon: string; selected: boolean; onTa
   return (
     <button
       type="button"
-      className="apps-pill apps-side-item"
+      className={`${styles.pill} ${styles.sideItem}`}
       aria-pressed={props.selected}
-      style={pillColours(props.selected)}
       onClick={props.onTap}
     >
       {props.icon.startsWith('http') ? (
         <>
           <IconMark name={props.label} iconUrl={props.icon} size={24} />
-          <span style={{ width: 3, flex: 'none' }} />
+          <span className={styles.sideGap} />
         </>
       ) : null}
-      <span className="apps-side-label">{props.label}</span>
+      <span className={styles.sideLabel}>{props.label}</span>
     </button>
   );
 }
@@ -276,38 +253,22 @@ function _AppRow(props: { app: AppItem; categoryLabel: string; onTap: () => void
   const { app } = props;
   return (
     <Pressable onTap={props.onTap}>
-      <div className="apps-row" aria-label={app.title}>
+      <div className={styles.row} aria-label={app.title} data-app-row>
         <IconMark name={app.title} iconUrl={app.imgurl} size={48} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-            <span
-              className="apps-ellipsis"
-              style={{ fontSize: 15.5, fontWeight: 700, color: 'var(--c-ink)' }}
-            >
-              {app.title}
-            </span>
-            {app.isNew ? (
-              <span className="apps-new-badge" style={{ background: css(NEW_GREEN) }}>
-                新
-              </span>
-            ) : null}
+        <div className={styles.grow}>
+          <div className={styles.rowHead}>
+            <span className={`${kit.ellipsis} ${styles.rowTitle}`}>{app.title}</span>
+            {app.isNew ? <span className={styles.newBadge}>新</span> : null}
           </div>
-          <div className="apps-ellipsis apps-row-meta">{appRowMeta(app, props.categoryLabel)}</div>
+          <div className={`${kit.ellipsis} ${styles.rowMeta}`} data-row-meta>
+            {appRowMeta(app, props.categoryLabel)}
+          </div>
         </div>
         {/* Downloading happens on the detail page; the button only opens it. */}
-        <span className="apps-row-button" aria-hidden="true">
+        <span className={styles.rowButton} aria-hidden="true">
           下载
         </span>
       </div>
     </Pressable>
   );
 }
-
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  background: 'var(--c-bg)',
-};
-const titleStyle: CSSProperties = { margin: 0, font: 'inherit' };

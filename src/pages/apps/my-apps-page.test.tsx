@@ -32,9 +32,9 @@ function show(answer: () => Promise<unknown>) {
 }
 
 const flush = () => act(async () => {});
-const rows = () => [...document.querySelectorAll('.my-apps-row')];
+const rows = () => [...document.querySelectorAll('[data-my-app]')];
 const stat = (label: string) =>
-  screen.getByRole('group', { name: label }).querySelector('.my-apps-stat-number')!.textContent;
+  screen.getByRole('group', { name: label }).querySelector('[data-stat-number]')!.textContent;
 const pill = (label: string) => screen.getByRole('tab', { name: label });
 
 const apps = [
@@ -79,7 +79,7 @@ describe('MyAppsPage', () => {
   it('labels unknown states as in review, and only listed apps open their detail', async () => {
     show(async () => ({ apps }));
     await flush();
-    expect(rows().map((r) => r.querySelector('.my-apps-chip')!.textContent)).toEqual([
+    expect(rows().map((r) => r.querySelector('[data-status]')!.textContent)).toEqual([
       '已上架',
       '审核中',
       '未通过',
@@ -88,7 +88,7 @@ describe('MyAppsPage', () => {
     ]);
     expect(rows()[0].textContent).toContain('v1.2 · 9 次下载');
     // No version and no time: the downloads alone.
-    expect(rows()[1].querySelector('.apps-muted')!.textContent).toBe('0 次下载');
+    expect(rows()[1].querySelector('[data-meta]')!.textContent).toBe('0 次下载');
     for (const r of rows()) fireEvent.click(r);
     expect(vi.mocked(openAppDetail)).toHaveBeenCalledTimes(1);
     expect(messages).toEqual([

@@ -1,25 +1,20 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useLoad } from '../../core/use-load.ts';
 import { AppItem, timeAgo } from '../../models/community-models.ts';
 import { _i, isJsonObject, nestedObject, type JsonMap } from '../../models/readers.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
 import { EmptyState } from '../../widgets/async-section.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { Card } from '../../widgets/ui/index.ts';
 import { openAppDetail, openSubmitApp } from '../routes.tsx';
-import './apps.css';
-import './my-apps.css';
-
-const ORANGE = 0xffff9500;
-const GREEN = 0xff30d158;
-const RED = 0xffff453a;
+import kit from './apps-kit.module.css';
+import styles from './my-apps-page.module.css';
 
 function _statusLabel(status: number): string {
   switch (status) {
@@ -34,16 +29,16 @@ function _statusLabel(status: number): string {
   }
 }
 
-function _statusColor(status: number): Argb {
+function _statusClass(status: number): string {
   switch (status) {
     case 1:
-      return GREEN;
+      return styles.live;
     case 2:
-      return RED;
+      return styles.refused;
     case 3:
-      return AppColors.muted;
+      return styles.offline;
     default:
-      return ORANGE;
+      return styles.review;
   }
 }
 
@@ -88,16 +83,16 @@ export function MyAppsPage(props: { api: CommunityApi }) {
   let body;
   if (_data.loading) {
     body = (
-      <div className="my-apps-center">
-        <span className="apps-spinner my-apps-spinner" role="progressbar" aria-label="加载中" />
+      <div className={styles.center}>
+        <span className={kit.spinner} role="progressbar" aria-label="加载中" />
       </div>
     );
   } else if (_data.failed || _data.data === undefined) {
     body = (
-      <div style={{ padding: 14 }}>
-        <div className="my-apps-card">
+      <div className={styles.failure}>
+        <Card>
           <EmptyState title="加载失败" icon="cloud_off" hint={failureText(_data.error)} />
-        </div>
+        </Card>
       </div>
     );
   } else {
@@ -107,58 +102,55 @@ export function MyAppsPage(props: { api: CommunityApi }) {
     const keep = TABS[_tab].status;
     const shown = keep === null ? apps : apps.filter((a) => a.status === keep);
     body = (
-      <PullToRefresh onRefresh={_refresh} style={{ flex: 1, minHeight: 0 }}>
-        <div className="my-apps-content">
-          <div className="my-apps-card my-apps-stats">
+      <PullToRefresh onRefresh={_refresh} className={styles.refresh}>
+        <div className={styles.content}>
+          <Card className={styles.stats} padding="18px 0">
             {STATS.map((st, i) => (
-              <div key={st.key} style={{ display: 'contents' }}>
-                {i > 0 ? <div className="my-apps-stat-divider" /> : null}
-                <div className="my-apps-stat" role="group" aria-label={st.label}>
-                  <div className="my-apps-stat-number">{_i(stats[st.key])}</div>
-                  <div className="my-apps-stat-label">{st.label}</div>
+              <div key={st.key} className={styles.statSlot}>
+                {i > 0 ? <div className={styles.statDivider} /> : null}
+                <div className={styles.stat} role="group" aria-label={st.label}>
+                  <div className={styles.statNumber} data-stat-number>
+                    {_i(stats[st.key])}
+                  </div>
+                  <div className={styles.statLabel}>{st.label}</div>
                 </div>
               </div>
             ))}
-          </div>
-          <div style={{ height: 14 }} />
-          <div className="my-apps-tabs" role="tablist" aria-label="状态">
+          </Card>
+          <div className={styles.tabs} role="tablist" aria-label="状态">
             {TABS.map((t, i) => (
               <button
                 key={t.label}
                 type="button"
                 role="tab"
                 aria-selected={i === _tab}
-                className="my-apps-tab"
-                style={
-                  i === _tab
-                    ? { background: 'var(--c-brand)', color: '#ffffff' }
-                    : { background: 'transparent', color: 'var(--c-muted)' }
-                }
+                className={styles.tab}
                 onClick={() => setTab(i)}
               >
                 {t.label}
               </button>
             ))}
           </div>
-          <div style={{ height: 16 }} />
           {shown.length === 0 ? (
-            <div className="my-apps-card my-apps-empty">
-              <Icon name="apps" size={64} color={withOpacity(AppColors.muted, 50)} />
-              <div style={{ fontSize: 16, fontWeight: 700, marginTop: 10 }}>
+            <Card className={styles.empty} padding="40px 16px">
+              <span className={styles.emptyIcon}>
+                <Icon name="apps" size={64} />
+              </span>
+              <div className={styles.emptyTitle}>
                 {_tab === 0 ? '还没有发布应用' : '这个状态下暂无应用'}
               </div>
-              <div className="apps-muted" style={{ marginTop: 6 }}>
+              <div className={`${kit.muted} ${styles.emptyHint}`}>
                 点右上角 + 发布你的第一个应用
               </div>
-            </div>
+            </Card>
           ) : (
             shown.map((app, i) => (
-              <div key={`${app.id}-${i}`} style={{ marginBottom: 10 }}>
+              <div key={`${app.id}-${i}`} className={styles.rowSlot}>
                 <AppRowView app={app} onTap={() => tapRow(app)} onEdit={() => void submit(app)} />
               </div>
             ))
           )}
-          <div style={{ height: 24 }} />
+          <div className={styles.end} />
         </div>
       </PullToRefresh>
     );
@@ -172,7 +164,7 @@ export function MyAppsPage(props: { api: CommunityApi }) {
         <AppBarAction icon="add_circle_outline" label="发布应用" onClick={() => void submit()} />
       }
     >
-      <div style={pageBody}>{body}</div>
+      <div className={styles.body}>{body}</div>
     </PageScaffold>
   );
 }
@@ -189,35 +181,29 @@ export function myAppMeta(app: AppItem): string {
 // `_appRow`.
 function AppRowView(props: { app: AppItem; onTap: () => void; onEdit: () => void }) {
   const { app } = props;
-  const colour = _statusColor(app.status);
   return (
     <div
-      className="my-apps-row"
+      className={styles.row}
+      data-my-app
       role="button"
       tabIndex={0}
       aria-label={app.title}
       onClick={props.onTap}
     >
       <IconMark name={app.title} iconUrl={app.imgurl} size={52} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div className="apps-ellipsis" style={{ fontSize: 15.5, fontWeight: 800 }}>
-          {app.title}
-        </div>
-        <div className="apps-ellipsis apps-muted" style={{ fontSize: 12, marginTop: 3 }}>
+      <div className={styles.main}>
+        <div className={`${kit.ellipsis} ${styles.title}`}>{app.title}</div>
+        <div className={`${kit.ellipsis} ${kit.muted} ${styles.meta}`} data-meta>
           {myAppMeta(app)}
         </div>
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6 }}>
-        <span
-          className="my-apps-chip"
-          style={{ background: css(withOpacity(colour, 12)), color: css(colour) }}
-        >
+      <div className={styles.side}>
+        <span className={`${styles.chip} ${_statusClass(app.status)}`} data-status>
           {_statusLabel(app.status)}
         </span>
         <button
           type="button"
-          className="my-apps-edit"
-          style={{ background: css(withOpacity(AppColors.brand, 6)) }}
+          className={styles.edit}
           onClick={(e) => {
             e.stopPropagation();
             props.onEdit();
@@ -230,10 +216,3 @@ function AppRowView(props: { app: AppItem; onTap: () => void; onEdit: () => void
     </div>
   );
 }
-
-const pageBody: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-};

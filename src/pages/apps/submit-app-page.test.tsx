@@ -87,7 +87,7 @@ async function open(api: CommunityApi, app?: AppItem) {
 
 const flush = () => act(async () => {});
 const heading = () => screen.getByRole('heading', { level: 2 }).textContent;
-const main = () => document.querySelector<HTMLButtonElement>('.sub-main-button')!;
+const main = () => document.querySelector<HTMLButtonElement>('[data-main-button]')!;
 const press = async (el: Element) => {
   await act(async () => {
     fireEvent.click(el);
@@ -192,7 +192,7 @@ describe('opening', () => {
     await press(main());
     const steps = within(screen.getByRole('list', { name: '步骤' }));
     const circles = () =>
-      [...document.querySelectorAll('.sub-header-circle')].map((c) => c.textContent);
+      [...document.querySelectorAll('[data-step-circle]')].map((c) => c.textContent);
     expect(circles()).toEqual(['check', 'check', 'check', '4']);
     await press(steps.getByRole('button', { name: '4. 下载方式' }));
     expect(heading()).toBe('下载方式');

@@ -10,8 +10,6 @@ import { AppNative } from '../../services/app-native.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { memberMessage } from '../../platform/host-channel.ts';
 import { pickImage, pickImages } from '../../platform/media-picker.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { showBottomSheet, type CloseWith } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -31,12 +29,11 @@ import {
 import { BottomActionBar } from '../../widgets/ui/index.ts';
 import { WaterProgress } from './app-download.tsx';
 import { fmtBytes } from './download-service.ts';
-import './apps.css';
-import './submit-app.css';
+import kit from './apps-kit.module.css';
+import styles from './submit-app-page.module.css';
 
 const STEPS = ['选择应用', '基本信息', '应用截图', '下载方式'] as const;
 const MAX_SHOTS = 9;
-const GREEN = 0xff34c759;
 
 class TextController {
   text = '';
@@ -354,10 +351,14 @@ export function SubmitAppPage(props: { api: CommunityApi; app?: AppItem }) {
 
   return (
     <PageScaffold title={title} bottom={<BottomBar {...w} />}>
-      <div className="sub-page">
+      <div className={styles.page}>
         <StepHeader s={s} />
-        <div style={{ height: 16 }} />
-        <section className="sub-card sub-step-card" aria-label={STEPS[s._step]}>
+        <div className={styles.gap16} />
+        <section
+          className={`${styles.card} ${styles.stepCard}`}
+          aria-label={STEPS[s._step]}
+          data-step-card
+        >
           {body}
         </section>
       </div>
@@ -376,44 +377,32 @@ interface Wizard extends StateProps {
 }
 
 function StepHeader({ s }: StateProps) {
-  const brand = AppColors.brand;
   return (
-    <div className="sub-card sub-header" role="list" aria-label="步骤">
+    <div className={`${styles.card} ${styles.header}`} role="list" aria-label="步骤">
       {STEPS.map((name, i) => {
         const reached = s._step >= i;
         const done = i < s._step;
         const current = i === s._step;
         return (
-          <div key={name} className="sub-header-cell" role="listitem">
-            {i > 0 ? (
-              <div
-                className="sub-header-line"
-                style={{ background: css(reached ? brand : withOpacity(brand, 15)) }}
-              />
-            ) : null}
+          <div key={name} className={styles.headerCell} role="listitem">
+            {i > 0 ? <div className={styles.headerLine} data-reached={reached} /> : null}
             <button
               type="button"
-              className="sub-header-step"
+              className={styles.headerStep}
               aria-current={current ? 'step' : undefined}
               aria-label={`${i + 1}. ${name}`}
               onClick={() => s.goTo(i)}
             >
               <span
-                className="sub-header-circle"
-                style={{
-                  background: css(reached ? brand : withOpacity(brand, 10)),
-                  color: current ? '#ffffff' : 'var(--c-muted)',
-                }}
+                className={styles.headerCircle}
+                data-step-circle
+                data-reached={reached}
+                data-current={current}
+                data-done={done}
               >
-                {done ? <Icon name="check" size={18} color={0xffffffff} /> : i + 1}
+                {done ? <Icon name="check" size={18} /> : i + 1}
               </span>
-              <span
-                className="sub-header-name"
-                style={{
-                  color: current ? 'var(--c-brand)' : 'var(--c-muted)',
-                  fontWeight: current ? 800 : 500,
-                }}
-              >
+              <span className={styles.headerName} data-current={current}>
                 {name}
               </span>
             </button>
@@ -426,15 +415,13 @@ function StepHeader({ s }: StateProps) {
 
 function StepTitle(props: { index: number; subtitle: string }) {
   return (
-    <div className="sub-step-title">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span className="sub-step-number">{props.index + 1}</span>
-        <h2 className="sub-step-name">{STEPS[props.index]}</h2>
+    <div className={styles.stepTitle}>
+      <div className={styles.line10}>
+        <span className={styles.stepNumber}>{props.index + 1}</span>
+        <h2 className={styles.stepName}>{STEPS[props.index]}</h2>
       </div>
-      <div className="apps-muted" style={{ fontSize: 12.5, marginTop: 6 }}>
-        {props.subtitle}
-      </div>
-      <div className="sub-divider" />
+      <div className={`${kit.muted} ${styles.hint}`}>{props.subtitle}</div>
+      <div className={styles.divider} />
     </div>
   );
 }
@@ -449,18 +436,16 @@ function BottomBar({ s, busy, work }: Wizard) {
   else label = '下一步';
   return (
     <BottomActionBar>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div className="apps-ellipsis" style={{ fontSize: 15, fontWeight: 800 }}>
-          {edit ? '编辑应用' : '发布应用'}
-        </div>
-        <div className="apps-ellipsis apps-muted" style={{ fontSize: 12 }}>
+      <div className={styles.grow}>
+        <div className={`${kit.ellipsis} ${styles.appName}`}>{edit ? '编辑应用' : '发布应用'}</div>
+        <div className={`${kit.ellipsis} ${kit.muted} ${styles.appMeta}`}>
           {edit ? '改截图等直接生效' : '通过后上架 · 一般 1-2 天'}
         </div>
       </div>
       {s._step >= 1 ? (
         <button
           type="button"
-          className="sub-outlined-button"
+          className={styles.outlinedButton}
           disabled={busy}
           onClick={() => s.back()}
         >
@@ -469,7 +454,8 @@ function BottomBar({ s, busy, work }: Wizard) {
       ) : null}
       <button
         type="button"
-        className="sub-main-button"
+        className={styles.mainButton}
+        data-main-button
         disabled={busy}
         onClick={() => (last ? work(() => s._submit()) : s.next())}
       >
@@ -487,35 +473,30 @@ function ChooseStep({ s, picking, pick }: Wizard) {
       <StepTitle index={0} subtitle="从已安装应用提取安装包，或选本地安装包，二选一" />
       <PickRow
         icon="smartphone"
-        color={AppColors.brand}
+        tone="brand"
         title="从已安装应用选择"
         subtitle="调起本机应用列表，选一个读取信息并提取安装包"
         disabled={picking}
         onTap={() => pick(() => s._pickInstalled())}
       />
-      <div className="sub-thin-divider" />
+      <div className={styles.thinDivider} />
       <PickRow
         icon="inventory_2"
-        color={GREEN}
+        tone="package"
         title="从安装包选择"
         subtitle="选本地 APK 文件读取信息 · 不上传文件"
         disabled={picking}
         onTap={() => pick(() => s._pickApk(true))}
       />
       {picking ? (
-        <div className="apps-spinner-row">
-          <span className="apps-spinner" aria-label="读取中" />
+        <div>
+          <span className={kit.spinner} aria-label="读取中" />
         </div>
       ) : null}
-      {s._pickedLabel ? (
-        <div style={{ marginTop: 12, color: 'var(--c-brand)', fontWeight: 700 }}>
-          {`已选：${s._pickedLabel}`}
-        </div>
-      ) : null}
+      {s._pickedLabel ? <div className={styles.reading}>{`已选：${s._pickedLabel}`}</div> : null}
       <button
         type="button"
-        className="sub-text-button"
-        style={{ marginTop: 8 }}
+        className={`${styles.textButton} ${styles.retry}`}
         onClick={() => s.set(() => (s._step = 1))}
       >
         手动填写，不读取
@@ -526,7 +507,7 @@ function ChooseStep({ s, picking, pick }: Wizard) {
 
 function PickRow(props: {
   icon: string;
-  color: number;
+  tone: 'brand' | 'package';
   title: string;
   subtitle: string;
   disabled: boolean;
@@ -535,19 +516,19 @@ function PickRow(props: {
   return (
     <button
       type="button"
-      className="sub-pick-row"
+      className={styles.pickRow}
       disabled={props.disabled}
       aria-label={props.title}
       onClick={props.onTap}
     >
-      <span className="sub-pick-tile" style={{ background: css(withOpacity(props.color, 12)) }}>
-        <Icon name={props.icon} size={24} color={props.color} />
+      <span
+        className={`${styles.pickTile} ${props.tone === 'brand' ? styles.tileBrand : styles.tilePackage}`}
+      >
+        <Icon name={props.icon} size={24} />
       </span>
-      <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <span style={{ display: 'block', fontSize: 15.5, fontWeight: 700 }}>{props.title}</span>
-        <span className="apps-muted" style={{ display: 'block', fontSize: 12.5 }}>
-          {props.subtitle}
-        </span>
+      <span className={styles.pickText}>
+        <span className={styles.pickTitle}>{props.title}</span>
+        <span className={`${kit.muted} ${styles.pickSub}`}>{props.subtitle}</span>
       </span>
       <Icon name="chevron_right" size={20} style={{ color: 'var(--c-muted)' }} />
     </button>
@@ -581,9 +562,9 @@ function InstalledAppsSheet(props: { apps: JsonObject[]; close: CloseWith<JsonOb
   };
 
   return (
-    <div className="sub-sheet" style={{ height: `${size * 100}vh` }}>
+    <div className={styles.sheet} data-sheet style={{ height: `${size * 100}vh` }}>
       <div
-        className="sub-sheet-grip"
+        className={styles.sheetGrip}
         onPointerDown={(e) => {
           drag.current = { y: e.clientY, size };
           e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -592,9 +573,9 @@ function InstalledAppsSheet(props: { apps: JsonObject[]; close: CloseWith<JsonOb
         onPointerUp={onUp}
         onPointerCancel={onUp}
       >
-        <div className="sub-sheet-handle" />
+        <div className={styles.sheetHandle} />
       </div>
-      <label className="sub-search">
+      <label className={styles.search}>
         <Icon name="search" size={20} style={{ color: 'var(--c-muted)' }} />
         <input
           className="bare-field"
@@ -604,20 +585,19 @@ function InstalledAppsSheet(props: { apps: JsonObject[]; close: CloseWith<JsonOb
           onChange={(e) => setQuery(e.target.value.trim().toLowerCase())}
         />
       </label>
-      <div className="sub-sheet-list">
+      <div className={styles.sheetList}>
         {shown.map((a, i) => (
           <button
             key={`${hostText(a, 'packageName')}-${i}`}
             type="button"
-            className="sub-sheet-row"
+            className={styles.sheetRow}
+            data-sheet-row
             onClick={() => props.close(a)}
           >
             <InstalledIcon base64={hostText(a, 'iconBase64')} />
-            <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-              <span className="apps-ellipsis" style={{ fontSize: 15, fontWeight: 600 }}>
-                {hostText(a, 'name')}
-              </span>
-              <span className="apps-ellipsis apps-muted" style={{ fontSize: 12.5 }}>
+            <span className={styles.pickText}>
+              <span className={`${kit.ellipsis} ${styles.sheetName}`}>{hostText(a, 'name')}</span>
+              <span className={`${kit.ellipsis} ${kit.muted} ${styles.sheetSub}`}>
                 {`${hostText(a, 'packageName')} · ${hostText(a, 'versionName')}`}
               </span>
             </span>
@@ -657,8 +637,8 @@ function Field(props: {
   const { controller, s } = props;
   const onChange = (v: string) => s.set(() => (controller.text = v));
   return (
-    <label className="sub-field">
-      <span className="sub-field-label">{props.label}</span>
+    <label className={styles.field}>
+      <span className={styles.fieldLabel}>{props.label}</span>
       {props.multiline ? (
         <textarea
           rows={1}
@@ -689,19 +669,19 @@ function BasicsStep({ s, busy, work }: Wizard) {
         subtitle={edit ? '改名称、介绍、图标和分类' : '名称、介绍和分类，审核通过后上架'}
       />
       {icon ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12 }}>
+        <div className={styles.iconLine}>
           <IconMark name={s._nameController.text} iconUrl={icon} size={56} />
-          <span className="apps-muted">{edit ? '当前应用图标' : '应用图标已读取'}</span>
+          <span className={kit.muted}>{edit ? '当前应用图标' : '应用图标已读取'}</span>
         </div>
       ) : null}
-      <div className="sub-fields">
+      <div className={styles.fields}>
         <Field label="应用名称" controller={s._nameController} s={s} />
         <Field label="应用介绍" controller={s._textController} s={s} multiline />
-        <div className="sub-field-row">
+        <div className={styles.fieldRow}>
           <Field label="版本号（可留空）" controller={s._versionController} s={s} />
           <Field label="包名（可留空）" controller={s._packageController} s={s} />
         </div>
-        <div className="sub-field-row" style={{ alignItems: 'center' }}>
+        <div className={`${styles.fieldRow} ${styles.fieldRowCenter}`}>
           <Field
             label="图标图片地址（可留空）"
             controller={s._iconController}
@@ -710,7 +690,7 @@ function BasicsStep({ s, busy, work }: Wizard) {
           />
           <button
             type="button"
-            className="sub-outlined-button sub-icon-button"
+            className={`${styles.outlinedButton} ${styles.iconButton}`}
             disabled={busy}
             onClick={() => work(() => s._pickIcon())}
           >
@@ -719,8 +699,8 @@ function BasicsStep({ s, busy, work }: Wizard) {
           </button>
         </div>
         {cats.top.length > 0 ? (
-          <label className="sub-field">
-            <span className="sub-field-label">大分类</span>
+          <label className={styles.field}>
+            <span className={styles.fieldLabel}>大分类</span>
             <select
               value={s._topcat ?? ''}
               onChange={(e) => s.set(() => (s._topcat = Number(e.target.value)))}
@@ -734,8 +714,8 @@ function BasicsStep({ s, busy, work }: Wizard) {
           </label>
         ) : null}
         {cats.side.length > 0 ? (
-          <label className="sub-field">
-            <span className="sub-field-label">左侧分类</span>
+          <label className={styles.field}>
+            <span className={styles.fieldLabel}>左侧分类</span>
             <select
               value={s._subtype ?? ''}
               onChange={(e) =>
@@ -759,16 +739,20 @@ function BasicsStep({ s, busy, work }: Wizard) {
 // ---- step 3: screenshots ----
 
 function ShotsStep({ s, busy, work }: Wizard) {
-  const brand = AppColors.brand;
   return (
     <div>
       <StepTitle
         index={2}
         subtitle={s._isEdit ? '增删替换截图，最多 9 张' : '选几张应用截图展示，最多 9 张，可跳过'}
       />
-      <div className="sub-shots">
+      <div className={styles.shots}>
         {s._screenshots.map((url, i) => (
-          <div key={`${url}-${i}`} className="sub-shot" role="group" aria-label={`截图 ${i + 1}`}>
+          <div
+            key={`${url}-${i}`}
+            className={styles.shot}
+            role="group"
+            aria-label={`截图 ${i + 1}`}
+          >
             <NetImage
               url={resolveImageUrl(url)}
               fit="cover"
@@ -776,33 +760,29 @@ function ShotsStep({ s, busy, work }: Wizard) {
               height={150}
               style={{ borderRadius: 12, overflow: 'hidden' }}
               errorBuilder={() => (
-                <div className="sub-shot-failed" style={{ background: css(withOpacity(brand, 8)) }}>
-                  <Icon name="broken_image" size={24} color={brand} />
+                <div className={styles.shotFailed}>
+                  <Icon name="broken_image" size={24} />
                 </div>
               )}
             />
             <button
               type="button"
-              className="sub-shot-remove"
+              className={styles.shotRemove}
               aria-label="删除截图"
               onClick={() => s.removeScreenshot(i)}
             >
-              <Icon name="close" size={15} color={0xffffffff} />
+              <Icon name="close" size={15} />
             </button>
           </div>
         ))}
         {s._screenshots.length < MAX_SHOTS ? (
           <button
             type="button"
-            className="sub-shot-add"
+            className={styles.shotAdd}
             disabled={busy}
-            style={{
-              background: css(withOpacity(brand, 6)),
-              borderColor: css(withOpacity(brand, 25)),
-            }}
             onClick={() => work(() => s._addScreenshots())}
           >
-            <Icon name={busy ? 'hourglass_empty' : 'add_photo_alternate'} size={30} color={brand} />
+            <Icon name={busy ? 'hourglass_empty' : 'add_photo_alternate'} size={30} />
             <span>{busy ? '上传中…' : '添加截图'}</span>
           </button>
         ) : null}
@@ -836,7 +816,7 @@ function DownloadStep({ s, picking, pick }: Wizard) {
           edit ? '改下载方式/链接/安装包/版本需重新审核' : '审核通过后用户在 App 内下载安装'
         }
       />
-      <div className="sub-segments" role="radiogroup" aria-label="下载方式">
+      <div className={styles.segments} role="radiogroup" aria-label="下载方式">
         {TYPES.map((t) => (
           <button
             key={t.type}
@@ -844,7 +824,7 @@ function DownloadStep({ s, picking, pick }: Wizard) {
             role="radio"
             aria-checked={type === t.type}
             aria-label={t.label}
-            className={`sub-segment${type === t.type ? ' sub-segment-on' : ''}`}
+            className={type === t.type ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
             disabled={s._uploading}
             onClick={() => s.set(() => (s._downloadType = t.type))}
           >
@@ -854,35 +834,35 @@ function DownloadStep({ s, picking, pick }: Wizard) {
         ))}
       </div>
       {type === 'panfile' ? (
-        <div className="sub-pan-card" style={{ background: css(withOpacity(AppColors.brand, 6)) }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <Icon name="android" size={24} color={AppColors.brand} />
-            <span className="apps-ellipsis" style={{ flex: 1, fontWeight: 700 }}>
-              {packageLine}
+        <div className={styles.panCard}>
+          <div className={styles.panHead}>
+            <span className={styles.brandIcon}>
+              <Icon name="android" size={24} />
             </span>
+            <span className={`${kit.ellipsis} ${styles.panName}`}>{packageLine}</span>
             <button
               type="button"
-              className="sub-text-button"
+              className={styles.textButton}
               disabled={s._uploading || picking}
               onClick={() => pick(() => s._pickApk(false))}
             >
               {chosen ? '换一个' : '选择 APK'}
             </button>
           </div>
-          <div className="apps-muted" style={{ fontSize: 12.5, marginTop: 8 }}>
+          <div className={`${kit.muted} ${styles.panHint}`}>
             上传到Pellorine内置网盘，用户直接在 App 内下载安装。单个 APK 最大 500MB。
           </div>
           {s._uploading || s._uploadProgress > 0 ? (
-            <div style={{ marginTop: 12 }}>
+            <div className={styles.progressBlock}>
               <WaterProgress progress={s._uploadProgress} height={34} />
-              <div style={{ display: 'flex', alignItems: 'center', marginTop: 6 }}>
-                <span className="apps-muted" style={{ flex: 1, fontSize: 12.5 }}>
+              <div className={styles.progressLine}>
+                <span className={`${kit.muted} ${styles.progressText}`}>
                   {s._panFileId === null ? '正在上传到内置网盘…' : '已上传到内置网盘'}
                 </span>
                 {s._uploading ? (
                   <button
                     type="button"
-                    className="sub-text-button"
+                    className={styles.textButton}
                     onClick={() => s.set(() => (s._cancelUpload = true))}
                   >
                     取消上传
@@ -893,21 +873,21 @@ function DownloadStep({ s, picking, pick }: Wizard) {
           ) : null}
         </div>
       ) : (
-        <div style={{ marginTop: 14 }}>
+        <div className={styles.externalBlock}>
           <Field
             label={type === 'pan' ? '网盘分享链接' : '直链下载地址'}
             controller={s._valueController}
             s={s}
             hint="粘贴链接 https://…"
           />
-          <div className="apps-muted" style={{ fontSize: 12.5, marginTop: 6 }}>
+          <div className={`${kit.muted} ${styles.hint}`}>
             {type === 'pan'
               ? '支持夸克、百度网盘等分享链接；提取码写在链接后面，如 链接 提取码:abcd，用户点下载自动复制并跳浏览器打开'
               : '用户点下载将跳浏览器打开此链接；提取码可写在链接后面，如 链接 提取码:abcd'}
           </div>
         </div>
       )}
-      <div className="apps-muted" style={{ marginTop: 16, fontSize: 12.5 }}>
+      <div className={`${kit.muted} ${styles.footNote}`}>
         {edit
           ? '只改名称、介绍、图标、截图直接生效；改下载方式、链接、安装包、版本或包名会重新审核。'
           : '提交后管理员审核通过才上架。'}
