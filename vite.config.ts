@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
+import { iconFontsPlugin } from './scripts/icon-fonts.ts';
 
 // The end-to-end build (`vite build --mode e2e`) adds the test page and the test hook; the
 // production build has neither.
@@ -15,7 +16,7 @@ function pages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), iconFontsPlugin()],
   base: './',
   build: {
     target: 'es2022',

@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
-import '@material-design-icons/font/filled.css';
-import '@material-design-icons/font/outlined.css';
+import '../theme/fonts/icons.css';
 import { css, withOpacity, type Argb } from '../theme/color.ts';
 
 /** A Material icon by its name: "x_outlined" draws the outlined family, any other the filled one. */
