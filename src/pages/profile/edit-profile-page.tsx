@@ -16,7 +16,7 @@ import { NetImage, resolveImageUrl, Spinner } from '../../widgets/images.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { ErrorRetry, SkeletonList } from '../../widgets/async-section.tsx';
-import './profile.css';
+import kit from './profile.module.css';
 
 export const NAME_LIMIT = 20;
 export const INTRO_LIMIT = 200;
@@ -244,7 +244,7 @@ function EditProfileForm(props: { api: CommunityApi; uid: number; profile: UserP
         </div>
         <div style={{ height: 16 }} />
         <div
-          className="me-card"
+          className={kit.card}
           style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
         >
           <Field label="昵称" hint="输入昵称" limit={NAME_LIMIT} value={_name} onChange={setName} />
@@ -336,7 +336,7 @@ function Field(props: {
     onChange: change,
     onCompositionEnd: commit,
     onBlur: commit,
-    className: 'me-field-input',
+    className: kit.fieldInput,
   };
   return (
     <label style={{ display: 'block' }}>

@@ -15,7 +15,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openAppDetail, openPostDetail, openUserProfile } from '../routes.tsx';
 import { EmptyBelow, FailedBelow, PillButton, SpinnerBelow, TabSwitch } from './profile-kit.tsx';
-import './profile.css';
+import kit from './profile.module.css';
 
 /**
  * The size part of an app's facts line. The market's byte-count text is not in the tree yet;
@@ -170,7 +170,7 @@ function PostList(props: {
   return (
     <div style={listStyle}>
       {posts.map((post, i) => (
-        <div key={`${post.cid}-${i}`} className="me-list-row" data-testid="favorite-post">
+        <div key={`${post.cid}-${i}`} className={kit.listRow} data-testid="favorite-post">
           <PostCard
             post={post}
             onTap={() => open(post)}
@@ -224,7 +224,7 @@ const _AppCard = memo(function _AppCard(props: {
       role="button"
       tabIndex={0}
       data-testid="favorite-app"
-      className="me-card me-list-row"
+      className={`${kit.card} ${kit.listRow}`}
       onClick={props.onOpen}
       style={{
         display: 'flex',
@@ -238,20 +238,20 @@ const _AppCard = memo(function _AppCard(props: {
       <IconMark name={a.title} iconUrl={a.imgurl} size={52} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
-          className="me-ellipsis"
+          className={kit.ellipsis}
           style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.ink) }}
         >
           {a.title}
         </div>
         <div
-          className="me-ellipsis"
+          className={kit.ellipsis}
           data-testid="app-facts"
           style={{ fontSize: 13, color: css(AppColors.muted) }}
         >
           {appFacts(a)}
         </div>
         {excerpt ? (
-          <div className="me-ellipsis" style={{ fontSize: 13, color: css(AppColors.muted) }}>
+          <div className={kit.ellipsis} style={{ fontSize: 13, color: css(AppColors.muted) }}>
             {excerpt}
           </div>
         ) : null}

@@ -20,7 +20,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openUserProfile } from '../routes.tsx';
 import { CentredNotice, CentredSpinner, TabSwitch } from './profile-kit.tsx';
-import './profile.css';
+import kit from './profile.module.css';
 
 /** A count from the profile answer: a number taken whole, none when absent or not a number. */
 export function countOf(value: unknown): number | null {
@@ -148,7 +148,7 @@ const FollowCard = memo(function FollowCard(props: {
       role="button"
       tabIndex={0}
       data-testid="follow-card"
-      className="me-card me-list-row"
+      className={`${kit.card} ${kit.listRow}`}
       onClick={props.onOpen}
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 14, cursor: 'pointer' }}
     >
@@ -184,7 +184,7 @@ const FollowCard = memo(function FollowCard(props: {
         </div>
         {u.introduce ? (
           <div
-            className="me-ellipsis"
+            className={kit.ellipsis}
             style={{ marginTop: 4, fontSize: 12.5, color: css(AppColors.muted) }}
           >
             {u.introduce}

@@ -13,7 +13,7 @@ import { Icon } from '../../widgets/icon.tsx';
 import { Spinner } from '../../widgets/images.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { confirmDialog } from './profile-kit.tsx';
-import './profile.css';
+import kit from './profile.module.css';
 
 const GREEN = 0xff34c759;
 
@@ -87,7 +87,7 @@ export function LoginDevicesPage(props: { api: CommunityApi }) {
   const result = devices.data;
   if (devices.loading || (result === undefined && !devices.failed)) {
     body = (
-      <div className="me-centred-area" style={{ flex: 1 }}>
+      <div className={kit.centredArea} style={{ flex: 1 }}>
         <Spinner size={28} stroke={3} color={AppColors.brand} />
       </div>
     );
@@ -149,7 +149,7 @@ function DeviceCard(props: { device: JsonObject; onKick: () => void }) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <div
-            className="me-ellipsis"
+            className={kit.ellipsis}
             style={{ flex: 1, fontSize: 16, fontWeight: 700, color: css(AppColors.ink) }}
           >
             {deviceTitle(d)}

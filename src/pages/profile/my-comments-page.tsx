@@ -18,7 +18,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openPostDetail } from '../routes.tsx';
 import { CentredNotice, CentredSpinner, confirmDialog } from './profile-kit.tsx';
-import './profile.css';
+import kit from './profile.module.css';
 
 // As many as the service sends on one page of the member's comments.
 const COMMENT_LIMIT = 30;
@@ -109,7 +109,7 @@ const MyCommentCard = memo(function MyCommentCard(props: {
       role="button"
       tabIndex={0}
       data-testid="comment-card"
-      className="me-card me-list-row"
+      className={`${kit.card} ${kit.listRow}`}
       onClick={props.onOpen}
       style={{ display: 'flex', gap: 8, padding: 14, cursor: 'pointer' }}
     >
@@ -175,7 +175,7 @@ const MyCommentCard = memo(function MyCommentCard(props: {
             }}
           >
             <Icon name="article" size={15} color={AppColors.brand} />
-            <span className="me-ellipsis" style={{ fontSize: 13, color: muted }}>
+            <span className={kit.ellipsis} style={{ fontSize: 13, color: muted }}>
               {c.postTitle}
             </span>
           </div>

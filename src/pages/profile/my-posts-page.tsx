@@ -19,7 +19,7 @@ import {
   PillButton,
   SpinnerBelow,
 } from './profile-kit.tsx';
-import './profile.css';
+import kit from './profile.module.css';
 
 const RED = 0xffff453a;
 const POST_LIMIT = 50;
@@ -124,7 +124,7 @@ function MyPostRow(props: {
 }) {
   const deletion = useAction(props.onDelete);
   return (
-    <div className="me-list-row" data-testid="my-post">
+    <div className={kit.listRow} data-testid="my-post">
       <PostCard post={props.post} onTap={props.onOpen} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
         <PillButton

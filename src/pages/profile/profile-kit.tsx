@@ -9,7 +9,7 @@ import { showIosDialog } from '../../widgets/dialog.tsx';
 import { Icon, TintedIcon } from '../../widgets/icon.tsx';
 import { Spinner } from '../../widgets/images.tsx';
 import { SegmentedTabs } from '../../widgets/ui/index.ts';
-import './profile.css';
+import kit from './profile.module.css';
 
 /**
  * A stadium-shaped filled button: solid in its colour with white content, else on a 10 % tint
@@ -32,7 +32,7 @@ export function PillButton(props: {
   return (
     <button
       type="button"
-      className="me-pill"
+      className={kit.pill}
       disabled={off}
       onClick={props.onClick}
       style={{
@@ -79,7 +79,7 @@ export function TabSwitch(props: {
 
 /** A 320 px high area inside a list, for its spinner, failure text and empty notice. */
 export function CentredArea(props: { children: ReactNode }) {
-  return <div className="me-centred-area">{props.children}</div>;
+  return <div className={kit.centredArea}>{props.children}</div>;
 }
 
 export function CentredSpinner() {
@@ -199,12 +199,12 @@ function ConfirmBody(props: { look: ConfirmLook; close: (r?: boolean) => void })
           </>
         ) : (
           <>
-            <button type="button" className="me-text-action" onClick={() => answer(false)}>
+            <button type="button" className={kit.textAction} onClick={() => answer(false)}>
               {look.cancel}
             </button>
             <button
               type="button"
-              className={`me-text-action ${look.filled ? 'me-danger-filled' : 'me-danger-text'}`}
+              className={`${kit.textAction} ${look.filled ? kit.dangerFilled : kit.dangerText}`}
               onClick={() => answer(true)}
             >
               {look.confirm}
