@@ -271,10 +271,7 @@ export function ChatPage(props: {
           style={{ background: css(withOpacity(AppColors.surface, dark ? 82 : 78)) }}
         >
           <div className="chat-bar-row">
-            <div
-              className="chat-field-box"
-              style={{ background: dark ? css(AppColors.bg) : css(0xfff2f2f7) }}
-            >
+            <div className="chat-field-box">
               <textarea
                 ref={fieldRef}
                 className="bare-field chat-field"
@@ -492,12 +489,8 @@ function RedpacketBubble(props: {
     : own
       ? `积分红包 · ${m.points} 积分，等对方领取`
       : '积分红包 · 点开领取';
-  const [from, to] = claimed ? [0xffe08a6d, 0xffd97a5f] : [0xffff6a4d, 0xffe83a1e];
   const style: CSSProperties = {
     borderRadius: props.corners,
-    background: `linear-gradient(to bottom right, ${css(from)}, ${css(to)})`,
-    boxShadow: `0 4px 10px ${css(withOpacity(0xffe83a1e, 22))}`,
-    opacity: claimed ? 0.62 : 1,
     cursor: reacts ? 'pointer' : 'default',
   };
   return (
@@ -511,7 +504,7 @@ function RedpacketBubble(props: {
     >
       <span className="chat-redpacket-top">
         <span className="chat-redpacket-coin">
-          <Icon name="monetization_on" size={22} color={0xffb3261e} />
+          <Icon name="monetization_on" size={22} />
         </span>
         <span className="chat-redpacket-wish">{m.hasText ? m.text : '积分红包'}</span>
       </span>

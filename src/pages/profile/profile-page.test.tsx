@@ -111,7 +111,9 @@ describe('logged out', () => {
     await renderTab(api);
     expect(screen.getByTestId('guest-header')).toBeInTheDocument();
     expect(screen.queryByTestId('stats-card')).toBeNull();
-    expect(screen.getByRole('button', { name: '立即开通' })).toBeInTheDocument();
+    const vip = screen.getByRole('button', { name: '立即开通' });
+    // The VIP panel takes taps but is no button itself: no control inside another.
+    expect(vip.parentElement?.closest('[role="button"], button')).toBeNull();
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
     await act(async () => fireEvent.click(checkInCard().getByRole('button', { name: '签到' })));
     expect(login).toHaveBeenCalledTimes(1);

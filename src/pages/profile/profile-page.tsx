@@ -448,13 +448,9 @@ function VipCard(props: {
   const unknown = numbers === 'waiting' || (loaded !== null && loaded.data === undefined);
   return (
     <div data-testid="vip-card" className={styles.vipCard}>
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label="会员服务"
-        onClick={props.onVip}
-        className={styles.vipPanelTap}
-      >
+      {/* The whole panel takes a tap; keyboards and readers reach the same action through its
+          button, so the panel is not a second, nested control. */}
+      <div onClick={props.onVip} className={styles.vipPanelTap}>
         <VipPeachPanel borderRadius="18px 18px 0 0" padding="16px 14px">
           <div className={styles.vipPanelRow}>
             <VipBadge scale={1.45} tier={d?.vipTier === 2 ? 2 : 1} />
