@@ -309,19 +309,19 @@ export function ChatPage(props: {
                 <div className="chat-plus-row">
                   <PlusItem
                     icon="photo"
-                    color={AppColors.brand}
+                    color="var(--c-brand)"
                     label="相册"
                     onTap={() => runPlus(_sendImage)}
                   />
                   <PlusItem
                     icon="videocam"
-                    color={0xff7c4dff}
+                    color="var(--profile-chat-video)"
                     label="视频"
                     onTap={() => runPlus(_sendVideo)}
                   />
                   <PlusItem
                     icon="card_giftcard"
-                    color={0xffe83a1e}
+                    color="var(--profile-packet-to)"
                     label="红包"
                     onTap={() => runPlus(_sendRedpacket)}
                   />
@@ -358,11 +358,12 @@ function SendButton(props: { enabled: boolean; onSend: () => void }) {
   );
 }
 
-function PlusItem(props: { icon: string; color: number; label: string; onTap: () => void }) {
+/** A tile of the plus panel; `color` is the token of its icon's colour. */
+function PlusItem(props: { icon: string; color: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="chat-plus-item" onClick={props.onTap}>
       <span className="chat-plus-tile">
-        <Icon name={props.icon} size={28} color={props.color} />
+        <Icon name={props.icon} size={28} style={{ color: props.color }} />
       </span>
       <span className="chat-plus-label">{props.label}</span>
     </button>
