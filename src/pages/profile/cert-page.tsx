@@ -14,8 +14,8 @@ import './growth-pages.css';
 
 type Status = Record<string, unknown>;
 
-const VERIFIED_BLUE = '#2f7cf6';
-const GREEN = '#34c759';
+const VERIFIED_BLUE = 'var(--profile-verified)';
+const GREEN = 'var(--profile-green)';
 const TITLE_MAX = 12;
 
 /** A key's value as text; the empty text when absent. */

@@ -271,10 +271,7 @@ export function ChatPage(props: {
           style={{ background: css(withOpacity(AppColors.surface, dark ? 82 : 78)) }}
         >
           <div className="chat-bar-row">
-            <div
-              className="chat-field-box"
-              style={{ background: dark ? css(AppColors.bg) : css(0xfff2f2f7) }}
-            >
+            <div className="chat-field-box">
               <textarea
                 ref={fieldRef}
                 className="bare-field chat-field"
@@ -312,19 +309,19 @@ export function ChatPage(props: {
                 <div className="chat-plus-row">
                   <PlusItem
                     icon="photo"
-                    color={AppColors.brand}
+                    color="var(--c-brand)"
                     label="相册"
                     onTap={() => runPlus(_sendImage)}
                   />
                   <PlusItem
                     icon="videocam"
-                    color={0xff7c4dff}
+                    color="var(--profile-chat-video)"
                     label="视频"
                     onTap={() => runPlus(_sendVideo)}
                   />
                   <PlusItem
                     icon="card_giftcard"
-                    color={0xffe83a1e}
+                    color="var(--profile-packet-to)"
                     label="红包"
                     onTap={() => runPlus(_sendRedpacket)}
                   />
@@ -361,11 +358,12 @@ function SendButton(props: { enabled: boolean; onSend: () => void }) {
   );
 }
 
-function PlusItem(props: { icon: string; color: number; label: string; onTap: () => void }) {
+/** A tile of the plus panel; `color` is the token of its icon's colour. */
+function PlusItem(props: { icon: string; color: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="chat-plus-item" onClick={props.onTap}>
       <span className="chat-plus-tile">
-        <Icon name={props.icon} size={28} color={props.color} />
+        <Icon name={props.icon} size={28} style={{ color: props.color }} />
       </span>
       <span className="chat-plus-label">{props.label}</span>
     </button>
@@ -492,12 +490,8 @@ function RedpacketBubble(props: {
     : own
       ? `积分红包 · ${m.points} 积分，等对方领取`
       : '积分红包 · 点开领取';
-  const [from, to] = claimed ? [0xffe08a6d, 0xffd97a5f] : [0xffff6a4d, 0xffe83a1e];
   const style: CSSProperties = {
     borderRadius: props.corners,
-    background: `linear-gradient(to bottom right, ${css(from)}, ${css(to)})`,
-    boxShadow: `0 4px 10px ${css(withOpacity(0xffe83a1e, 22))}`,
-    opacity: claimed ? 0.62 : 1,
     cursor: reacts ? 'pointer' : 'default',
   };
   return (
@@ -511,7 +505,7 @@ function RedpacketBubble(props: {
     >
       <span className="chat-redpacket-top">
         <span className="chat-redpacket-coin">
-          <Icon name="monetization_on" size={22} color={0xffb3261e} />
+          <Icon name="monetization_on" size={22} />
         </span>
         <span className="chat-redpacket-wish">{m.hasText ? m.text : '积分红包'}</span>
       </span>

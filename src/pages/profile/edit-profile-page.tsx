@@ -9,14 +9,14 @@ import { pickImage } from '../../platform/media-picker.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
-import { css } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl, Spinner } from '../../widgets/images.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { ErrorRetry, SkeletonList } from '../../widgets/async-section.tsx';
-import './profile.css';
+import kit from './profile.module.css';
+import styles from './edit-profile-page.module.css';
 
 export const NAME_LIMIT = 20;
 export const INTRO_LIMIT = 200;
@@ -123,29 +123,18 @@ function EditProfileForm(props: { api: CommunityApi; uid: number; profile: UserP
   const empty = <></>;
   return (
     <>
-      <div style={{ padding: 16 }}>
-        <div style={{ position: 'relative' }}>
+      <div className={styles.page}>
+        <div className={styles.top}>
           <button
             type="button"
             aria-label="更换背景图"
             data-testid="cover-block"
             onClick={() => void _pick(true)}
-            style={{
-              position: 'relative',
-              display: 'block',
-              width: '100%',
-              height: 160,
-              padding: 0,
-              borderRadius: 20,
-              border: `1px solid ${css(AppColors.line)}`,
-              overflow: 'hidden',
-              background: `linear-gradient(to bottom right, ${css(AppColors.brand)}, ${css(AppColors.brandSoft)})`,
-              cursor: _uploading ? 'default' : 'pointer',
-            }}
+            className={`${styles.cover} ${_uploading ? styles.still : ''}`}
           >
             {coverUrl ? (
               <>
-                <div style={{ position: 'absolute', inset: 0 }}>
+                <div className={styles.fill}>
                   <NetImage
                     url={coverUrl}
                     fit="cover"
@@ -155,34 +144,14 @@ function EditProfileForm(props: { api: CommunityApi; uid: number; profile: UserP
                     errorBuilder={() => empty}
                   />
                 </div>
-                <div
-                  style={{
-                    position: 'absolute',
-                    inset: 0,
-                    background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.28))',
-                  }}
-                />
+                <div className={styles.coverShade} />
               </>
             ) : null}
-            <span
-              style={{
-                position: 'absolute',
-                right: 12,
-                bottom: 12,
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 6,
-                padding: '6px 12px',
-                borderRadius: 999,
-                background: 'rgba(0,0,0,0.38)',
-                color: '#fff',
-                fontSize: 13,
-              }}
-            >
+            <span className={styles.coverLabel}>
               {_uploading ? (
-                <Spinner size={14} stroke={2} color={0xffffffff} />
+                <Spinner size={14} stroke={2} color={AppColors.surface} />
               ) : (
-                <Icon name="photo_camera" size={16} color={0xffffffff} />
+                <Icon name="photo_camera" size={16} />
               )}
               {_uploading ? '上传中…' : '更换背景图'}
             </span>
@@ -192,19 +161,10 @@ function EditProfileForm(props: { api: CommunityApi; uid: number; profile: UserP
             aria-label="更换头像"
             data-testid="avatar-button"
             onClick={() => void _pick(false)}
-            style={{
-              position: 'absolute',
-              left: 16,
-              bottom: -30,
-              padding: 3,
-              border: `1px solid ${css(AppColors.line)}`,
-              borderRadius: '50%',
-              background: css(AppColors.surface),
-              cursor: _uploading ? 'default' : 'pointer',
-            }}
+            className={`${styles.avatarButton} ${_uploading ? styles.still : ''}`}
           >
             {_avatar.startsWith('http') ? (
-              <div style={{ width: 72, height: 72, borderRadius: '50%', overflow: 'hidden' }}>
+              <div className={styles.avatar}>
                 <NetImage
                   url={resolveImageUrl(_avatar)}
                   fit="cover"
@@ -218,35 +178,17 @@ function EditProfileForm(props: { api: CommunityApi; uid: number; profile: UserP
             ) : (
               letter
             )}
-            <span
-              style={{
-                position: 'absolute',
-                right: -2,
-                bottom: -2,
-                width: 26,
-                height: 26,
-                borderRadius: '50%',
-                background: css(AppColors.brand),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Icon name="photo_camera" size={15} color={0xffffffff} />
+            <span className={styles.camera}>
+              <Icon name="photo_camera" size={15} />
             </span>
           </button>
         </div>
-        <div style={{ marginLeft: 100, marginTop: 8, minHeight: 40 }}>
-          <div style={{ fontSize: 15, fontWeight: 600, color: css(AppColors.ink) }}>更换头像</div>
-          <div style={{ fontSize: 12.5, color: css(AppColors.muted) }}>
-            点击头像或背景图更换，保存后生效
-          </div>
+        <div className={styles.avatarText}>
+          <div className={styles.avatarTitle}>更换头像</div>
+          <div className={styles.avatarHint}>点击头像或背景图更换，保存后生效</div>
         </div>
-        <div style={{ height: 16 }} />
-        <div
-          className="me-card"
-          style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
-        >
+        <div className={styles.gap16} />
+        <div className={`${kit.card} ${styles.fields}`}>
           <Field label="昵称" hint="输入昵称" limit={NAME_LIMIT} value={_name} onChange={setName} />
           <Field
             label="个人简介"
@@ -265,46 +207,21 @@ function EditProfileForm(props: { api: CommunityApi; uid: number; profile: UserP
             note="购买实体商品需要。后端不回显已存地址，留空不修改，填写则覆盖。"
           />
         </div>
-        <div style={{ height: 20 }} />
+        <div className={styles.gap20} />
         <button
           type="button"
           disabled={_saving}
           onClick={() => void save.run()}
-          style={{
-            width: '100%',
-            height: 52,
-            border: 'none',
-            borderRadius: 999,
-            background: css(AppColors.brand),
-            color: 'var(--m-on-primary)',
-            fontSize: 16,
-            fontWeight: 700,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            opacity: _saving ? 0.7 : 1,
-            cursor: _saving ? 'default' : 'pointer',
-          }}
+          className={styles.save}
         >
-          {_saving ? <Spinner size={18} stroke={2} color={0xffffffff} /> : null}
+          {_saving ? <Spinner size={18} stroke={2} color={AppColors.surface} /> : null}
           {_saving ? '保存中…' : '保存'}
         </button>
-        <div style={{ height: 16 }} />
-        <div
-          role="note"
-          style={{
-            display: 'flex',
-            gap: 8,
-            padding: 12,
-            borderRadius: 14,
-            background: 'var(--m-primary-12)',
-            color: css(AppColors.ink),
-            fontSize: 13,
-            lineHeight: 1.5,
-          }}
-        >
-          <Icon name="info_outline" size={18} color={AppColors.brand} />
+        <div className={styles.gap16} />
+        <div role="note" className={styles.note}>
+          <span className={styles.noteIcon}>
+            <Icon name="info_outline" size={18} />
+          </span>
           <span>邮箱/手机号修改需要验证码，暂不能在 App 内修改。</span>
         </div>
       </div>
@@ -336,26 +253,18 @@ function Field(props: {
     onChange: change,
     onCompositionEnd: commit,
     onBlur: commit,
-    className: 'me-field-input',
+    className: kit.fieldInput,
   };
   return (
-    <label style={{ display: 'block' }}>
-      <div style={{ fontSize: 13, fontWeight: 600, color: css(AppColors.muted), marginBottom: 6 }}>
-        {props.label}
-      </div>
+    <label className={styles.field}>
+      <div className={styles.fieldLabel}>{props.label}</div>
       {lines > 1 ? (
         <textarea {...common} rows={lines} />
       ) : (
         <input {...common} type="text" inputMode="text" />
       )}
-      <div style={{ textAlign: 'right', fontSize: 12, color: css(AppColors.muted), marginTop: 4 }}>
-        {`${graphemeCount(props.value)}/${props.limit}`}
-      </div>
-      {props.note ? (
-        <div style={{ fontSize: 12, color: css(AppColors.muted), lineHeight: 1.5 }}>
-          {props.note}
-        </div>
-      ) : null}
+      <div className={styles.count}>{`${graphemeCount(props.value)}/${props.limit}`}</div>
+      {props.note ? <div className={styles.fieldNote}>{props.note}</div> : null}
     </label>
   );
 }

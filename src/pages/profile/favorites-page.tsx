@@ -4,9 +4,7 @@ import { useAction } from '../../core/use-action.ts';
 import { usePagedList, type PagedList } from '../../core/use-paged-list.ts';
 import { stripHtml, type AppItem, type Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
-import { css } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { ListEnd } from '../../widgets/list-end.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
@@ -15,7 +13,8 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openAppDetail, openPostDetail, openUserProfile } from '../routes.tsx';
 import { EmptyBelow, FailedBelow, PillButton, SpinnerBelow, TabSwitch } from './profile-kit.tsx';
-import './profile.css';
+import kit from './profile.module.css';
+import styles from './favorites-page.module.css';
 
 /**
  * The size part of an app's facts line. The market's byte-count text is not in the tree yet;
@@ -134,26 +133,19 @@ export function FavoritesPage(props: { api: CommunityApi }) {
 
   return (
     <PageScaffold title="我的收藏" scroll={false}>
-      <div style={{ padding: '12px 16px 0' }}>
+      <div className={kit.tabsBar}>
         <TabSwitch
           labels={[countLabel('帖子', _posts), countLabel('应用', _apps)]}
           selected={_tab}
           onSelect={setTab}
         />
       </div>
-      <PullToRefresh onRefresh={_refresh} style={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={_refresh} className={kit.scrollFill}>
         {body}
       </PullToRefresh>
     </PageScaffold>
   );
 }
-
-const listStyle = {
-  padding: '8px 16px 24px',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 12,
-} as const;
 
 /** The post tab. */
 function PostList(props: {
@@ -168,15 +160,15 @@ function PostList(props: {
     return <EmptyBelow title="暂无收藏帖子" icon="bookmark" hint="收藏的帖子会显示在这里" />;
   }
   return (
-    <div style={listStyle}>
+    <div className={styles.list}>
       {posts.map((post, i) => (
-        <div key={`${post.cid}-${i}`} className="me-list-row" data-testid="favorite-post">
+        <div key={`${post.cid}-${i}`} className={kit.listRow} data-testid="favorite-post">
           <PostCard
             post={post}
             onTap={() => open(post)}
             onAuthorTap={() => void openUserProfile(api, post.authorId)}
           />
-          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+          <div className={styles.actions}>
             <UnfavoriteButton onRemove={() => unfavorite(post)} />
           </div>
         </div>
@@ -198,7 +190,7 @@ function AppList(props: {
     return <EmptyBelow title="暂无收藏应用" icon="bookmark" hint="收藏的应用会显示在这里" />;
   }
   return (
-    <div style={listStyle}>
+    <div className={styles.list}>
       {apps.map((app, i) => (
         <_AppCard
           key={`${app.id}-${i}`}
@@ -224,39 +216,18 @@ const _AppCard = memo(function _AppCard(props: {
       role="button"
       tabIndex={0}
       data-testid="favorite-app"
-      className="me-card me-list-row"
+      className={`${kit.card} ${kit.listRow} ${styles.app}`}
       onClick={props.onOpen}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 14,
-        boxShadow: '0 4px 14px rgba(0,0,0,0.05)',
-        cursor: 'pointer',
-      }}
     >
       <IconMark name={a.title} iconUrl={a.imgurl} size={52} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          className="me-ellipsis"
-          style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.ink) }}
-        >
-          {a.title}
-        </div>
-        <div
-          className="me-ellipsis"
-          data-testid="app-facts"
-          style={{ fontSize: 13, color: css(AppColors.muted) }}
-        >
+      <div className={styles.text}>
+        <div className={`${kit.ellipsis} ${styles.title}`}>{a.title}</div>
+        <div className={`${kit.ellipsis} ${styles.line}`} data-testid="app-facts">
           {appFacts(a)}
         </div>
-        {excerpt ? (
-          <div className="me-ellipsis" style={{ fontSize: 13, color: css(AppColors.muted) }}>
-            {excerpt}
-          </div>
-        ) : null}
+        {excerpt ? <div className={`${kit.ellipsis} ${styles.line}`}>{excerpt}</div> : null}
       </div>
-      <div onClick={(e) => e.stopPropagation()} style={{ flex: 'none' }}>
+      <div onClick={(e) => e.stopPropagation()} className={styles.side}>
         <UnfavoriteButton onRemove={props.onUnfavorite} />
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { ApiException } from '../../core/api-exception.ts';
 import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
@@ -9,7 +9,6 @@ import type { FollowUser } from '../../models/member-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { UserBadges, VipBadge } from '../../widgets/badges.tsx';
 import { Spinner } from '../../widgets/images.tsx';
@@ -20,7 +19,8 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openUserProfile } from '../routes.tsx';
 import { CentredNotice, CentredSpinner, TabSwitch } from './profile-kit.tsx';
-import './profile.css';
+import kit from './profile.module.css';
+import styles from './follow-page.module.css';
 
 /** A count from the profile answer: a number taken whole, none when absent or not a number. */
 export function countOf(value: unknown): number | null {
@@ -103,7 +103,7 @@ export function FollowPage(props: { api: CommunityApi; uid: number; fans: boolea
     body = <CentredNotice icon="people" text={_fan ? '暂无粉丝' : '还没有关注任何人'} />;
   } else {
     body = (
-      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div className={kit.listColumn}>
         {_items.map((u, i) => (
           <FollowCard
             key={`${u.uid}-${i}`}
@@ -119,7 +119,7 @@ export function FollowPage(props: { api: CommunityApi; uid: number; fans: boolea
 
   return (
     <PageScaffold title="关注与粉丝" scroll={false}>
-      <div style={{ padding: '12px 16px 0' }}>
+      <div className={kit.tabsBar}>
         <TabSwitch
           labels={[
             tabLabel('我关注的', counts.data?.follows ?? null),
@@ -129,12 +129,15 @@ export function FollowPage(props: { api: CommunityApi; uid: number; fans: boolea
           onSelect={(i) => setFan(i === 1)}
         />
       </div>
-      <PullToRefresh onRefresh={refresh} style={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={refresh} className={kit.scrollFill}>
         {body}
       </PullToRefresh>
     </PageScaffold>
   );
 }
+
+// The name widget takes a style only.
+const NAME_STYLE: CSSProperties = { fontSize: 15.5, fontWeight: 700, color: 'var(--c-ink)' };
 
 const FollowCard = memo(function FollowCard(props: {
   user: FollowUser;
@@ -148,47 +151,23 @@ const FollowCard = memo(function FollowCard(props: {
       role="button"
       tabIndex={0}
       data-testid="follow-card"
-      className="me-card me-list-row"
+      className={`${kit.card} ${kit.listRow} ${styles.card}`}
       onClick={props.onOpen}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 14, cursor: 'pointer' }}
     >
       <AvatarMark name={u.name} size={50} avatarUrl={u.avatar} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <OutfitNameText
-            name={u.name || '社区成员'}
-            vipTier={u.vipTier}
-            style={{ fontSize: 15.5, fontWeight: 700, color: css(AppColors.ink) }}
-          />
+      <div className={styles.text}>
+        <div className={styles.nameLine}>
+          <OutfitNameText name={u.name || '社区成员'} vipTier={u.vipTier} style={NAME_STYLE} />
           {u.isVip || u.vipTier > 0 ? (
             <VipBadge scale={0.85} tier={u.vipTier === 2 ? 2 : 1} />
           ) : null}
-          {u.isMutual ? (
-            <span
-              style={{
-                flex: 'none',
-                padding: '1px 7px',
-                borderRadius: 999,
-                fontSize: 11,
-                fontWeight: 700,
-                color: css(AppColors.brand),
-                background: css(withOpacity(AppColors.brand, 12)),
-              }}
-            >
-              互关
-            </span>
-          ) : null}
+          {u.isMutual ? <span className={styles.mutual}>互关</span> : null}
         </div>
-        <div style={{ marginTop: 4 }}>
+        <div className={styles.badges}>
           <UserBadges level={u.level} role={u.group} customBadges={u.badges} wrap />
         </div>
         {u.introduce ? (
-          <div
-            className="me-ellipsis"
-            style={{ marginTop: 4, fontSize: 12.5, color: css(AppColors.muted) }}
-          >
-            {u.introduce}
-          </div>
+          <div className={`${kit.ellipsis} ${styles.introduce}`}>{u.introduce}</div>
         ) : null}
       </div>
       <_FollowButton following={u.isFollowing} busy={toggle.busy} onTap={() => void toggle.run()} />
@@ -198,7 +177,6 @@ const FollowCard = memo(function FollowCard(props: {
 
 function _FollowButton(props: { following: boolean; busy: boolean; onTap: () => void }) {
   const on = props.following;
-  const fg = on ? AppColors.brand : 0xffffffff;
   return (
     <button
       type="button"
@@ -208,23 +186,15 @@ function _FollowButton(props: { following: boolean; busy: boolean; onTap: () => 
         e.stopPropagation();
         if (!props.busy) props.onTap();
       }}
-      style={{
-        flex: 'none',
-        minWidth: 72,
-        height: 32,
-        border: 'none',
-        borderRadius: 999,
-        background: on ? css(withOpacity(AppColors.brand, 10)) : css(AppColors.brand),
-        color: css(fg),
-        fontSize: 13.5,
-        fontWeight: 700,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: props.busy ? 'default' : 'pointer',
-      }}
+      className={`${styles.follow} ${on ? styles.following : ''} ${props.busy ? styles.busy : ''}`}
     >
-      {props.busy ? <Spinner size={16} stroke={2} color={fg} /> : on ? '已关注' : '关注'}
+      {props.busy ? (
+        <Spinner size={16} stroke={2} color={AppColors.brand} />
+      ) : on ? (
+        '已关注'
+      ) : (
+        '关注'
+      )}
     </button>
   );
 }

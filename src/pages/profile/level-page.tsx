@@ -1,7 +1,8 @@
+import type { CSSProperties } from 'react';
 import { useLoad } from '../../core/use-load.ts';
 import type { UserData } from '../../models/member-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { css, mix, withOpacity, type Argb } from '../../theme/color.ts';
+import { css, mix, withOpacity } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { levelColor, LevelWaveBadge } from '../../widgets/badges.tsx';
@@ -80,23 +81,36 @@ export function rowTitle(titles: readonly string[], i: number): string {
 
 const SOURCES: readonly {
   icon: string;
-  color: Argb | null;
+  /** The token of the source's colour. */
+  color: string;
   name: string;
   hint: string;
   value: string;
 }[] = [
-  { icon: 'task_alt', color: null, name: '完成任务', hint: '在任务中心领取奖励', value: '按任务' },
+  {
+    icon: 'task_alt',
+    color: 'var(--c-brand)',
+    name: '完成任务',
+    hint: '在任务中心领取奖励',
+    value: '按任务',
+  },
   {
     icon: 'calendar_month',
-    color: 0xffff9500,
+    color: 'var(--profile-grid-orange)',
     name: '每日签到',
     hint: '每天可签到一次',
     value: '+5 经验',
   },
-  { icon: 'article', color: 0xff34c759, name: '发布帖子', hint: '每发一篇帖子', value: '+10 经验' },
+  {
+    icon: 'article',
+    color: 'var(--profile-grid-green)',
+    name: '发布帖子',
+    hint: '每发一篇帖子',
+    value: '+10 经验',
+  },
   {
     icon: 'chat_bubble',
-    color: 0xffaf52de,
+    color: 'var(--profile-grid-purple)',
     name: '参与评论',
     hint: '每发表一条评论',
     value: '+2 经验',
@@ -169,15 +183,13 @@ function LevelCards(props: { view: LevelView }) {
           签到、发帖、评论直接加经验；任务奖励在任务中心完成后手动领取
         </div>
         {SOURCES.map((s) => {
-          const color = s.color === null ? 'var(--c-brand)' : css(s.color);
-          const tint =
-            s.color === null
-              ? 'color-mix(in srgb, var(--c-brand) 12%, transparent)'
-              : css(withOpacity(s.color, 12));
           return (
             <div key={s.name} className="level-source">
-              <span className="level-source-icon" style={{ background: tint }}>
-                <Icon name={s.icon} size={21} style={{ color }} />
+              <span
+                className="level-source-icon level-source-toned"
+                style={{ '--tone': s.color } as CSSProperties}
+              >
+                <Icon name={s.icon} size={21} />
               </span>
               <span className="level-source-text">
                 <span className="level-source-name">{s.name}</span>

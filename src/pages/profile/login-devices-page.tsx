@@ -7,15 +7,13 @@ import type { JsonObject } from '../../services/api-client.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { Spinner } from '../../widgets/images.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { confirmDialog } from './profile-kit.tsx';
-import './profile.css';
-
-const GREEN = 0xff34c759;
+import kit from './profile.module.css';
+import styles from './login-devices-page.module.css';
 
 /** A value's text read as a whole number; null when it is not one. */
 function wholeNumberOrNull(value: unknown): number | null {
@@ -87,25 +85,21 @@ export function LoginDevicesPage(props: { api: CommunityApi }) {
   const result = devices.data;
   if (devices.loading || (result === undefined && !devices.failed)) {
     body = (
-      <div className="me-centred-area" style={{ flex: 1 }}>
+      <div className={`${kit.centredArea} ${styles.fill}`}>
         <Spinner size={28} stroke={3} color={AppColors.brand} />
       </div>
     );
   } else if (result === undefined) {
-    body = (
-      <div style={{ padding: 24, textAlign: 'center', margin: 'auto' }}>
-        {`加载失败：${failureText(devices.error)}`}
-      </div>
-    );
+    body = <div className={styles.failed}>{`加载失败：${failureText(devices.error)}`}</div>;
   } else if (result.length === 0) {
-    body = <div style={{ margin: 'auto', padding: 24 }}>暂无登录设备记录</div>;
+    body = <div className={styles.empty}>暂无登录设备记录</div>;
   } else {
     body = (
-      <div style={{ padding: 16 }}>
+      <div className={styles.list}>
         {result.map((d, i) => (
           <DeviceCard key={`${textOf(d.id)}-${i}`} device={d} onKick={() => void kick.run(d)} />
         ))}
-        <div style={{ marginTop: 6, color: css(AppColors.muted), fontSize: 12.5, lineHeight: 1.5 }}>
+        <div className={styles.note}>
           不是你登录的设备，点「踢下线」后对方令牌立即失效。旧版本登录的会话已合并折叠为一条。
         </div>
       </div>
@@ -121,80 +115,23 @@ function DeviceCard(props: { device: JsonObject; onKick: () => void }) {
     <div
       data-testid="device-card"
       data-current={current ? 'true' : undefined}
-      style={{
-        display: 'flex',
-        padding: 16,
-        marginBottom: 12,
-        borderRadius: 20,
-        background: 'var(--m-surface)',
-        boxShadow: '0 4px 12px rgba(0,0,0,0.04)',
-        border: `1px solid ${current ? css(withOpacity(GREEN, 55)) : 'rgba(0,0,0,0.06)'}`,
-      }}
+      className={`${styles.card} ${current ? styles.current : ''}`}
     >
-      <div
-        style={{
-          width: 52,
-          height: 52,
-          flex: 'none',
-          borderRadius: 15,
-          background: 'linear-gradient(to bottom right, #5ac8fa, #007aff)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name="smartphone" size={28} color={0xffffffff} />
+      <div className={styles.deviceIcon}>
+        <Icon name="smartphone" size={28} />
       </div>
-      <div style={{ width: 14, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <div
-            className="me-ellipsis"
-            style={{ flex: 1, fontSize: 16, fontWeight: 700, color: css(AppColors.ink) }}
-          >
-            {deviceTitle(d)}
-          </div>
-          {current ? (
-            <span
-              style={{
-                flex: 'none',
-                padding: '2px 8px',
-                borderRadius: 999,
-                background: css(GREEN),
-                color: '#fff',
-                fontSize: 11.5,
-                fontWeight: 700,
-              }}
-            >
-              当前设备
-            </span>
-          ) : null}
+      <div className={styles.spacer} />
+      <div className={styles.text}>
+        <div className={styles.titleLine}>
+          <div className={`${kit.ellipsis} ${styles.title}`}>{deviceTitle(d)}</div>
+          {current ? <span className={styles.currentBadge}>当前设备</span> : null}
         </div>
-        <div
-          data-testid="device-line"
-          style={{ marginTop: 5, color: css(AppColors.muted), fontSize: 13, minHeight: 19 }}
-        >
+        <div data-testid="device-line" className={styles.line}>
           {deviceLine(d)}
         </div>
-        <div style={{ marginTop: 3, color: css(AppColors.muted), fontSize: 12.5 }}>
-          {`登录时间 ${_time(d.created)}`}
-        </div>
+        <div className={styles.time}>{`登录时间 ${_time(d.created)}`}</div>
         {current ? null : (
-          <button
-            type="button"
-            onClick={props.onKick}
-            style={{
-              marginTop: 10,
-              padding: '5px 14px',
-              borderRadius: 999,
-              border: '1px solid #ffc9c4',
-              background: 'transparent',
-              color: '#ff3b30',
-              fontSize: 13,
-              fontWeight: 600,
-              cursor: 'pointer',
-            }}
-          >
+          <button type="button" onClick={props.onKick} className={styles.kick}>
             踢下线
           </button>
         )}

@@ -8,7 +8,6 @@ import { timeAgo, type CommentItem } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
-import { css, withOpacity } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { ListEnd } from '../../widgets/list-end.tsx';
@@ -18,7 +17,8 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openPostDetail } from '../routes.tsx';
 import { CentredNotice, CentredSpinner, confirmDialog } from './profile-kit.tsx';
-import './profile.css';
+import kit from './profile.module.css';
+import styles from './my-comments-page.module.css';
 
 // As many as the service sends on one page of the member's comments.
 const COMMENT_LIMIT = 30;
@@ -74,7 +74,7 @@ function MyCommentsPage(props: { api: CommunityApi; uid: number }) {
     body = <CentredNotice icon="chat_bubble_outline" text="暂无评论" />;
   } else {
     body = (
-      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div className={kit.listColumn}>
         {_items.map((c, i) => (
           <MyCommentCard
             key={`${c.coid}-${i}`}
@@ -89,7 +89,7 @@ function MyCommentsPage(props: { api: CommunityApi; uid: number }) {
   }
   return (
     <PageScaffold title="我的评论" scroll={false}>
-      <PullToRefresh onRefresh={list.reload} style={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={list.reload} className={kit.scrollFill}>
         {body}
       </PullToRefresh>
     </PageScaffold>
@@ -103,34 +103,19 @@ const MyCommentCard = memo(function MyCommentCard(props: {
 }) {
   const c = props.item;
   const deletion = useAction(props.onDelete);
-  const muted = css(AppColors.muted);
   return (
     <div
       role="button"
       tabIndex={0}
       data-testid="comment-card"
-      className="me-card me-list-row"
+      className={`${kit.card} ${kit.listRow} ${styles.card}`}
       onClick={props.onOpen}
-      style={{ display: 'flex', gap: 8, padding: 14, cursor: 'pointer' }}
     >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div className={styles.body}>
         {c.text ? (
-          <div
-            style={{
-              fontSize: 15,
-              lineHeight: 1.45,
-              color: css(AppColors.ink),
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {c.text}
-          </div>
+          <div className={styles.text}>{c.text}</div>
         ) : c.image ? (
-          <div style={{ color: muted }}>[图片]</div>
+          <div className={kit.muted}>[图片]</div>
         ) : null}
         {c.image ? (
           <button
@@ -140,16 +125,7 @@ const MyCommentCard = memo(function MyCommentCard(props: {
               e.stopPropagation();
               void showImageViewer([c.image], 0);
             }}
-            style={{
-              width: 132,
-              height: 132,
-              padding: 0,
-              border: 'none',
-              borderRadius: 12,
-              overflow: 'hidden',
-              background: 'transparent',
-              cursor: 'zoom-in',
-            }}
+            className={styles.image}
           >
             <NetImage
               url={resolveImageUrl(c.image)}
@@ -162,42 +138,30 @@ const MyCommentCard = memo(function MyCommentCard(props: {
           </button>
         ) : null}
         {c.postTitle ? (
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-              alignSelf: 'flex-start',
-              maxWidth: '100%',
-              padding: '4px 10px',
-              borderRadius: 10,
-              background: css(withOpacity(AppColors.brand, 7)),
-            }}
-          >
-            <Icon name="article" size={15} color={AppColors.brand} />
-            <span className="me-ellipsis" style={{ fontSize: 13, color: muted }}>
-              {c.postTitle}
+          <div className={styles.post}>
+            <span className={styles.postIcon}>
+              <Icon name="article" size={15} />
             </span>
+            <span className={`${kit.ellipsis} ${styles.postTitle}`}>{c.postTitle}</span>
           </div>
         ) : null}
-        <div style={{ display: 'flex', alignItems: 'center', fontSize: 12.5, color: muted }}>
+        <div className={styles.facts}>
           <span>{timeAgo(c.created)}</span>
-          <span style={{ width: 16 }} />
-          <Icon name="favorite_border" size={14} color={AppColors.muted} />
-          <span style={{ marginLeft: 3 }}>{c.likes}</span>
+          <span className={styles.factsGap} />
+          <Icon name="favorite_border" size={14} />
+          <span className={styles.likes}>{c.likes}</span>
         </div>
       </div>
       <button
         type="button"
         aria-label="删除评论"
         title="删除评论"
-        className="app-bar-icon"
+        className={`app-bar-icon ${styles.delete}`}
         disabled={deletion.busy}
         onClick={(e) => {
           e.stopPropagation();
           void deletion.run();
         }}
-        style={{ flex: 'none', color: muted }}
       >
         {deletion.busy ? (
           <Spinner size={18} stroke={2} color={AppColors.muted} />

@@ -4,7 +4,6 @@ import { useAction } from '../../core/use-action.ts';
 import { usePagedList } from '../../core/use-paged-list.ts';
 import type { Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
-import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { ListEnd } from '../../widgets/list-end.tsx';
@@ -19,9 +18,9 @@ import {
   PillButton,
   SpinnerBelow,
 } from './profile-kit.tsx';
-import './profile.css';
+import kit from './profile.module.css';
+import styles from './my-posts-page.module.css';
 
-const RED = 0xffff453a;
 const POST_LIMIT = 50;
 const postId = (post: Post) => post.cid;
 
@@ -91,7 +90,7 @@ export function MyPostsPage(props: { api: CommunityApi; authorId: number }) {
     body = <EmptyBelow title="还没有发过帖子" icon="article" hint="去社区板块里发第一帖吧" />;
   } else {
     body = (
-      <div style={{ padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div className={styles.list}>
         {_posts.map((post, i) => (
           <MyPostRow
             key={`${post.cid}-${i}`}
@@ -108,7 +107,7 @@ export function MyPostsPage(props: { api: CommunityApi; authorId: number }) {
 
   return (
     <PageScaffold title="我的帖子" scroll={false}>
-      <PullToRefresh onRefresh={_refresh} style={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={_refresh} className={kit.scrollFill}>
         {body}
       </PullToRefresh>
     </PageScaffold>
@@ -124,11 +123,11 @@ function MyPostRow(props: {
 }) {
   const deletion = useAction(props.onDelete);
   return (
-    <div className="me-list-row" data-testid="my-post">
+    <div className={kit.listRow} data-testid="my-post">
       <PostCard post={props.post} onTap={props.onOpen} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
+      <div className={styles.actions}>
         <PillButton
-          color={AppColors.brand}
+          tone="brand"
           icon="edit"
           label="编辑"
           fontSize={14}
@@ -136,7 +135,7 @@ function MyPostRow(props: {
           onClick={props.onEdit}
         />
         <PillButton
-          color={RED}
+          tone="red"
           icon="delete"
           label="删除"
           fontSize={14}

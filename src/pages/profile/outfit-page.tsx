@@ -193,7 +193,7 @@ function Preview(props: { state: OutfitState; name: string; avatar: string }) {
               name={props.name}
               outfitKey={state.outfit}
               vipTier={0}
-              style={{ color: '#fff', fontSize: 18, fontWeight: 800 }}
+              style={{ color: 'var(--profile-on-cover)', fontSize: 18, fontWeight: 800 }}
             />
             {state.isVip && <VipBadge tier={state.isSvip ? 2 : 1} scale={1} />}
           </div>
@@ -219,9 +219,9 @@ function OutfitCard(props: {
   const worn = state.outfit === style.key;
   const running = props.busyKey === style.key;
   let look: { background: string; color: string };
-  if (locked) look = { background: '#241d15', color: '#f3c969' };
+  if (locked) look = { background: 'var(--profile-locked-bg)', color: 'var(--profile-locked-ink)' };
   else if (worn) look = { background: 'var(--c-bg)', color: 'var(--c-muted)' };
-  else look = { background: css(style.glowColor), color: '#fff' };
+  else look = { background: css(style.glowColor), color: 'var(--profile-on-fill)' };
   let label;
   if (running) label = '处理中';
   else if (locked)

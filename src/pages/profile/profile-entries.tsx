@@ -3,8 +3,6 @@ import { Fragment, type ReactNode } from 'react';
 import { push } from '../../core/navigation.tsx';
 import type { CommunityApi } from '../../services/community-api.ts';
 import type { AuthService } from '../../services/auth-service.ts';
-import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity, type Argb } from '../../theme/color.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { Pressable, SectionHeader } from '../../widgets/pressable.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
@@ -25,19 +23,12 @@ import { FollowPage } from './follow-page.tsx';
 import { openMyComments } from './my-comments-page.tsx';
 import { MyPostsPage } from './my-posts-page.tsx';
 import { RowIcon } from './profile-kit.tsx';
+import styles from './profile-entries.module.css';
 
 /** The outer card of the tab's sections: surface, corners 20, a faint shadow, its own layer. */
 export function Outer(props: { children: ReactNode; inset?: number }) {
   return (
-    <div
-      style={{
-        background: css(AppColors.surface),
-        borderRadius: 20,
-        boxShadow: '0 2px 6px rgba(0,0,0,0.04)',
-        padding: props.inset ?? 8,
-        contain: 'paint',
-      }}
-    >
+    <div className={styles.outer} style={{ padding: props.inset ?? 8 }}>
       {props.children}
     </div>
   );
@@ -62,7 +53,8 @@ export interface MeEntriesProps {
 interface GridCell {
   label: string;
   icon: string;
-  color: Argb;
+  /** The class that gives the cell its colour. */
+  tone: string | undefined;
   action: () => unknown;
 }
 
@@ -83,14 +75,14 @@ export function MeEntries(props: MeEntriesProps) {
     {
       label: '钱包',
       icon: 'account_balance_wallet',
-      color: AppColors.brand,
+      tone: styles.toneBrand,
       action: () => requireLogin(() => openMemberCenter(api)),
     },
-    { label: '任务中心', icon: 'task_alt', color: 0xff34c759, action: () => openTasks(api) },
+    { label: '任务中心', icon: 'task_alt', tone: styles.toneGreen, action: () => openTasks(api) },
     {
       label: '装扮',
       icon: 'palette',
-      color: 0xffaf52de,
+      tone: styles.tonePurple,
       action: () =>
         requireLogin(async () => {
           await openOutfits(api);
@@ -100,14 +92,14 @@ export function MeEntries(props: MeEntriesProps) {
     {
       label: '卡密兑换',
       icon: 'confirmation_number',
-      color: 0xffff9500,
+      tone: styles.toneOrange,
       action: () => props.openVip({ focusCard: true }),
     },
-    { label: '兑换商店', icon: 'storefront', color: 0xffff2d55, action: () => openShop(api) },
+    { label: '兑换商店', icon: 'storefront', tone: styles.tonePink, action: () => openShop(api) },
     {
       label: '申请认证',
       icon: 'verified',
-      color: 0xff5ac8fa,
+      tone: styles.toneTeal,
       action: () => requireLogin(() => openCert(api)),
     },
   ];
@@ -182,51 +174,20 @@ function GridCard(props: { cells: GridCell[]; tap: Tap }) {
   const rows = [props.cells.slice(0, 3), props.cells.slice(3, 6)];
   return (
     <Outer inset={6}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div className={styles.grid}>
         {rows.map((row, r) => (
-          <div key={r} style={{ display: 'flex', gap: 6 }}>
+          <div key={r} className={styles.gridRow}>
             {row.map((cell) => (
               <Pressable
                 key={cell.label}
                 onTap={props.tap(cell.action)}
-                style={{ flex: '1 1 0', minWidth: 0 }}
+                className={styles.gridCell}
               >
-                <div
-                  aria-label={cell.label}
-                  style={{
-                    height: 62,
-                    borderRadius: 14,
-                    background: css(withOpacity(cell.color, 7)),
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <div
-                    style={{
-                      width: 30,
-                      height: 30,
-                      borderRadius: 10,
-                      background: css(withOpacity(cell.color, 16)),
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <Icon name={cell.icon} size={17} color={cell.color} />
+                <div aria-label={cell.label} className={`${styles.cell} ${cell.tone ?? ''}`}>
+                  <div className={styles.cellIcon}>
+                    <Icon name={cell.icon} size={17} />
                   </div>
-                  <div
-                    style={{
-                      marginTop: 4,
-                      fontSize: 13,
-                      fontWeight: 600,
-                      lineHeight: 1.2,
-                      color: css(AppColors.ink),
-                    }}
-                  >
-                    {cell.label}
-                  </div>
+                  <div className={styles.cellLabel}>{cell.label}</div>
                 </div>
               </Pressable>
             ))}
@@ -242,9 +203,7 @@ function ListCard(props: { entries: Entry[]; tap: Tap }) {
     <Outer>
       {props.entries.map((e, i) => (
         <Fragment key={e.title}>
-          {i > 0 ? (
-            <div style={{ height: 1, marginLeft: 56, background: css(AppColors.line) }} />
-          ) : null}
+          {i > 0 ? <div className={styles.rule} /> : null}
           <EntryRow entry={e} onTap={props.tap(e.action)} />
         </Fragment>
       ))}

@@ -1,22 +1,31 @@
 // Small pieces shared by the member's own pages: pills, the two-tab switch, list states
 // and the confirmation dialog.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { failureText } from '../../core/failure-text.ts';
 import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity, type Argb } from '../../theme/color.ts';
+import type { Argb } from '../../theme/color.ts';
 import { EmptyState } from '../../widgets/async-section.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
 import { Icon, TintedIcon } from '../../widgets/icon.tsx';
 import { Spinner } from '../../widgets/images.tsx';
 import { SegmentedTabs } from '../../widgets/ui/index.ts';
-import './profile.css';
+import kit from './profile.module.css';
+
+/** The colours a pill comes in. */
+export type PillTone = 'brand' | 'red' | 'muted';
+
+const pillTones: Record<PillTone, string | undefined> = {
+  brand: kit.toneBrand,
+  red: kit.toneRed,
+  muted: kit.toneMuted,
+};
 
 /**
  * A stadium-shaped filled button: solid in its colour with white content, else on a 10 % tint
  * with content in the colour; disabled on a 6 % tint with content at 40 %.
  */
 export function PillButton(props: {
-  color?: Argb;
+  tone?: PillTone;
   icon: string;
   label: string;
   onClick: () => void;
@@ -25,26 +34,20 @@ export function PillButton(props: {
   busy?: boolean;
   fontSize?: number;
 }) {
-  const color = props.color ?? AppColors.brand;
   const off = props.disabled || props.busy;
-  const content = off ? withOpacity(color, 40) : props.solid ? 0xffffffff : color;
-  const background = off ? withOpacity(color, 6) : props.solid ? color : withOpacity(color, 10);
+  const look = off ? kit.pillOff : props.solid ? kit.pillSolid : kit.pillTint;
   return (
     <button
       type="button"
-      className="me-pill"
+      className={`${kit.pill} ${pillTones[props.tone ?? 'brand'] ?? ''} ${look ?? ''}`}
       disabled={off}
       onClick={props.onClick}
-      style={{
-        background: css(background),
-        color: css(content),
-        fontSize: props.fontSize ?? 13.5,
-      }}
+      style={{ fontSize: props.fontSize ?? 13.5 }}
     >
       {props.busy ? (
-        <Spinner size={16} stroke={2} color={content} />
+        <Spinner size={16} stroke={2} color={AppColors.brand} />
       ) : (
-        <Icon name={props.icon} size={17} color={content} />
+        <Icon name={props.icon} size={17} />
       )}
       <span>{props.label}</span>
     </button>
@@ -78,8 +81,10 @@ export function TabSwitch(props: {
 }
 
 /** A 320 px high area inside a list, for its spinner, failure text and empty notice. */
-export function CentredArea(props: { children: ReactNode }) {
-  return <div className="me-centred-area">{props.children}</div>;
+export function CentredArea(props: { children: ReactNode; muted?: boolean }) {
+  return (
+    <div className={`${kit.centredArea} ${props.muted ? kit.muted : ''}`}>{props.children}</div>
+  );
 }
 
 export function CentredSpinner() {
@@ -92,9 +97,9 @@ export function CentredSpinner() {
 
 export function CentredNotice(props: { icon?: string; text: string }) {
   return (
-    <CentredArea>
-      {props.icon ? <Icon name={props.icon} size={44} color={AppColors.muted} /> : null}
-      <div style={{ color: css(AppColors.muted), marginTop: props.icon ? 8 : 0 }}>{props.text}</div>
+    <CentredArea muted>
+      {props.icon ? <Icon name={props.icon} size={44} /> : null}
+      <div className={props.icon ? kit.noticeBelowIcon : undefined}>{props.text}</div>
     </CentredArea>
   );
 }
@@ -102,7 +107,7 @@ export function CentredNotice(props: { icon?: string; text: string }) {
 /** An empty list's notice, 120 down from its top. */
 export function EmptyBelow(props: { title: string; icon: string; hint: string }) {
   return (
-    <div style={{ paddingTop: 120 }}>
+    <div className={kit.below}>
       <EmptyState title={props.title} icon={props.icon} hint={props.hint} />
     </div>
   );
@@ -111,9 +116,9 @@ export function EmptyBelow(props: { title: string; icon: string; hint: string })
 /** A list whose load failed: the reason, 120 down, and a solid 重试 pill under it. */
 export function FailedBelow(props: { error: unknown; onRetry: () => void; fontSize?: number }) {
   return (
-    <div style={{ paddingTop: 120 }}>
+    <div className={kit.below}>
       <EmptyState title="加载失败" icon="cloud_off" hint={failureText(props.error)} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div className={kit.centred}>
         <PillButton
           icon="refresh"
           label="重试"
@@ -129,7 +134,7 @@ export function FailedBelow(props: { error: unknown; onRetry: () => void; fontSi
 /** A spinner some distance down a list, while its first load runs. */
 export function SpinnerBelow(props: { top: number }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: props.top }}>
+    <div className={kit.centred} style={{ paddingTop: props.top }}>
       <Spinner size={28} stroke={3} color={AppColors.brand} />
     </div>
   );
@@ -148,8 +153,6 @@ export interface ConfirmLook {
   filled?: boolean;
 }
 
-const RED: Argb = 0xffff453a;
-
 /** Asks a yes-or-no question; true only for the confirming action (the backdrop gives no). */
 export async function confirmDialog(look: ConfirmLook): Promise<boolean> {
   const answer = await showIosDialog<boolean>((close) => <ConfirmBody look={look} close={close} />);
@@ -165,32 +168,26 @@ function ConfirmBody(props: { look: ConfirmLook; close: (r?: boolean) => void })
     setDone(true);
     close(r);
   };
-  const box: CSSProperties = {
-    width: 300,
-    maxWidth: '100%',
-    borderRadius: look.radius ?? 20,
-    background: css(AppColors.surface),
-    color: css(AppColors.ink),
-    padding: '22px 20px 14px',
-    boxShadow: '0 12px 40px rgba(0,0,0,0.18)',
-  };
   return (
-    <div style={box} role="alertdialog" aria-label={look.title}>
-      <div style={{ fontSize: 17, fontWeight: 700 }}>{look.title}</div>
-      <div style={{ marginTop: 10, color: css(AppColors.muted), lineHeight: 1.5, fontSize: 14 }}>
-        {look.text}
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 18 }}>
+    <div
+      className={kit.confirm}
+      style={{ borderRadius: look.radius ?? 20 }}
+      role="alertdialog"
+      aria-label={look.title}
+    >
+      <div className={kit.confirmTitle}>{look.title}</div>
+      <div className={kit.confirmText}>{look.text}</div>
+      <div className={kit.confirmActions}>
         {look.pills ? (
           <>
             <PillButton
-              color={AppColors.muted}
+              tone="muted"
               icon={look.pills.cancelIcon}
               label={look.cancel}
               onClick={() => answer(false)}
             />
             <PillButton
-              color={RED}
+              tone="red"
               solid
               icon={look.pills.confirmIcon}
               label={look.confirm}
@@ -199,12 +196,12 @@ function ConfirmBody(props: { look: ConfirmLook; close: (r?: boolean) => void })
           </>
         ) : (
           <>
-            <button type="button" className="me-text-action" onClick={() => answer(false)}>
+            <button type="button" className={kit.textAction} onClick={() => answer(false)}>
               {look.cancel}
             </button>
             <button
               type="button"
-              className={`me-text-action ${look.filled ? 'me-danger-filled' : 'me-danger-text'}`}
+              className={`${kit.textAction} ${look.filled ? kit.dangerFilled : kit.dangerText}`}
               onClick={() => answer(true)}
             >
               {look.confirm}

@@ -111,7 +111,9 @@ describe('logged out', () => {
     await renderTab(api);
     expect(screen.getByTestId('guest-header')).toBeInTheDocument();
     expect(screen.queryByTestId('stats-card')).toBeNull();
-    expect(screen.getByRole('button', { name: '立即开通' })).toBeInTheDocument();
+    const vip = screen.getByRole('button', { name: '立即开通' });
+    // The VIP panel takes taps but is no button itself: no control inside another.
+    expect(vip.parentElement?.closest('[role="button"], button')).toBeNull();
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
     await act(async () => fireEvent.click(checkInCard().getByRole('button', { name: '签到' })));
     expect(login).toHaveBeenCalledTimes(1);
@@ -226,6 +228,19 @@ describe('what the tab knows and what it does not', () => {
     expect(screen.getByTestId('vip-card')).not.toHaveTextContent('我的积分');
     await act(async () => fireEvent.click(within(failed).getByRole('button', { name: '重试' })));
     expect(screen.getByTestId('vip-card-points')).toHaveTextContent('1200');
+  });
+
+  it('failed numbers show the failure and 重试 on the check-in card itself, not 签到', async () => {
+    const userData = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiException('network', '网络连接失败'))
+      .mockResolvedValue(data({ isClock: 0 }));
+    await renderTab(fakeApi({ userData }));
+    const failed = checkInCard().getByTestId('check-in-failed');
+    expect(failed).toHaveTextContent('网络连接失败');
+    expect(checkInCard().queryByRole('button', { name: '签到' })).toBeNull();
+    await act(async () => fireEvent.click(within(failed).getByRole('button', { name: '重试' })));
+    expect(checkInCard().getByRole('button', { name: '签到' })).toBeEnabled();
   });
 
   it('numbers still loading at logout never reach the guest card', async () => {

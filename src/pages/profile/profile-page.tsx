@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { push, useStillOpen } from '../../core/navigation.tsx';
 import { Observable } from '../../core/observable.ts';
 import { useAction } from '../../core/use-action.ts';
@@ -9,7 +9,8 @@ import type { PageApi } from '../../routes/shell-api.ts';
 import { AuthService } from '../../services/auth-service.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
-import { css, withOpacity } from '../../theme/color.ts';
+import { css } from '../../theme/color.ts';
+import { legibleOn } from '../../theme/contrast.ts';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { failureText } from '../../core/failure-text.ts';
 import { LevelWaveBadge, VipBadge } from '../../widgets/badges.tsx';
@@ -24,7 +25,8 @@ import { EditProfilePage } from './edit-profile-page.tsx';
 import { FollowPage } from './follow-page.tsx';
 import { MeEntries, Outer } from './profile-entries.tsx';
 import { SettingsPage, type ProfileShown } from './settings-page.tsx';
-import './profile.css';
+import kit from './profile.module.css';
+import styles from './profile-page.module.css';
 
 /** The stored user id as a whole number; none when absent or not a number. */
 export function parseStoredUid(text: string | null): number | null {
@@ -187,7 +189,7 @@ export function ProfilePage(props: { api: PageApi }) {
   const open = (action: () => unknown) => void opener.run(action);
 
   return (
-    <PullToRefresh onRefresh={_check} style={{ height: '100%' }}>
+    <PullToRefresh onRefresh={_check} className={styles.fill}>
       <div data-tab="me">
         {checked === undefined ? (
           // Until the stored login is read the tab is neither signed in nor out.
@@ -213,7 +215,7 @@ export function ProfilePage(props: { api: PageApi }) {
         ) : (
           <GuestHeader onLogin={() => open(_openLogin)} />
         )}
-        <div style={{ padding: '10px 16px calc(20px + var(--tab-bar-space))' }}>
+        <div className={styles.body}>
           {loggedIn ? (
             <>
               <StatsCard
@@ -224,7 +226,7 @@ export function ProfilePage(props: { api: PageApi }) {
                 onFollowing={() => open(() => openFollows(false))}
                 onPoints={() => open(() => openMemberCenter(api))}
               />
-              <div style={{ height: 12 }} />
+              <div className={styles.gap12} />
             </>
           ) : null}
           <VipCard
@@ -234,7 +236,7 @@ export function ProfilePage(props: { api: PageApi }) {
             onShop={() => open(() => _requireLogin(() => openShop(api)))}
             onTasks={() => open(() => openTasks(api))}
           />
-          <div style={{ height: 12 }} />
+          <div className={styles.gap12} />
           <CheckInCard
             numbers={checked === undefined ? 'waiting' : loggedIn ? numbers : null}
             checkingIn={checkIn.busy}
@@ -264,22 +266,23 @@ export function ProfilePage(props: { api: PageApi }) {
 /** The numbers a card shows: a load, none when signed out, or waiting for the stored login. */
 type Numbers = Loaded<UserData | null> | null | 'waiting';
 
-const diagonalBrand = () =>
-  `linear-gradient(to bottom right, ${css(AppColors.brand)}, ${css(AppColors.brandSoft)})`;
-
 function HeaderLoading() {
   return (
-    <div style={{ padding: 'calc(16px + env(safe-area-inset-top, 0px)) 16px 0' }}>
-      <div
-        aria-busy="true"
-        aria-label="加载中"
-        style={{ display: 'flex', justifyContent: 'center' }}
-      >
+    <div className={styles.headerLoading}>
+      <div aria-busy="true" aria-label="加载中" className={styles.centred}>
         <Spinner size={28} stroke={3} color={AppColors.brand} />
       </div>
     </div>
   );
 }
+
+// The name widget takes a style only.
+const NAME_STYLE: CSSProperties = {
+  color: 'var(--profile-on-cover)',
+  fontSize: 21,
+  fontWeight: 900,
+  lineHeight: 1.3,
+};
 
 function MemberHeader(props: { profile: UserProfile; onSettings: () => void; onEdit: () => void }) {
   const p = props.profile;
@@ -287,12 +290,9 @@ function MemberHeader(props: { profile: UserProfile; onSettings: () => void; onE
   const name = p.displayName || '社区成员';
   const empty = <></>;
   return (
-    <div
-      data-testid="member-header"
-      style={{ position: 'relative', height: 252, background: diagonalBrand(), overflow: 'hidden' }}
-    >
+    <div data-testid="member-header" className={styles.memberHeader}>
       {cover ? (
-        <div style={{ position: 'absolute', inset: 0 }} data-testid="header-cover">
+        <div className={styles.cover} data-testid="header-cover">
           <NetImage
             url={cover}
             fit="cover"
@@ -304,102 +304,48 @@ function MemberHeader(props: { profile: UserProfile; onSettings: () => void; onE
           />
         </div>
       ) : null}
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: 'linear-gradient(to bottom, rgba(0,0,0,0.05), rgba(0,0,0,0.38))',
-        }}
-      />
-      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <div className={styles.shade} />
+      <div className={styles.overlay}>
         <OutfitCoverOverlay outfitKey={p.outfit} />
       </div>
       <button
         type="button"
         aria-label="设置"
         title="设置"
-        className="app-bar-icon"
+        className={`app-bar-icon ${styles.settings}`}
         onClick={props.onSettings}
-        style={{
-          position: 'absolute',
-          top: 'calc(4px + env(safe-area-inset-top, 0px))',
-          right: 6,
-          color: '#fff',
-        }}
       >
         <Icon name="settings_outlined" size={24} />
       </button>
-      <div
-        style={{
-          position: 'absolute',
-          left: 16,
-          right: 16,
-          bottom: 18,
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: 12,
-        }}
-      >
+      <div className={styles.identity}>
         <AvatarMark
           name={p.screenName || p.name}
           size={82}
           avatarUrl={p.avatar}
           outfitKey={p.outfit}
         />
-        <div style={{ flex: 1, minWidth: 0, paddingBottom: 2 }}>
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div className={styles.identityText}>
+          <div className={styles.nameLine}>
             <OutfitNameText
               name={name}
               outfitKey={p.outfit}
               vipTier={p.vipTier}
-              style={{ color: '#fff', fontSize: 21, fontWeight: 900, lineHeight: 1.3 }}
+              style={NAME_STYLE}
             />
             {p.isVip ? (
-              <span style={{ marginLeft: 7, display: 'inline-flex' }}>
+              <span className={styles.vipMark}>
                 <VipBadge scale={1.05} tier={p.vipTier === 2 ? 2 : 1} />
               </span>
             ) : null}
           </div>
-          <div
-            className="me-ellipsis"
-            style={{ color: 'rgba(255,255,255,0.9)', fontSize: 13, marginTop: 2 }}
-          >
+          <div className={`${kit.ellipsis} ${styles.introduce}`}>
             {p.introduce || '这个人很懒，什么都没写'}
           </div>
-          <div
-            className="me-ellipsis"
-            data-testid="header-chip"
-            style={{
-              display: 'inline-block',
-              maxWidth: '100%',
-              marginTop: 6,
-              padding: '3px 9px',
-              borderRadius: 999,
-              background: 'rgba(255,255,255,0.22)',
-              color: '#fff',
-              fontSize: 11.5,
-              fontWeight: 700,
-            }}
-          >
+          <div className={`${kit.ellipsis} ${styles.headerChip}`} data-testid="header-chip">
             {`ID ${p.publicId} · LV${p.level} · ${p.vipLabel}`}
           </div>
         </div>
-        <button
-          type="button"
-          onClick={props.onEdit}
-          style={{
-            flex: 'none',
-            minHeight: 34,
-            padding: '0 14px',
-            borderRadius: 999,
-            border: '1px solid rgba(255,255,255,0.7)',
-            background: 'transparent',
-            color: '#fff',
-            fontSize: 13.5,
-            fontWeight: 600,
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={props.onEdit} className={styles.editButton}>
           编辑资料
         </button>
       </div>
@@ -409,36 +355,10 @@ function MemberHeader(props: { profile: UserProfile; onSettings: () => void; onE
 
 function GuestHeader(props: { onLogin: () => void }) {
   return (
-    <div
-      data-testid="guest-header"
-      style={{
-        background: diagonalBrand(),
-        padding: 'calc(36px + env(safe-area-inset-top, 0px)) 24px 34px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <div data-testid="guest-header" className={styles.guestHeader}>
       <MoonMark size={56} />
-      <div style={{ color: '#fff', fontSize: 15, marginTop: 12, textAlign: 'center' }}>
-        登录后发帖、评论、签到、收藏
-      </div>
-      <button
-        type="button"
-        onClick={props.onLogin}
-        style={{
-          marginTop: 16,
-          minWidth: 168,
-          minHeight: 46,
-          border: 'none',
-          borderRadius: 999,
-          background: '#fff',
-          color: css(AppColors.brand),
-          fontSize: 15,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
+      <div className={styles.guestLine}>登录后发帖、评论、签到、收藏</div>
+      <button type="button" onClick={props.onLogin} className={styles.loginButton}>
         登录 / 注册
       </button>
     </div>
@@ -470,58 +390,31 @@ function StatsCard(props: {
           const progress = Math.min(1, Math.max(0, d?.levelProgress ?? 0));
           return (
             <div data-testid="stats-card">
-              <div style={{ display: 'flex' }}>
+              <div className={styles.statsRow}>
                 {cells.map(([label, n, tap]) => (
                   <button
                     key={label}
                     type="button"
                     aria-label={`${label} ${n}`}
-                    className="me-row-button"
+                    className={`${kit.rowButton} ${styles.statCell} ${tap ? '' : styles.statCellStill}`}
                     onClick={tap ?? undefined}
-                    style={{
-                      flex: '1 1 0',
-                      flexDirection: 'column',
-                      padding: '8px 0',
-                      borderRadius: 14,
-                      cursor: tap ? 'pointer' : 'default',
-                    }}
                   >
-                    <span style={{ fontSize: 18, fontWeight: 900, color: css(AppColors.ink) }}>
-                      {n}
-                    </span>
-                    <span style={{ fontSize: 12, color: css(AppColors.muted) }}>{label}</span>
+                    <span className={styles.statNumber}>{n}</span>
+                    <span className={styles.statLabel}>{label}</span>
                   </button>
                 ))}
               </div>
-              <div
-                style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 8px 6px' }}
-              >
-                <span style={{ color: css(AppColors.brand), fontWeight: 900 }}>
-                  LV{d?.level ?? 1}
-                </span>
+              <div className={styles.levelLine}>
+                <span className={styles.level}>LV{d?.level ?? 1}</span>
                 <div
                   role="progressbar"
+                  aria-label="等级经验"
                   aria-valuenow={Math.round(progress * 100)}
-                  style={{
-                    flex: 1,
-                    height: 8,
-                    borderRadius: 999,
-                    background: css(withOpacity(AppColors.brand, 12)),
-                    overflow: 'hidden',
-                  }}
+                  className={styles.levelTrack}
                 >
-                  <div
-                    style={{
-                      width: `${progress * 100}%`,
-                      height: '100%',
-                      borderRadius: 999,
-                      background: css(AppColors.brand),
-                    }}
-                  />
+                  <div className={styles.levelFill} style={{ width: `${progress * 100}%` }} />
                 </div>
-                <span style={{ fontSize: 12, color: css(AppColors.muted), whiteSpace: 'nowrap' }}>
-                  {experienceLine(d)}
-                </span>
+                <span className={styles.experience}>{experienceLine(d)}</span>
               </div>
             </div>
           );
@@ -533,19 +426,11 @@ function StatsCard(props: {
 
 function CardSpinner() {
   return (
-    <div
-      aria-busy="true"
-      aria-label="加载中"
-      style={{ display: 'flex', justifyContent: 'center', padding: 20 }}
-    >
+    <div aria-busy="true" aria-label="加载中" className={styles.cardSpinner}>
       <Spinner size={24} stroke={3} color={AppColors.brand} />
     </div>
   );
 }
-
-const GOLD_DEEP = 0xff9a5b16;
-const GOLD_LINE = 0xffb7792e;
-const GOLD_BUTTON = 0xffc47a22;
 
 function VipCard(props: {
   numbers: Numbers;
@@ -561,34 +446,18 @@ function VipCard(props: {
   const isVip = d?.isVip === true;
   // A member's numbers that are not known yet are not shown as 0 points and level 1.
   const unknown = numbers === 'waiting' || (loaded !== null && loaded.data === undefined);
-  const halfTitle: CSSProperties = { fontSize: 15, fontWeight: 900, color: css(AppColors.ink) };
   return (
-    <div
-      data-testid="vip-card"
-      style={{
-        borderRadius: 18,
-        border: `1px solid ${css(AppColors.line)}`,
-        boxShadow: '0 4px 14px rgba(0,0,0,0.05)',
-        overflow: 'hidden',
-        background: css(AppColors.surface),
-      }}
-    >
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label="会员服务"
-        onClick={props.onVip}
-        style={{ cursor: 'pointer' }}
-      >
+    <div data-testid="vip-card" className={styles.vipCard}>
+      {/* The whole panel takes a tap; keyboards and readers reach the same action through its
+          button, so the panel is not a second, nested control. */}
+      <div onClick={props.onVip} className={styles.vipPanelTap}>
         <VipPeachPanel borderRadius="18px 18px 0 0" padding="16px 14px">
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <div className={styles.vipPanelRow}>
             <VipBadge scale={1.45} tier={d?.vipTier === 2 ? 2 : 1} />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ color: css(GOLD_DEEP), fontSize: 17, fontWeight: 900 }}>会员服务</div>
+            <div className={styles.grow}>
+              <div className={styles.vipTitle}>会员服务</div>
               {isVip && d ? (
-                <div className="me-ellipsis" style={{ color: css(GOLD_LINE), fontSize: 12.5 }}>
-                  {vipCardLine(d)}
-                </div>
+                <div className={`${kit.ellipsis} ${styles.vipLine}`}>{vipCardLine(d)}</div>
               ) : (
                 <VipSellingPoints />
               )}
@@ -599,18 +468,7 @@ function VipCard(props: {
                 e.stopPropagation();
                 props.onVip();
               }}
-              style={{
-                flex: 'none',
-                minHeight: 38,
-                padding: '0 16px',
-                border: 'none',
-                borderRadius: 999,
-                background: '#fff',
-                color: css(GOLD_BUTTON),
-                fontSize: 13.5,
-                fontWeight: 900,
-                cursor: 'pointer',
-              }}
+              className={styles.vipButton}
             >
               {isVip ? '续期' : '立即开通'}
             </button>
@@ -624,75 +482,33 @@ function VipCard(props: {
           <CardSpinner />
         )
       ) : (
-        <div style={{ display: 'flex', alignItems: 'center', padding: '12px 0' }}>
-          <div style={{ flex: '1 1 0', padding: '0 14px', minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <span style={halfTitle}>我的积分</span>
-              <button
-                type="button"
-                onClick={props.onShop}
-                style={{
-                  height: 26,
-                  padding: '0 10px',
-                  borderRadius: 999,
-                  border: '1px solid #e8b06a',
-                  background: 'transparent',
-                  color: css(GOLD_BUTTON),
-                  fontSize: 12,
-                  fontWeight: 700,
-                  cursor: 'pointer',
-                }}
-              >
+        <div className={styles.halves}>
+          <div className={styles.half}>
+            <div className={`${styles.halfHead} ${styles.halfHeadGap}`}>
+              <span className={styles.halfTitle}>我的积分</span>
+              <button type="button" onClick={props.onShop} className={styles.exchange}>
                 兑换
               </button>
             </div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }}>
-              <span
-                aria-hidden="true"
-                style={{
-                  width: 20,
-                  height: 20,
-                  borderRadius: '50%',
-                  background: 'linear-gradient(to bottom right, #f6cf9b, #e8a84b)',
-                  color: '#7a4a0e',
-                  fontSize: 11,
-                  fontWeight: 800,
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+            <div className={styles.pointsLine}>
+              <span aria-hidden="true" className={styles.coin}>
                 积
               </span>
-              <span
-                data-testid="vip-card-points"
-                style={{ fontSize: 19, fontWeight: 900, color: css(AppColors.ink) }}
-              >
+              <span data-testid="vip-card-points" className={styles.points}>
                 {d?.points ?? 0}
               </span>
             </div>
           </div>
-          <div style={{ width: 1, height: 54, background: css(AppColors.line) }} />
-          <div style={{ flex: '1 1 0', padding: '0 14px', minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
-              <span style={halfTitle}>我的等级</span>
+          <div className={styles.halvesRule} />
+          <div className={styles.half}>
+            <div className={styles.halfHead}>
+              <span className={styles.halfTitle}>我的等级</span>
               <LevelWaveBadge level={d?.level ?? 1} scale={1.15} marginLeft={7} />
             </div>
             <button
               type="button"
               onClick={props.onTasks}
-              className="me-ellipsis"
-              style={{
-                display: 'block',
-                maxWidth: '100%',
-                marginTop: 8,
-                padding: 0,
-                border: 'none',
-                background: 'transparent',
-                color: css(AppColors.muted),
-                fontSize: 12.5,
-                cursor: 'pointer',
-              }}
+              className={`${kit.ellipsis} ${styles.tasks}`}
             >
               去任务中心签到领经验
             </button>
@@ -706,8 +522,8 @@ function VipCard(props: {
 /** The VIP card's numbers half when they failed: the reason and 重试, never made-up numbers. */
 function NumbersFailed(props: { error: unknown; onRetry: () => void }) {
   return (
-    <div className="me-numbers-failed" data-testid="vip-card-failed">
-      <span className="me-ellipsis">{failureText(props.error)}</span>
+    <div className={kit.numbersFailed} data-testid="vip-card-failed">
+      <span className={kit.ellipsis}>{failureText(props.error)}</span>
       <button type="button" className="btn-outlined" onClick={props.onRetry}>
         重试
       </button>
@@ -716,7 +532,6 @@ function NumbersFailed(props: { error: unknown; onRetry: () => void }) {
 }
 
 const SELLING_POINT_MS = 3000;
-const LINE_TRANSITION_MS = 450;
 
 /** The VIP selling points, one line at a time, changing every 3 s. */
 function VipSellingPoints() {
@@ -727,25 +542,13 @@ function VipSellingPoints() {
     }, SELLING_POINT_MS);
     return () => clearInterval(_timer);
   }, []);
-  const line: CSSProperties = {
-    color: css(GOLD_LINE),
-    fontSize: 12.5,
-    textAlign: 'left',
-    lineHeight: 1.5,
-  };
   return (
-    <div style={{ position: 'relative', height: 19, overflow: 'hidden' }}>
+    <div className={styles.sellingPoints}>
       {previous !== null ? (
         <div
           key={`out-${previous}`}
           aria-hidden="true"
-          className="me-ellipsis"
-          style={{
-            ...line,
-            position: 'absolute',
-            inset: 0,
-            animation: `me-line-out ${LINE_TRANSITION_MS}ms linear forwards`,
-          }}
+          className={`${kit.ellipsis} ${styles.sellingPoint} ${styles.lineOut}`}
         >
           {vipSellingPoints[previous]}
         </div>
@@ -753,18 +556,23 @@ function VipSellingPoints() {
       <div
         key={`in-${_index}`}
         data-testid="selling-point"
-        className="me-ellipsis"
-        style={{
-          ...line,
-          position: 'absolute',
-          inset: 0,
-          animation:
-            previous === null ? undefined : `me-line-in ${LINE_TRANSITION_MS}ms linear both`,
-        }}
+        className={`${kit.ellipsis} ${styles.sellingPoint} ${previous === null ? '' : styles.lineIn}`}
       >
         {vipSellingPoints[_index]}
       </div>
     </div>
+  );
+}
+
+/** The check-in buttons' fill, as --profile-on-cover-button paints it: the label is measured on it. */
+const CHECK_IN_BUTTON_FILL = 0xffffffff;
+
+/** The spinner in the card's white on the gradient. */
+function GradientSpinner() {
+  return (
+    <span className={styles.onGradient}>
+      <Spinner size={22} stroke={2.5} color={AppColors.surface} />
+    </span>
   );
 }
 
@@ -775,73 +583,61 @@ function CheckInCard(props: {
   onCheckIn: () => void;
   onRetry: () => void;
 }) {
+  useAppTheme();
+  // The brand on the white button: a brand too light for it (the dark themes') takes the
+  // nearest tone that reads.
+  const label = { color: css(legibleOn(AppColors.brand, CHECK_IN_BUTTON_FILL)) };
   const button = (b: CheckInButton, action: () => void) => (
     <button
       type="button"
       disabled={!b.enabled}
       onClick={action}
-      style={{
-        flex: 'none',
-        minHeight: 38,
-        padding: '0 18px',
-        border: 'none',
-        borderRadius: 999,
-        background: b.enabled ? '#fff' : 'rgba(255,255,255,0.7)',
-        color: css(AppColors.brand),
-        fontSize: 14,
-        fontWeight: 800,
-        cursor: b.enabled ? 'pointer' : 'default',
-      }}
+      className={styles.checkInButton}
+      style={label}
     >
       {b.label}
     </button>
   );
+  const { numbers } = props;
+  let side: ReactNode;
+  if (numbers === 'waiting') side = <GradientSpinner />;
+  else if (numbers === null) side = button({ label: '签到', enabled: true }, props.onLogin);
+  else {
+    // As AsyncSection tells them apart; the failure is drawn here so that it reads on the gradient.
+    const hasValue = numbers.data !== undefined && !numbers.failed;
+    if (hasValue)
+      side = button(checkInButton(props.checkingIn, numbers.data ?? null), props.onCheckIn);
+    else if (numbers.failed && !numbers.loading)
+      side = (
+        <div className={styles.checkInFailed} data-testid="check-in-failed">
+          <span className={`${kit.ellipsis} ${styles.checkInFailure}`}>
+            {failureText(numbers.error)}
+          </span>
+          <button
+            type="button"
+            className={styles.checkInButton}
+            style={label}
+            onClick={props.onRetry}
+          >
+            重试
+          </button>
+        </div>
+      );
+    else side = <GradientSpinner />;
+  }
   return (
-    <div
-      data-testid="check-in-card"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 18,
-        borderRadius: 20,
-        background: `linear-gradient(to bottom right, ${css(AppColors.brand)}, #5e5ce6)`,
-        boxShadow: `0 8px 20px ${css(withOpacity(AppColors.brand, 18))}`,
-      }}
-    >
-      <div
-        style={{
-          width: 46,
-          height: 46,
-          flex: 'none',
-          borderRadius: 14,
-          background: 'rgba(255,255,255,0.2)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name="calendar_month" size={24} color={0xffffffff} />
+    <div data-testid="check-in-card" className={styles.checkIn}>
+      <div className={styles.checkInIcon}>
+        <Icon name="calendar_month" size={24} />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: '#fff', fontSize: 16.5, fontWeight: 900 }}>每日签到</div>
-        <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: 12.5, lineHeight: 1.4 }}>
-          签到得积分与经验，每天北京时间 0 点刷新
-        </div>
+      <div className={styles.grow}>
+        <div className={styles.checkInTitle}>每日签到</div>
+        <div className={styles.checkInHint}>签到得积分与经验，每天北京时间 0 点刷新</div>
       </div>
-      {props.numbers === 'waiting' ? (
-        <Spinner size={22} stroke={2.5} color={0xffffffff} />
-      ) : props.numbers ? (
-        <div style={{ flex: 'none', maxWidth: '45%' }}>
-          <AsyncSection
-            load={props.numbers}
-            onRetry={props.onRetry}
-            loading={<Spinner size={22} stroke={2.5} color={0xffffffff} />}
-            builder={(d) => button(checkInButton(props.checkingIn, d), props.onCheckIn)}
-          />
-        </div>
+      {numbers === 'waiting' || numbers === null ? (
+        side
       ) : (
-        button({ label: '签到', enabled: true }, props.onLogin)
+        <div className={styles.checkInSide}>{side}</div>
       )}
     </div>
   );

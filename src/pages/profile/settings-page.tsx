@@ -8,8 +8,14 @@ import { _s } from '../../models/readers.ts';
 import { AppNative } from '../../services/app-native.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
-import { accentValues, ThemeController, useAppTheme } from '../../theme/app-theme.ts';
-import { css, withOpacity } from '../../theme/color.ts';
+import {
+  accentValues,
+  ThemeController,
+  useAppTheme,
+  type Brightness,
+} from '../../theme/app-theme.ts';
+import { css, type Argb } from '../../theme/color.ts';
+import { contrastRatio, legibleOn, MIN_LARGE_CONTRAST } from '../../theme/contrast.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
@@ -17,14 +23,16 @@ import { Icon } from '../../widgets/icon.tsx';
 import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
-import { ListRow } from '../../widgets/ui/index.ts';
+import { Card, ListRow, SegmentedTabs } from '../../widgets/ui/index.ts';
 import { openBlacklist } from '../routes.tsx';
 import { LoginDevicesPage } from './login-devices-page.tsx';
 import { RowIcon } from './profile-kit.tsx';
-import './profile.css';
+import kit from './profile.module.css';
+import styles from './settings-page.module.css';
 
+// The tinted icon box takes a colour value; this is --profile-danger.
 const DANGER = 0xffff3b30;
-const SEGMENTS = ['常规', '通知', '关于'] as const;
+const SEGMENT_ITEMS = ['常规', '通知', '关于'].map((label, value) => ({ value, label }));
 
 /** The me tab's profile load as the tab holds it. */
 export type ProfileShown = Loaded<UserProfile | null>;
@@ -123,18 +131,24 @@ export function SettingsPage(props: SettingsPageProps) {
 
   return (
     <PageScaffold title="设置">
-      <div style={{ padding: 16 }}>
+      <div className={styles.page}>
         {props.profile ? (
           <>
             <ProfileSection profile={props.profile} onEdit={props.onEditProfile} />
-            <div style={{ height: 16 }} />
+            <div className={styles.gap16} />
           </>
         ) : null}
-        <SegmentBar selected={_segment} onSelect={setSegment} />
-        <div style={{ height: 14 }} />
-        <Card>{tiles}</Card>
-        <div style={{ height: 18 }} />
-        <Card>
+        <SegmentedTabs
+          items={SEGMENT_ITEMS}
+          value={_segment}
+          onChange={setSegment}
+          variant="pill"
+          size="md"
+        />
+        <div className={styles.gap14} />
+        <TileCard>{tiles}</TileCard>
+        <div className={styles.gap18} />
+        <TileCard>
           <Tile
             icon="logout"
             title="退出登录"
@@ -142,11 +156,9 @@ export function SettingsPage(props: SettingsPageProps) {
             showChevron={false}
             onTap={() => void logout.run()}
           />
-        </Card>
-        <div style={{ height: 20 }} />
-        <div style={{ textAlign: 'center', color: css(AppColors.muted), fontSize: 12 }}>
-          {`Pellorine ${_versionName}`}
-        </div>
+        </TileCard>
+        <div className={styles.gap20} />
+        <div className={styles.version}>{`Pellorine ${_versionName}`}</div>
       </div>
     </PageScaffold>
   );
@@ -154,27 +166,12 @@ export function SettingsPage(props: SettingsPageProps) {
 
 function _notReady(): Promise<unknown> {
   return showIosDialog((close) => (
-    <div
-      role="alertdialog"
-      aria-label="消息通知"
-      style={{
-        width: 290,
-        maxWidth: '100%',
-        borderRadius: 20,
-        background: css(AppColors.surface),
-        color: css(AppColors.ink),
-        padding: '22px 20px 16px',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ fontSize: 17, fontWeight: 700 }}>消息通知</div>
-      <div style={{ marginTop: 10, color: css(AppColors.muted), lineHeight: 1.5 }}>
-        这个功能还没接通，正在开发中。
-      </div>
+    <div role="alertdialog" aria-label="消息通知" className={styles.dialog}>
+      <div className={styles.dialogTitle}>消息通知</div>
+      <div className={styles.dialogText}>这个功能还没接通，正在开发中。</div>
       <button
         type="button"
-        className="btn-filled"
-        style={{ marginTop: 18, width: '100%' }}
+        className={`btn-filled ${styles.dialogButton}`}
         onClick={() => close(true)}
       >
         知道了
@@ -184,21 +181,21 @@ function _notReady(): Promise<unknown> {
 }
 
 /** A card of tiles with thin dividers between them, starting 64 from the left. */
-function Card(props: { children: ReactNode }) {
+function TileCard(props: { children: ReactNode }) {
   const items = Array.isArray(props.children) ? props.children : [props.children];
   return (
-    <div className="me-card" style={{ overflow: 'hidden', borderRadius: 18 }}>
+    <Card className={styles.clip}>
       {items.map((child, i) => (
         <Fragment key={i}>
           {i > 0 ? (
-            <div style={{ height: 1, display: 'flex', alignItems: 'center', marginLeft: 64 }}>
-              <div style={{ height: 0.7, flex: 1, background: css(AppColors.line) }} />
+            <div className={styles.divider}>
+              <div className={styles.dividerLine} />
             </div>
           ) : null}
           {child}
         </Fragment>
       ))}
-    </div>
+    </Card>
   );
 }
 
@@ -244,7 +241,7 @@ function ProfileCard(props: { profile: UserProfile | null; onTap: () => void }) 
   const letter = <AvatarMark name={p ? name : 'P'} size={48} />;
   const avatar =
     p && p.avatar.startsWith('http') ? (
-      <div style={{ width: 48, height: 48, borderRadius: '50%', overflow: 'hidden' }}>
+      <div className={styles.avatar}>
         <NetImage
           url={resolveImageUrl(p.avatar)}
           fit="cover"
@@ -259,106 +256,46 @@ function ProfileCard(props: { profile: UserProfile | null; onTap: () => void }) 
       letter
     );
   return (
-    <Card>
+    <TileCard>
       <button
         type="button"
-        className="me-row-button"
+        className={`${kit.rowButton} ${styles.profileButton}`}
         data-testid="settings-profile"
         onClick={props.onTap}
-        style={{ padding: '8px 16px', gap: 12 }}
       >
-        <span
-          style={{
-            padding: 2,
-            borderRadius: '50%',
-            border: `1.5px solid ${css(withOpacity(AppColors.brand, 25))}`,
-            display: 'inline-flex',
-          }}
-        >
-          {avatar}
-        </span>
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <span
-            className="me-ellipsis"
-            style={{ fontSize: 17, fontWeight: 700, color: css(AppColors.ink) }}
-          >
-            {name || '社区成员'}
-          </span>
-          <span className="me-ellipsis" style={{ fontSize: 12.5, color: css(AppColors.muted) }}>
+        <span className={styles.avatarRing}>{avatar}</span>
+        <span className={styles.profileText}>
+          <span className={`${kit.ellipsis} ${styles.profileName}`}>{name || '社区成员'}</span>
+          <span className={`${kit.ellipsis} ${styles.profileLine}`}>
             {p?.introduce || '编辑昵称、头像与背景图'}
           </span>
         </span>
-        <Icon name="chevron_right" size={20} color={AppColors.muted} />
+        <span className={styles.chevron}>
+          <Icon name="chevron_right" size={20} />
+        </span>
       </button>
-    </Card>
+    </TileCard>
   );
 }
-
-function SegmentBar(props: { selected: number; onSelect: (i: number) => void }) {
-  return (
-    <div
-      role="tablist"
-      style={{
-        display: 'flex',
-        padding: 4,
-        borderRadius: 999,
-        background: css(AppColors.surface),
-        border: `1px solid ${css(AppColors.line)}`,
-      }}
-    >
-      {SEGMENTS.map((label, i) => {
-        const on = i === props.selected;
-        return (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            onClick={() => props.onSelect(i)}
-            style={{
-              flex: '1 1 0',
-              padding: '10px 0',
-              border: 'none',
-              borderRadius: 999,
-              fontWeight: 700,
-              background: on ? css(AppColors.brand) : 'transparent',
-              color: on ? 'var(--m-on-primary)' : css(AppColors.muted),
-              transition: 'background-color 220ms ease',
-              cursor: 'pointer',
-            }}
-          >
-            {label}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
-const DARK_MARK = 0xff1c1c1e;
 
 /** The accent tile: five swatches; the current one has the ink border and a check mark. */
 function ThemeTile() {
+  const theme = useAppTheme();
   const current = useObservable(ThemeController.accent);
   return (
-    <div style={{ padding: '12px 16px 14px' }} data-testid="theme-tile">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div className={styles.themeTile} data-testid="theme-tile">
+      <div className={styles.themeHead}>
         <RowIcon icon="palette" />
-        <span style={{ display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: 15.5, fontWeight: 500, color: css(AppColors.ink) }}>
-            主题颜色
-          </span>
-          <span style={{ fontSize: 12.5, lineHeight: 1.35, color: css(AppColors.muted) }}>
-            {`页面、导航、卡片的底色 · ${current.label}`}
-          </span>
+        <span className={styles.themeText}>
+          <span className={styles.themeTitle}>主题颜色</span>
+          <span className={styles.themeLine}>{`页面、导航、卡片的底色 · ${current.label}`}</span>
         </span>
       </div>
-      <div style={{ height: 12 }} />
-      <div style={{ display: 'flex', paddingLeft: 48, gap: 12 }}>
+      <div className={styles.gap12} />
+      <div className={styles.swatches}>
         {accentValues.map((a) => {
           const on = a.name === current.name;
-          const markColor =
-            a.name === 'mint' || a.name === 'pink' || a.name === 'lemon' ? DARK_MARK : 0xffffffff;
+          const lightSwatch = a.name === 'mint' || a.name === 'pink' || a.name === 'lemon';
           return (
             <button
               key={a.name}
@@ -366,24 +303,33 @@ function ThemeTile() {
               aria-label={a.label}
               aria-pressed={on}
               onClick={() => void ThemeController.set(a)}
+              className={`${styles.swatch} ${on ? styles.swatchOn : ''}`}
               style={{
-                width: 34,
-                height: 34,
-                padding: 0,
-                borderRadius: '50%',
                 background: css(a.swatch),
-                border: on ? `2px solid ${css(AppColors.ink)}` : `1px solid ${css(AppColors.line)}`,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
+                borderColor: on
+                  ? undefined
+                  : swatchRing(a.swatch, theme.brightness, AppColors.surface),
               }}
             >
-              {on ? <Icon name="check" size={17} color={markColor} /> : null}
+              {on ? (
+                <span className={lightSwatch ? styles.markOnLight : styles.markOnDark}>
+                  <Icon name="check" size={17} />
+                </span>
+              ) : null}
             </button>
           );
         })}
       </div>
     </div>
   );
+}
+
+/**
+ * The ring of a swatch that would vanish on the dark card (墨黑): the swatch's own hue at the
+ * nearest tone that stands out from the card, so the swatch keeps its true colour. None (the
+ * line colour) otherwise; the light theme keeps its look.
+ */
+export function swatchRing(swatch: Argb, brightness: Brightness, card: Argb): string | undefined {
+  if (brightness !== 'dark' || contrastRatio(swatch, card) >= MIN_LARGE_CONTRAST) return undefined;
+  return css(legibleOn(swatch, card, MIN_LARGE_CONTRAST));
 }

@@ -8,7 +8,7 @@ import { timeAgo } from '../../models/community-models.ts';
 import { nowSeconds, type JsonMap } from '../../models/readers.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
-import { css, withOpacity } from '../../theme/color.ts';
+import { css } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { CustomBadgeChip, UserBadges, VipBadge } from '../../widgets/badges.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
@@ -131,7 +131,7 @@ export function UserProfilePage(props: { api: CommunityApi; uid: number }) {
           <NameRow view={v} />
           {v.certTitle !== '' && (
             <div className="profile-cert">
-              <Icon name="verified" size={18} color={0xff2f7cf6} />
+              <Icon name="verified" size={18} style={{ color: 'var(--profile-verified)' }} />
               <span>官方认证：{v.certTitle}</span>
             </div>
           )}
@@ -207,7 +207,7 @@ function ProfileHeader(props: {
           title="返回"
           onClick={() => pop()}
         >
-          <Icon name="arrow_back_ios_new" size={20} color={0xffffffff} />
+          <Icon name="arrow_back_ios_new" size={20} />
         </button>
         <span style={{ flex: 1 }} />
         {!v.isSelf && (
@@ -229,13 +229,8 @@ function ProfileHeader(props: {
 
 function TopBtn(props: { icon: string; label: string; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      className="profile-top-btn"
-      style={{ background: css(withOpacity(0xff000000, 35)) }}
-      onClick={props.onClick}
-    >
-      <Icon name={props.icon} size={16} color={0xffffffff} />
+    <button type="button" className="profile-top-btn" onClick={props.onClick}>
+      <Icon name={props.icon} size={16} />
       <span>{props.label}</span>
     </button>
   );
