@@ -96,12 +96,20 @@ async function capture(source: string, shots: string): Promise<void> {
   }
 }
 
-/** Checks `commit` out beside the repository, with this checkout's packages, for one capture. */
+/**
+ * Checks `commit` out beside the repository for one capture: with this checkout's packages when
+ * it locks the same ones, else with its own.
+ */
 async function captureCommit(commit: string, shots: string): Promise<void> {
   const tree = mkdtempSync(join(tmpdir(), 'looks-before-'));
   run('git', ['worktree', 'add', '--detach', tree, commit], ROOT);
   try {
-    symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir');
+    const lock = (dir: string) => readFileSync(join(dir, 'package-lock.json'), 'utf8');
+    if (lock(tree) === lock(ROOT)) {
+      symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir');
+    } else {
+      run('npm', ['ci', '--no-audit', '--no-fund'], tree);
+    }
     await capture(tree, shots);
   } finally {
     run('git', ['worktree', 'remove', '--force', tree], ROOT);
