@@ -109,7 +109,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'apps',
     async open(page) {
       await openTab(page, '应用', 2);
-      await expect(page.locator('[data-tab="apps"] .apps-row').first()).toBeVisible();
+      await expect(page.locator('[data-tab="apps"] [data-app-row]').first()).toBeVisible();
     },
   },
   {
@@ -159,7 +159,7 @@ export const SCREENS: readonly Screen[] = [
     async open(page) {
       await openTab(page, '应用', 2);
       await page
-        .locator('[data-tab="apps"] .apps-row')
+        .locator('[data-tab="apps"] [data-app-row]')
         .filter({ hasText: '鹿鸣阅读' })
         .first()
         .click();

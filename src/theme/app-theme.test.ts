@@ -4,8 +4,9 @@ import {
   setSecureStoreBackend,
   type KeyValueStore,
 } from '../platform/secure-store.ts';
-import { AppAccent, AppTheme, ThemeController, paletteFor } from './app-theme.ts';
-import { contrastRatio } from './contrast.ts';
+import { AppAccent, AppTheme, ThemeController, paletteFor, themeCssVars } from './app-theme.ts';
+import { withOpacity } from './color.ts';
+import { composite, contrastRatio } from './contrast.ts';
 
 describe('AppTheme', () => {
   it.each([
@@ -54,6 +55,21 @@ describe('AppTheme', () => {
         // Lemon is a fill under dark text; as text on its pale page it stays the accent's own.
         if (accent.name !== 'lemon') {
           expect(contrastRatio(p.brand, p.bg), where).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+    }
+  });
+
+  it('writes brand and grey text that read on the strongest brand tint over the page', () => {
+    const argb = (hex: string) => (0xff000000 | parseInt(hex.slice(1, 7), 16)) >>> 0;
+    for (const accent of Object.values(AppAccent)) {
+      for (const mode of ['light', 'dark'] as const) {
+        const t = AppTheme[mode](accent);
+        const vars = themeCssVars(t);
+        const tint = composite(withOpacity(t.scheme.primary, 12), t.background);
+        for (const name of ['--m-on-tint', '--m-muted-on-tint']) {
+          const ratio = contrastRatio(argb(vars[name]), tint);
+          expect(ratio, `${name} ${accent.name} ${mode}`).toBeGreaterThanOrEqual(4.5);
         }
       }
     }

@@ -3,7 +3,7 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { Observable } from '../core/observable.ts';
 import { secureStore } from '../platform/secure-store.ts';
 import { css, withOpacity, type Argb } from './color.ts';
-import { contrastRatio, legibleOn, MIN_TEXT_CONTRAST } from './contrast.ts';
+import { composite, contrastRatio, legibleOn, MIN_TEXT_CONTRAST } from './contrast.ts';
 import type { Palette } from './app-colors.ts';
 
 export interface AccentSpec {
@@ -220,10 +220,15 @@ export function paletteFor(a: AppAccent, brightness: Brightness): Palette {
 export function themeCssVars(t: AppTheme): Record<string, string> {
   const s = t.scheme;
   const dark = t.brightness === 'dark';
+  // The strongest brand tint the screens lay under text (12 %), over the page: text that reads
+  // there reads on every fainter tint and on the cards too.
+  const tint = composite(withOpacity(s.primary, 12), t.background);
   return {
     '--m-primary': css(s.primary),
     '--m-on-primary': css(s.onPrimary),
     '--m-primary-12': css(withOpacity(s.primary, 12)),
+    '--m-on-tint': css(legibleOn(s.primary, tint)),
+    '--m-muted-on-tint': css(legibleOn(paletteFor(t.accent, t.brightness).muted, tint)),
     '--m-secondary': css(s.secondary),
     '--m-surface': css(s.surface),
     '--m-on-surface': css(s.onSurface),
