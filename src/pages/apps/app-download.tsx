@@ -52,6 +52,7 @@ export function wavePath(
 export function WaterProgress(props: { progress: number; height: number }) {
   const progress = clamp01(props.progress);
   const { height } = props;
+  const label = `${(progress * 100).toFixed(0)}%`;
   const box = useRef<HTMLDivElement>(null);
   const paths = useRef<(SVGPathElement | null)[]>([]);
   const [width, setWidth] = useState(0);
@@ -111,7 +112,15 @@ export function WaterProgress(props: { progress: number; height: number }) {
           />
         ))}
       </svg>
-      <div className={styles.waterLabel}>{`${(progress * 100).toFixed(0)}%`}</div>
+      <div className={styles.waterLabel}>{label}</div>
+      {/* The same label over the filled part, in the colour that reads on the fill. */}
+      <div
+        className={`${styles.waterLabel} ${styles.waterLabelOnFill}`}
+        style={{ clipPath: `inset(0 ${(100 - progress * 100).toFixed(2)}% 0 0)` }}
+        aria-hidden="true"
+      >
+        {label}
+      </div>
     </div>
   );
 }
