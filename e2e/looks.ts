@@ -29,6 +29,9 @@ export interface Screen {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const topPage = (page: Page) => page.locator('.nav-page').last();
+// An app row by its data hook, or by the class the rows had before the styles moved into
+// modules, so that the pixel comparison can still capture commits from before the move.
+const APP_ROW = '[data-app-row], .apps-row';
 const tabSlide = (page: Page, index: number) =>
   page.locator(`.tab-slide[data-tab-index="${index}"]`);
 
@@ -109,7 +112,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'apps',
     async open(page) {
       await openTab(page, '应用', 2);
-      await expect(page.locator('[data-tab="apps"] [data-app-row]').first()).toBeVisible();
+      await expect(page.locator('[data-tab="apps"]').locator(APP_ROW).first()).toBeVisible();
     },
   },
   {
