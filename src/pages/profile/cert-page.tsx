@@ -11,6 +11,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { AppColors } from '../../theme/app-colors.ts';
 import './growth-pages.css';
+import styles from './cert-page.module.css';
 
 type Status = Record<string, unknown>;
 
@@ -116,7 +117,7 @@ export function CertPage(props: { api: CommunityApi }) {
               <Icon name="verified" size={26} style={{ color: VERIFIED_BLUE }} />
               <span className="cert-title">官方认证</span>
             </div>
-            <div className="cert-muted" style={{ marginTop: 8 }}>
+            <div className={`cert-muted ${styles.lead}`}>
               认证通过后，主页昵称下方会显示蓝标和你的认证称号。
             </div>
             <div className="cert-status">
@@ -140,7 +141,7 @@ export function CertPage(props: { api: CommunityApi }) {
               have={certInt(status, 'comments')}
               need={certInt(status, 'commentsNeed')}
             />
-            <div className="cert-muted" style={{ fontSize: 13 }}>
+            <div className={`cert-muted ${styles.rules}`}>
               两项都要达到，提交后由后台人工审核；称号不能包含链接、低俗内容和广告。
             </div>
           </div>
@@ -192,14 +193,14 @@ function Requirement(props: { label: string; have: number; need: number }) {
           <Icon name="radio_button_unchecked" size={18} style={{ color: 'var(--c-muted)' }} />
         )}
         <span className="cert-req-label">{`${props.label}超过 ${need}`}</span>
-        <span className="cert-req-count" style={{ color: met ? GREEN : 'var(--c-muted)' }}>
+        <span className={`cert-req-count ${met ? styles.met : styles.unmet}`}>
           {`${have} / ${need + 1}`}
         </span>
       </div>
       <div className="cert-bar">
         <div
-          className="cert-bar-fill"
-          style={{ width: `${value * 100}%`, background: met ? GREEN : 'var(--c-brand)' }}
+          className={`cert-bar-fill ${met ? styles.fillMet : styles.fillUnmet}`}
+          style={{ width: `${value * 100}%` }}
         />
       </div>
     </div>

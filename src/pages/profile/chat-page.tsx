@@ -1,12 +1,4 @@
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useObservable } from '../../core/observable.ts';
@@ -19,7 +11,7 @@ import { copyText } from '../../platform/system-services.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { ThemeController, useAppTheme } from '../../theme/app-theme.ts';
-import { css, withOpacity } from '../../theme/color.ts';
+import { css } from '../../theme/color.ts';
 import { AppBar } from '../../widgets/app-bar.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -41,6 +33,7 @@ import {
   type ChatMessage,
 } from './chat-rules.ts';
 import './chat-page.css';
+import styles from './chat-page.module.css';
 
 const DEFAULT_WISH = '恭喜发财，大吉大利';
 const NO_MESSAGES: readonly ChatMessage[] = [];
@@ -54,8 +47,8 @@ export function ChatPage(props: {
 }) {
   const { api, peerUid, peerName, peerAvatar } = props;
   const isOpen = useStillOpen();
-  const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
+  // Re-render on a theme change: the empty state's icon reads the palette.
+  useAppTheme();
   const history = useLoad(
     async () => (await api.chatHistory(peerUid)).map((m: JsonMap) => readMessage(m)),
     [api, peerUid],
@@ -225,7 +218,7 @@ export function ChatPage(props: {
   };
 
   return (
-    <div className="chat-page" style={{ background: css(AppColors.bg) }}>
+    <div className={`chat-page ${styles.page}`}>
       <AppBar
         className="chat-app-bar"
         title={
@@ -265,11 +258,7 @@ export function ChatPage(props: {
             </div>
           </div>
         )}
-        <div
-          ref={barRef}
-          className="chat-bar"
-          style={{ background: css(withOpacity(AppColors.surface, dark ? 82 : 78)) }}
-        >
+        <div ref={barRef} className={`chat-bar ${styles.bar}`}>
           <div className="chat-bar-row">
             <div className="chat-field-box">
               <textarea
@@ -325,7 +314,7 @@ export function ChatPage(props: {
                     label="红包"
                     onTap={() => runPlus(_sendRedpacket)}
                   />
-                  <span style={{ width: 60 }} />
+                  <span className={styles.plusGap} />
                 </div>
                 <div className="chat-plus-hint">视频支持 mp4/mov/webm，不超过50MB</div>
               </>
@@ -342,13 +331,9 @@ function SendButton(props: { enabled: boolean; onSend: () => void }) {
   return (
     <button
       type="button"
-      className="chat-send"
+      className={`chat-send ${styles.send}${props.enabled ? '' : ` ${styles.sendOff}`}`}
       aria-disabled={!props.enabled}
-      style={{
-        background: css(AppColors.brand),
-        color: css(accent.onPrimary),
-        opacity: props.enabled ? 1 : 0.45,
-      }}
+      style={{ color: css(accent.onPrimary) }}
       onClick={() => {
         if (props.enabled) props.onSend();
       }}
@@ -394,13 +379,12 @@ const MessageRow = memo(function MessageRow(props: {
   );
   return (
     <div
-      className="chat-row"
+      className={`chat-row ${props.continues ? styles.rowContinues : styles.row}`}
       data-own={own ? 'true' : 'false'}
       data-kind={m.kind}
-      style={{ marginBottom: props.continues ? 3 : 12 }}
     >
       {props.label !== null && <div className="chat-time">{props.label}</div>}
-      <div className="chat-line" style={{ justifyContent: own ? 'flex-end' : 'flex-start' }}>
+      <div className={`chat-line ${own ? styles.lineOwn : styles.linePeer}`}>
         {!own && avatar}
         <Bubble
           m={m}
@@ -415,9 +399,9 @@ const MessageRow = memo(function MessageRow(props: {
   );
 });
 
+/** The bubble's corners, as a class. */
 function radius(own: boolean): string {
-  // The corner on the sender's side, at the bottom, is the small one.
-  return own ? '18px 18px 5px 18px' : '18px 18px 18px 5px';
+  return own ? styles.cornersOwn : styles.cornersPeer;
 }
 
 function Bubble(props: {
@@ -431,7 +415,7 @@ function Bubble(props: {
   const corners = radius(own);
   if (m.kind === 'video') {
     return (
-      <div className="chat-video" style={{ borderRadius: corners }}>
+      <div className={`chat-video ${corners}`}>
         <ChatVideo url={m.image} />
       </div>
     );
@@ -454,17 +438,12 @@ function Bubble(props: {
 
 function ImageBubble(props: { url: string; corners: string }) {
   const resolved = resolveImageUrl(props.url);
-  const failedBox = (
-    <div className="chat-image-failed" style={{ background: css(AppColors.surface) }}>
-      图片加载失败
-    </div>
-  );
+  const failedBox = <div className={`chat-image-failed ${styles.imageFailed}`}>图片加载失败</div>;
   return (
     <button
       type="button"
-      className="chat-image"
+      className={`chat-image ${styles.image} ${props.corners}`}
       aria-label="图片"
-      style={{ borderRadius: props.corners, borderColor: css(AppColors.line) }}
       onClick={() => void showImageViewer([resolved], 0)}
     >
       {resolved === '' ? (
@@ -490,15 +469,10 @@ function RedpacketBubble(props: {
     : own
       ? `积分红包 · ${m.points} 积分，等对方领取`
       : '积分红包 · 点开领取';
-  const style: CSSProperties = {
-    borderRadius: props.corners,
-    cursor: reacts ? 'pointer' : 'default',
-  };
   return (
     <button
       type="button"
-      className="chat-redpacket"
-      style={style}
+      className={`chat-redpacket ${props.corners} ${reacts ? styles.packetReacts : styles.packet}`}
       aria-disabled={!reacts}
       data-claimed={claimed ? 'true' : 'false'}
       onClick={reacts ? props.onClaim : undefined}
@@ -536,21 +510,10 @@ function TextBubble(props: { text: string; own: boolean; corners: string; isOpen
       if (props.isOpen()) showSnack('复制失败，请长按重试');
     }
   };
-  const style: CSSProperties = props.own
-    ? {
-        background: `linear-gradient(to bottom right, ${css(AppColors.brandSoft)}, ${css(AppColors.brand)})`,
-        color: css(accent.onPrimary),
-        border: '0.5px solid transparent',
-      }
-    : {
-        background: css(AppColors.surface),
-        color: css(AppColors.ink),
-        border: `0.5px solid ${css(AppColors.line)}`,
-      };
   return (
     <div
-      className="chat-text"
-      style={{ ...style, borderRadius: props.corners }}
+      className={`chat-text ${props.own ? styles.textOwn : styles.textPeer} ${props.corners}`}
+      style={props.own ? { color: css(accent.onPrimary) } : undefined}
       onPointerDown={() => {
         cancel();
         timer.current = setTimeout(() => {

@@ -8,7 +8,9 @@ import { AsyncSection } from '../../widgets/async-section.tsx';
 import { levelColor, LevelWaveBadge } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { PROFILE_LEVEL_SHADE } from '../../theme/fixed/profile.ts';
 import './growth-pages.css';
+import styles from './level-page.module.css';
 
 /** Experience needed for levels 1 to 20 when the service sends no ladder. */
 export const BUILT_IN_LADDER: readonly number[] = [
@@ -146,16 +148,16 @@ function LevelCards(props: { view: LevelView }) {
     <div className="growth-cards">
       <div className="level-head">
         <div className="level-head-row">
-          <div style={{ minWidth: 0 }}>
+          <div className={styles.headText}>
             <div className="level-head-title">{`Lv${v.level} · ${v.title}`}</div>
             <div className="level-head-exp">{`当前经验 ${v.experience}`}</div>
           </div>
           <span className="level-head-pill">{`Lv${v.level} / ${v.ladder.length}`}</span>
         </div>
-        <div style={{ marginTop: 14 }}>
+        <div className={styles.badge}>
           <LevelWaveBadge level={v.level} scale={2.1} title={v.title} />
         </div>
-        <div className="level-head-row" style={{ marginTop: 16 }}>
+        <div className={`level-head-row ${styles.nextRow}`}>
           <span className="level-head-next">
             {top ? '已达到最高等级' : `还差 ${v.expToNext} 经验升到 Lv${v.level + 1}`}
           </span>
@@ -207,7 +209,7 @@ function LevelCards(props: { view: LevelView }) {
           <span className="growth-card-title">等级体系</span>
           <span className="level-ladder-count">{`共 ${v.ladder.length} 级`}</span>
         </div>
-        <div style={{ height: 10 }} />
+        <div className={styles.ladderGap} />
         {v.ladder.map((exp, i) => (
           <LadderRow
             key={i}
@@ -227,11 +229,7 @@ function LadderRow(props: { n: number; exp: number; title: string; memberLevel: 
   const c = levelColor(n);
   const passed = n < props.memberLevel;
   const current = n === props.memberLevel;
-  const expColor = current
-    ? css(mix(c, 0xff000000, 20))
-    : passed
-      ? 'var(--c-ink)'
-      : 'var(--c-muted)';
+  const expClass = current ? styles.expCurrent : passed ? styles.expPassed : styles.expLater;
   return (
     <div
       className="level-row"
@@ -246,19 +244,22 @@ function LadderRow(props: { n: number; exp: number; title: string; memberLevel: 
       }
     >
       <LevelWaveBadge level={n} scale={1.85} title={props.title} />
-      <span style={{ flex: 1 }} />
+      <span className={styles.spacer} />
       {passed && <Icon name="check_circle" size={17} color={c} />}
       {current && (
         <span
           className="level-row-current"
-          style={{ color: css(mix(c, 0xff000000, 25)), background: css(withOpacity(c, 14)) }}
+          style={{
+            color: css(mix(c, PROFILE_LEVEL_SHADE, 25)),
+            background: css(withOpacity(c, 14)),
+          }}
         >
           当前
         </span>
       )}
       <span
-        className="level-row-exp"
-        style={{ color: expColor, fontWeight: current ? 900 : 700 }}
+        className={`level-row-exp ${expClass}`}
+        style={current ? { color: css(mix(c, PROFILE_LEVEL_SHADE, 20)) } : undefined}
       >{`${_fmt(props.exp)} 经验`}</span>
     </div>
   );

@@ -25,6 +25,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openVip } from '../routes.tsx';
 import './growth-pages.css';
+import styles from './outfit-page.module.css';
 
 export interface OutfitState {
   isVip: boolean;
@@ -179,11 +180,18 @@ export function OutfitPage(props: { api: CommunityApi }) {
 function Preview(props: { state: OutfitState; name: string; avatar: string }) {
   const { state } = props;
   const worn = outfitStyle(state.outfit);
-  const background = worn
-    ? `linear-gradient(to bottom right, ${worn.backgroundColors.map(css).join(', ')})`
-    : 'linear-gradient(to bottom right, var(--c-brand), var(--c-brand-soft))';
   return (
-    <div className="outfit-preview" data-testid="outfit-preview" style={{ background }}>
+    <div
+      className={worn ? 'outfit-preview' : `outfit-preview ${styles.previewBrand}`}
+      data-testid="outfit-preview"
+      style={
+        worn
+          ? {
+              background: `linear-gradient(to bottom right, ${worn.backgroundColors.map(css).join(', ')})`,
+            }
+          : undefined
+      }
+    >
       {worn && <OutfitCoverOverlay outfitKey={worn.key} />}
       <div className="outfit-preview-member">
         <AvatarMark name={props.name} size={58} avatarUrl={props.avatar} outfitKey={state.outfit} />
@@ -218,28 +226,23 @@ function OutfitCard(props: {
   const locked = isLocked(style, state);
   const worn = state.outfit === style.key;
   const running = props.busyKey === style.key;
-  let look: { background: string; color: string };
-  if (locked) look = { background: 'var(--profile-locked-bg)', color: 'var(--profile-locked-ink)' };
-  else if (worn) look = { background: 'var(--c-bg)', color: 'var(--c-muted)' };
-  else look = { background: css(style.glowColor), color: 'var(--profile-on-fill)' };
+  const look = locked ? styles.locked : worn ? styles.worn : styles.wear;
   let label;
   if (running) label = '处理中';
   else if (locked)
     label = (
       <>
         <Icon name="lock" size={15} />
-        <span style={{ width: 4 }} />
+        <span className={styles.labelGap} />
         开通解锁
       </>
     );
   else label = worn ? '卸下' : '佩戴';
   return (
     <div
-      className="outfit-card"
+      className={worn ? 'outfit-card' : `outfit-card ${styles.cardPlain}`}
       data-outfit-card={style.key}
-      style={{
-        border: worn ? `1.6px solid ${css(style.glowColor)}` : '1px solid var(--c-line)',
-      }}
+      style={worn ? { border: `1.6px solid ${css(style.glowColor)}` } : undefined}
     >
       <AvatarMark name={props.name} size={56} avatarUrl={props.avatar} outfitKey={style.key} />
       <div className="outfit-card-text">
@@ -256,8 +259,8 @@ function OutfitCard(props: {
       </div>
       <button
         type="button"
-        className="outfit-button"
-        style={look}
+        className={`outfit-button ${look}`}
+        style={locked || worn ? undefined : { background: css(style.glowColor) }}
         disabled={running}
         onClick={props.onTap}
       >

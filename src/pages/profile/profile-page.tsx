@@ -11,6 +11,7 @@ import { AppColors } from '../../theme/app-colors.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
 import { css } from '../../theme/color.ts';
 import { legibleOn } from '../../theme/contrast.ts';
+import { PROFILE_CHECK_IN_BUTTON_FILL } from '../../theme/fixed/profile.ts';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { failureText } from '../../core/failure-text.ts';
 import { LevelWaveBadge, VipBadge } from '../../widgets/badges.tsx';
@@ -564,9 +565,6 @@ function VipSellingPoints() {
   );
 }
 
-/** The check-in buttons' fill, as --profile-on-cover-button paints it: the label is measured on it. */
-const CHECK_IN_BUTTON_FILL = 0xffffffff;
-
 /** The spinner in the card's white on the gradient. */
 function GradientSpinner() {
   return (
@@ -586,7 +584,7 @@ function CheckInCard(props: {
   useAppTheme();
   // The brand on the white button: a brand too light for it (the dark themes') takes the
   // nearest tone that reads.
-  const label = { color: css(legibleOn(AppColors.brand, CHECK_IN_BUTTON_FILL)) };
+  const label = { color: css(legibleOn(AppColors.brand, PROFILE_CHECK_IN_BUTTON_FILL)) };
   const button = (b: CheckInButton, action: () => void) => (
     <button
       type="button"

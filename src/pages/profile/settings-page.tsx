@@ -16,6 +16,7 @@ import {
 } from '../../theme/app-theme.ts';
 import { css, type Argb } from '../../theme/color.ts';
 import { contrastRatio, legibleOn, MIN_LARGE_CONTRAST } from '../../theme/contrast.ts';
+import { PROFILE_DANGER } from '../../theme/fixed/profile.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
@@ -31,7 +32,6 @@ import kit from './profile.module.css';
 import styles from './settings-page.module.css';
 
 // The tinted icon box takes a colour value; this is --profile-danger.
-const DANGER = 0xffff3b30;
 const SEGMENT_ITEMS = ['常规', '通知', '关于'].map((label, value) => ({ value, label }));
 
 /** The me tab's profile load as the tab holds it. */
@@ -211,7 +211,9 @@ function Tile(props: {
   return (
     <ListRow
       size="tile"
-      leading={<RowIcon icon={props.icon} color={props.danger ? DANGER : AppColors.brand} />}
+      leading={
+        <RowIcon icon={props.icon} color={props.danger ? PROFILE_DANGER : AppColors.brand} />
+      }
       title={props.title}
       subtitle={props.subtitle}
       trailing={props.trailingText || undefined}

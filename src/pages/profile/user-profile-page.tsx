@@ -8,7 +8,6 @@ import { timeAgo } from '../../models/community-models.ts';
 import { nowSeconds, type JsonMap } from '../../models/readers.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
-import { css } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { CustomBadgeChip, UserBadges, VipBadge } from '../../widgets/badges.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
@@ -34,6 +33,7 @@ import {
   type ProfileView,
 } from './profile-view.ts';
 import './profile-pages.css';
+import styles from './user-profile-page.module.css';
 
 const TABS = ['资料', '应用', '帖子', '回复', '收藏'] as const;
 const TIP_AMOUNTS = [5, 10, 20, 50, 100] as const;
@@ -189,11 +189,8 @@ function ProfileHeader(props: {
         <BannerImage url={v.cover} />
       ) : (
         <div
-          className="profile-cover-gradient"
+          className={`profile-cover-gradient ${styles.coverBrand}`}
           data-testid="cover-gradient"
-          style={{
-            background: `linear-gradient(to bottom right, ${css(AppColors.brand)}, ${css(AppColors.brandSoft)})`,
-          }}
         />
       )}
       <div className="profile-overlay">
@@ -209,7 +206,7 @@ function ProfileHeader(props: {
         >
           <Icon name="arrow_back_ios_new" size={20} />
         </button>
-        <span style={{ flex: 1 }} />
+        <span className={styles.spacer} />
         {!v.isSelf && (
           <>
             <TopBtn icon="card_giftcard" label="打赏" onClick={props.onTip} />
@@ -221,7 +218,7 @@ function ProfileHeader(props: {
             <TopBtn icon="chat_bubble" label="私信" onClick={props.onChat} />
           </>
         )}
-        <span style={{ width: 8 }} />
+        <span className={styles.endGap} />
       </div>
     </div>
   );
@@ -244,10 +241,10 @@ function NameRow(props: { view: ProfileView }) {
         name={v.shownName}
         outfitKey={v.outfit}
         vipTier={v.vipTier}
-        style={{ fontSize: 21, fontWeight: 800, color: css(AppColors.ink) }}
+        style={{ fontSize: 21, fontWeight: 800, color: 'var(--c-ink)' }}
       />
       {v.isVip && (
-        <span style={{ marginLeft: 7, display: 'inline-flex' }}>
+        <span className={styles.vipBadge}>
           <VipBadge scale={1.05} tier={v.vipTier === 2 ? 2 : 1} />
         </span>
       )}
