@@ -1,7 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
-import { useObservable } from '../../core/observable.ts';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
 import type { JsonMap } from '../../models/readers.ts';
@@ -10,8 +9,7 @@ import { pickImage, pickVideo } from '../../platform/media-picker.ts';
 import { copyText } from '../../platform/system-services.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { AppColors } from '../../theme/app-colors.ts';
-import { ThemeController, useAppTheme } from '../../theme/app-theme.ts';
-import { css } from '../../theme/color.ts';
+import { useAppTheme } from '../../theme/app-theme.ts';
 import { AppBar } from '../../widgets/app-bar.tsx';
 import { showIosDialog } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -327,13 +325,11 @@ export function ChatPage(props: {
 }
 
 function SendButton(props: { enabled: boolean; onSend: () => void }) {
-  const accent = useObservable(ThemeController.accent);
   return (
     <button
       type="button"
       className={`chat-send ${styles.send}${props.enabled ? '' : ` ${styles.sendOff}`}`}
       aria-disabled={!props.enabled}
-      style={{ color: css(accent.onPrimary) }}
       onClick={() => {
         if (props.enabled) props.onSend();
       }}
@@ -495,7 +491,6 @@ function RedpacketBubble(props: {
 const LONG_PRESS_MS = 500;
 
 function TextBubble(props: { text: string; own: boolean; corners: string; isOpen: () => boolean }) {
-  const accent = useObservable(ThemeController.accent);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -513,7 +508,6 @@ function TextBubble(props: { text: string; own: boolean; corners: string; isOpen
   return (
     <div
       className={`chat-text ${props.own ? styles.textOwn : styles.textPeer} ${props.corners}`}
-      style={props.own ? { color: css(accent.onPrimary) } : undefined}
       onPointerDown={() => {
         cancel();
         timer.current = setTimeout(() => {
