@@ -92,3 +92,13 @@ export const MARK_GRADIENTS: readonly (readonly [Argb, Argb])[] = [
   [0xffffd60a, 0xffff9500],
   [0xffac8e68, 0xff8e6b3e],
 ];
+
+/** Member-chosen colours shown on the widget kit page (a post title, custom badges). */
+export const KIT_SAMPLE_COLORS = {
+  title: 0xffe53935,
+  elder: [0xffff9500, 0xffff2d55],
+  photo: [0xff30d158, 0xff00a86b],
+} as const;
+
+/** A short colour text, which a badge must refuse (it takes six hex digits only). */
+export const KIT_SAMPLE_SHORT_HEX = '#fff';
