@@ -1,28 +1,38 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { css, mix, withOpacity, type Argb } from '../theme/color.ts';
+import {
+  ADMIN_BADGE_COLORS,
+  CUSTOM_BADGE_FALLBACK,
+  IDENTITY_BLACK,
+  IDENTITY_WHITE,
+  LEVEL_COLORS,
+  MODERATOR_BADGE_COLORS,
+  type BadgeColors,
+} from '../theme/fixed/identity.ts';
+import styles from './badges.module.css';
 import { PaintLayer } from './outfits.tsx';
 
-const LEVELS: readonly (readonly [string, Argb])[] = [
-  ['新手上路', 0xff8e8e93],
-  ['初来乍到', 0xff5ac8fa],
-  ['渐入佳境', 0xff007aff],
-  ['小有名气', 0xff30b0c7],
-  ['崭露头角', 0xff34c759],
-  ['略有声望', 0xff00a86b],
-  ['名声在外', 0xffa3c614],
-  ['小有成就', 0xffffcc00],
-  ['崭露锋芒', 0xffff9500],
-  ['声名鹊起', 0xffff6b35],
-  ['德高望重', 0xffff3b30],
-  ['名震一方', 0xffff2d55],
-  ['威名远播', 0xffff6482],
-  ['功成名就', 0xffbf5af2],
-  ['名满江湖', 0xff7d4aff],
-  ['一代宗师', 0xff5856d6],
-  ['登峰造极', 0xff0a84ff],
-  ['出神入化', 0xff64d2ff],
-  ['功德圆满', 0xffac8e68],
-  ['传奇人物', 0xff1c1c1e],
+const LEVEL_TITLES: readonly string[] = [
+  '新手上路',
+  '初来乍到',
+  '渐入佳境',
+  '小有名气',
+  '崭露头角',
+  '略有声望',
+  '名声在外',
+  '小有成就',
+  '崭露锋芒',
+  '声名鹊起',
+  '德高望重',
+  '名震一方',
+  '威名远播',
+  '功成名就',
+  '名满江湖',
+  '一代宗师',
+  '登峰造极',
+  '出神入化',
+  '功德圆满',
+  '传奇人物',
 ];
 
 function clampRow(level: number, max: number): number {
@@ -32,23 +42,23 @@ function clampRow(level: number, max: number): number {
 
 /** The title of a level; above 20 it stays the last title. */
 export function levelTitle(level: number): string {
-  return LEVELS[clampRow(level, 19)][0];
+  return LEVEL_TITLES[clampRow(level, 19)];
 }
 
 /** The colour of a level; above 20 the colours start again from the top, up to level 1000. */
 export function levelColor(level: number): Argb {
-  return LEVELS[clampRow(level, 999) % 20][1];
+  return LEVEL_COLORS[clampRow(level, 999) % 20];
 }
 
 /** An opaque colour from a "#RRGGBB" text, or null for anything else. */
 export function parseTitleColor(text: unknown): Argb | null {
   if (typeof text !== 'string') return null;
   const m = /^#([0-9A-Fa-f]{6})$/.exec(text.trim());
-  return m ? (0xff000000 | parseInt(m[1], 16)) >>> 0 : null;
+  return m ? withOpacity(parseInt(m[1], 16), 100) : null;
 }
 
-const BLACK: Argb = 0xff000000;
-const WHITE: Argb = 0xffffffff;
+const BLACK = IDENTITY_BLACK;
+const WHITE = IDENTITY_WHITE;
 
 function paintWave(color: Argb, lightColor: Argb, w: number, h: number, id: string): ReactNode {
   const layers = [0, 1].map((i) => {
@@ -65,7 +75,7 @@ function paintWave(color: Argb, lightColor: Argb, w: number, h: number, id: stri
       <defs>
         <linearGradient id={id} x1="0" y1="0" x2="1" y2="0">
           <stop offset="0" stopColor={css(lightColor)} />
-          <stop offset="0.5" stopColor="#fff" />
+          <stop offset="0.5" stopColor={css(WHITE)} />
           <stop offset="1" stopColor={css(mix(lightColor, color, 35))} />
         </linearGradient>
       </defs>
@@ -112,14 +122,9 @@ export function LevelWaveBadge(props: {
         }}
       >
         <span
+          className={styles.levelNumber}
           style={{
-            display: 'inline-flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
             padding: `0 ${4 * k}px`,
-            color: '#fff',
-            lineHeight: 1,
             background: `linear-gradient(to bottom right, ${css(top)} 0%, ${css(c)} 55%, ${css(dark)} 100%)`,
           }}
         >
@@ -154,32 +159,16 @@ export function LevelWaveBadge(props: {
   );
 }
 
-function IdentityBadge(props: {
-  text: string;
-  colors: readonly [Argb, Argb, Argb];
-  marginLeft?: number;
-}) {
+function IdentityBadge(props: { text: string; colors: BadgeColors; marginLeft?: number }) {
   const [a, b, c] = props.colors;
   return (
     <span
+      className={styles.identity}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        flexShrink: 0,
-        boxSizing: 'border-box',
         marginLeft: props.marginLeft ?? 0,
-        height: 16,
-        padding: '0 6px',
-        borderRadius: 5,
         border: `0.7px solid ${css(withOpacity(b, 65))}`,
         boxShadow: `0 1px 4px 0 ${css(withOpacity(b, 35))}`,
         background: `linear-gradient(to bottom right, ${css(a)} 0%, ${css(b)} 55%, ${css(c)} 100%)`,
-        color: '#fff',
-        fontSize: 9.5,
-        fontWeight: 800,
-        letterSpacing: 0.5,
-        lineHeight: 1,
-        whiteSpace: 'nowrap',
       }}
     >
       {props.text}
@@ -196,8 +185,8 @@ export interface BadgeLike {
 
 /** The colours of a custom badge; colour texts that are not "#RRGGBB" fall back to navy. */
 export function customBadgeColors(badge: BadgeLike): [Argb, Argb, Argb] {
-  const first = parseTitleColor(badge.color1) ?? 0xff232946;
-  const second = parseTitleColor(badge.color2) ?? 0xff3b2e6e;
+  const first = parseTitleColor(badge.color1) ?? CUSTOM_BADGE_FALLBACK[0];
+  const second = parseTitleColor(badge.color2) ?? CUSTOM_BADGE_FALLBACK[1];
   return [first, second, mix(first, BLACK, 30)];
 }
 
@@ -223,22 +212,12 @@ export function UserBadges(props: {
   const badges: ReactNode[] = [<LevelWaveBadge key="level" level={props.level} marginLeft={m} />];
   if (props.role === 'administrator') {
     badges.push(
-      <IdentityBadge
-        key="admin"
-        text="管理员"
-        colors={[0xff232946, 0xff3b2e6e, 0xff10182e]}
-        marginLeft={m}
-      />,
+      <IdentityBadge key="admin" text="管理员" colors={ADMIN_BADGE_COLORS} marginLeft={m} />,
     );
   }
   if (props.isModerator || props.role === 'editor') {
     badges.push(
-      <IdentityBadge
-        key="moderator"
-        text="版主"
-        colors={[0xff4a2e8f, 0xff7d4aff, 0xff2e1a5e]}
-        marginLeft={m}
-      />,
+      <IdentityBadge key="moderator" text="版主" colors={MODERATOR_BADGE_COLORS} marginLeft={m} />,
     );
   }
   (props.customBadges ?? []).forEach((b, i) =>

@@ -3,7 +3,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import Lightbox, {
@@ -16,8 +15,9 @@ import 'yet-another-react-lightbox/styles.css';
 import { pop } from '../core/navigation.tsx';
 import { invokeMethod } from '../platform/host-channel.ts';
 import { AppColors } from '../theme/app-colors.ts';
-import { css, withOpacity } from '../theme/color.ts';
+import { css } from '../theme/color.ts';
 import { Icon } from './icon.tsx';
+import styles from './image-viewer-impl.module.css';
 import { NetImage, resolveImageUrl, Spinner } from './images.tsx';
 import { hideSnack, showSnack } from './snack.tsx';
 
@@ -202,8 +202,8 @@ export function ImageViewerPage(props: {
         height="100%"
         placeholderBuilder={(child) => child}
         errorBuilder={() => (
-          <div style={centred}>
-            <Icon name="broken_image" size={48} color={withOpacity(0xffffffff, 54)} />
+          <div className={styles.broken}>
+            <Icon name="broken_image" size={48} />
           </div>
         )}
       />
@@ -212,44 +212,37 @@ export function ImageViewerPage(props: {
 
   const controls = () => (
     <>
-      <div style={topBar}>
-        <button type="button" aria-label="关闭" style={plainButton} onClick={close}>
-          <Icon name="close" size={26} color={0xffffffff} />
+      <div className={styles.topBar}>
+        <button type="button" aria-label="关闭" className={styles.close} onClick={close}>
+          <Icon name="close" size={26} />
         </button>
         {urls.length > 1 && (
-          <span data-testid="viewer-counter" style={{ color: '#fff', fontSize: 14 }}>
+          <span data-testid="viewer-counter" className={styles.counter}>
             {index + 1} / {urls.length}
           </span>
         )}
       </div>
       {notice && (
-        <div style={noticeRow} role="status">
-          <div style={noticePill}>
+        <div className={styles.noticeRow} role="status">
+          <div className={styles.noticePill}>
             <span
+              className={styles.noticeDot}
               style={{
-                ...noticeDot,
-                background: css(notice.error ? 0xffff9500 : AppColors.brand),
+                background: notice.error ? 'var(--widgets-viewer-warning)' : css(AppColors.brand),
               }}
             >
               <Icon
                 name={notice.error ? 'priority_high' : saving ? 'downloading' : 'check'}
                 size={13}
-                color={0xffffffff}
               />
             </span>
-            <span style={{ marginLeft: 8, color: '#1c1c1e', fontSize: 14, fontWeight: 600 }}>
-              {notice.text}
-            </span>
+            <span className={styles.noticeText}>{notice.text}</span>
           </div>
         </div>
       )}
-      <button type="button" style={saveButton} onClick={() => void save()} aria-busy={saving}>
-        {saving ? (
-          <Spinner size={18} stroke={2} color={0xffffffff} />
-        ) : (
-          <Icon name="download" size={20} color={0xffffffff} />
-        )}
-        <span style={{ marginLeft: 6 }}>{saving ? '保存中' : '保存'}</span>
+      <button type="button" className={styles.save} onClick={() => void save()} aria-busy={saving}>
+        {saving ? <Spinner size={18} stroke={2} /> : <Icon name="download" size={20} />}
+        <span className={styles.saveText}>{saving ? '保存中' : '保存'}</span>
       </button>
     </>
   );
@@ -283,7 +276,7 @@ export function ImageViewerPage(props: {
       // It rises from the bottom (global.css) rather than fading in.
       animation={{ fade: 0, swipe: 250 }}
       labels={{ Lightbox: '图片查看器', Carousel: '图片', Slide: '图片' }}
-      styles={{ container: { backgroundColor: '#000' } }}
+      styles={{ container: { backgroundColor: 'var(--widgets-viewer-ground)' } }}
       on={{
         view: ({ index: i }) => {
           indexRef.current = i;
@@ -310,76 +303,3 @@ interface EdgeDrag {
   done: boolean;
   width: number;
 }
-
-const centred: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
-const plainButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  display: 'flex',
-  cursor: 'pointer',
-};
-
-const topBar: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  boxSizing: 'border-box',
-  padding: 12,
-  paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-};
-
-const noticeRow: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  bottom: 104,
-  display: 'flex',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-};
-
-const noticePill: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  padding: '11px 16px',
-  borderRadius: 999,
-  background: 'rgba(255, 255, 255, 0.9)',
-  boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
-};
-
-const noticeDot: CSSProperties = {
-  width: 20,
-  height: 20,
-  borderRadius: '50%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
-const saveButton: CSSProperties = {
-  position: 'absolute',
-  right: 20,
-  bottom: 36,
-  display: 'flex',
-  alignItems: 'center',
-  padding: '11px 14px',
-  borderRadius: 999,
-  border: 'none',
-  background: 'rgba(0, 0, 0, 0.54)',
-  color: '#fff',
-  fontSize: 14,
-  fontWeight: 600,
-  cursor: 'pointer',
-};

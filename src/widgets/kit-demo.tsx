@@ -14,6 +14,12 @@ import {
   paletteFor,
   writeThemeVars,
 } from '../theme/app-theme.ts';
+import { css } from '../theme/color.ts';
+import {
+  IDENTITY_WHITE,
+  KIT_SAMPLE_COLORS,
+  KIT_SAMPLE_SHORT_HEX,
+} from '../theme/fixed/identity.ts';
 import '../theme/global.css';
 import { CustomBadgeChip, LevelWaveBadge, UserBadges, VipBadge } from './badges.tsx';
 import { BannerImage } from './images.tsx';
@@ -40,6 +46,7 @@ import {
 } from './ui/index.ts';
 import { SnackHost, showSnack } from './snack.tsx';
 import { checkAppUpdate } from './update-sheet.tsx';
+import styles from './kit-demo.module.css';
 import { VideoPlayerBox } from './video-player-box.tsx';
 
 const ImageViewerPage = lazy(() =>
@@ -57,7 +64,7 @@ function picture(n: number, w: number, h: number): string {
   grad.addColorStop(1, `hsl(${n * 67 + 90}, 70%, 35%)`);
   g.fillStyle = grad;
   g.fillRect(0, 0, w, h);
-  g.fillStyle = '#fff';
+  g.fillStyle = css(IDENTITY_WHITE);
   g.font = `bold ${Math.round(h / 3)}px sans-serif`;
   g.textAlign = 'center';
   g.textBaseline = 'middle';
@@ -91,7 +98,7 @@ const demoPosts = [
     authorOutfit: 'star_moon',
     boardName: '户外运动',
     hasPan: 1,
-    titleColor: '#E53935',
+    titleColor: css(KIT_SAMPLE_COLORS.title),
     images: [1, 2, 3, 4, 5].map((n) => media(`pic-${n}.jpg`)),
     video: media('demo-clip.webm'),
   },
@@ -162,13 +169,7 @@ function PostCardSection() {
             key={k}
             type="button"
             data-update-check={k}
-            style={{
-              padding: '8px 12px',
-              borderRadius: 10,
-              border: 'none',
-              background: '#e5e5ea',
-              color: '#1c1c1e',
-            }}
+            className={styles.updateButton}
             onClick={() =>
               void checkAppUpdate({
                 api: { appVersion: async () => ({ ...demoUpdates[k] }) },
@@ -278,8 +279,12 @@ function Demo() {
             role="administrator"
             isModerator
             customBadges={[
-              { name: '元老', color1: '#FF9500', color2: '#FF2D55' },
-              { name: '坏颜色', color1: 'red;background:url(x)', color2: '#fff' },
+              {
+                name: '元老',
+                color1: css(KIT_SAMPLE_COLORS.elder[0]),
+                color2: css(KIT_SAMPLE_COLORS.elder[1]),
+              },
+              { name: '坏颜色', color1: 'red;background:url(x)', color2: KIT_SAMPLE_SHORT_HEX },
             ]}
           />
         </Row>
@@ -288,7 +293,13 @@ function Demo() {
             level={3}
             role="editor"
             wrap
-            customBadges={[{ name: '摄影达人', color1: '#30D158', color2: '#00A86B' }]}
+            customBadges={[
+              {
+                name: '摄影达人',
+                color1: css(KIT_SAMPLE_COLORS.photo[0]),
+                color2: css(KIT_SAMPLE_COLORS.photo[1]),
+              },
+            ]}
           />
         </Row>
         <Row>
@@ -303,29 +314,15 @@ function Demo() {
         <SectionHeader title="封面与面板" />
         <Row>
           {allOutfits.map((o) => (
-            <div
-              key={o.key}
-              style={{
-                position: 'relative',
-                width: 170,
-                height: 80,
-                borderRadius: 12,
-                overflow: 'hidden',
-                background: 'linear-gradient(135deg, #8e9eab, #eef2f3)',
-              }}
-            >
+            <div key={o.key} className={styles.cover}>
               <OutfitCoverOverlay outfitKey={o.key} />
-              <span style={{ position: 'absolute', left: 10, bottom: 8, color: '#fff' }}>
-                {o.name}
-              </span>
+              <span className={styles.coverName}>{o.name}</span>
             </div>
           ))}
         </Row>
         <VipPeachPanel>
-          <div style={{ fontWeight: 800, color: '#6e4503' }}>VIP 会员</div>
-          <div style={{ fontSize: 13, color: '#8a5a10', marginTop: 6 }}>
-            专属装扮 · 每日积分加成
-          </div>
+          <div className={styles.peachTitle}>VIP 会员</div>
+          <div className={styles.peachText}>专属装扮 · 每日积分加成</div>
         </VipPeachPanel>
       </section>
       <section data-shot="text">
@@ -335,34 +332,23 @@ function Demo() {
             '看看 https://example.com/a。还有 **加粗 http://x.org/b)** 和 javascript:alert(1) 以及 https://a.cn https://b.cn'
           }
           prefix="置顶 "
-          prefixStyle={{ color: '#ff3b30', fontWeight: 700 }}
+          prefixStyle={{ color: 'var(--widgets-kit-pin)', fontWeight: 700 }}
           bold
           style={{ fontSize: 15 }}
         />
-        <div style={{ width: 200, background: '#fff', marginTop: 8, fontSize: 14 }}>
+        <div className={styles.narrow}>
           {wrapLongText('超长的连续文本👨‍👩‍👧‍👦👨‍👩‍👧‍👦abcdefghijklmnopqrstuvwxyz0123456789👍🏽👍🏽👍🏽')}
         </div>
-        <Pressable
-          onTap={() => setTaps((t) => t + 1)}
-          style={{ marginTop: 10, padding: 12, background: '#fff', borderRadius: 12 }}
-        >
+        <Pressable onTap={() => setTaps((t) => t + 1)} className={styles.pressable}>
           点按 {taps}
         </Pressable>
       </section>
       <section data-shot="images">
         <SectionHeader title="图片" />
-        <div style={{ height: 140, borderRadius: 12, overflow: 'hidden', background: '#ddd' }}>
+        <div className={styles.banner}>
           <BannerImage url={photos[3]} />
         </div>
-        <div
-          style={{
-            height: 100,
-            marginTop: 8,
-            borderRadius: 12,
-            overflow: 'hidden',
-            background: '#556',
-          }}
-        >
+        <div className={styles.bannerMissing}>
           <BannerImage url="/uploads/never-there.jpg" />
         </div>
         <Row>

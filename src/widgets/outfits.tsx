@@ -1,19 +1,21 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { css, withOpacity, type Argb } from '../theme/color.ts';
+import {
+  IDENTITY_WHITE,
+  MARK_GRADIENTS,
+  OUTFIT_COLORS,
+  SVIP_NAME_COLORS,
+  VIP_NAME_COLORS,
+  VIP_PANEL_GLOW,
+  type OutfitColors,
+} from '../theme/fixed/identity.ts';
 import { plainDirection } from './member-text.tsx';
+import styles from './outfits.module.css';
 
-export interface OutfitStyle {
+export interface OutfitStyle extends OutfitColors {
   readonly key: string;
   readonly name: string;
   readonly description: string;
-  /** Avatar ring and crown pill. */
-  readonly frameColors: readonly [Argb, Argb, Argb];
-  /** The ring's glow and the sparkle. */
-  readonly glowColor: Argb;
-  /** The flowing nickname; first and last are equal so the flow loops. */
-  readonly nameColors: readonly [Argb, Argb, Argb, Argb, Argb];
-  /** The cover wash. */
-  readonly backgroundColors: readonly [Argb, Argb, Argb];
   /** 1 VIP, 2 SVIP. */
   readonly tier: 1 | 2;
 }
@@ -23,30 +25,21 @@ export const vipOutfits: readonly OutfitStyle[] = [
     key: 'star_moon',
     name: '星月金环',
     description: '金环头像框 · 金色昵称 · 星月背景',
-    frameColors: [0xffffe9a8, 0xfff0b93f, 0xff9a6206],
-    glowColor: 0xffe8a91c,
-    nameColors: [0xffffe27a, 0xffff9d2e, 0xffff5e7a, 0xffb97a08, 0xffffe27a],
-    backgroundColors: [0xff2b2110, 0xff8a5a10, 0xfff2c66d],
+    ...OUTFIT_COLORS.star_moon,
     tier: 1,
   },
   {
     key: 'peach_stream',
     name: '桃金流光',
     description: '桃金头像框 · 流光昵称 · 桃金背景',
-    frameColors: [0xffffe3c2, 0xfff6b26b, 0xffe88ca0],
-    glowColor: 0xfff0a35e,
-    nameColors: [0xffffc98a, 0xffff7e5f, 0xffff5e9c, 0xffb44ae0, 0xffffc98a],
-    backgroundColors: [0xffffe7cf, 0xfff7c48b, 0xfff2a7b8],
+    ...OUTFIT_COLORS.peach_stream,
     tier: 1,
   },
   {
     key: 'moon_blue',
     name: '青蓝月影',
     description: '月影头像框 · 青蓝昵称 · 月夜背景',
-    frameColors: [0xffb8f1ff, 0xff4fc3e8, 0xff6c63ce],
-    glowColor: 0xff38b6d9,
-    nameColors: [0xff7df2ff, 0xff1d9be8, 0xff6c63ff, 0xffc65bff, 0xff7df2ff],
-    backgroundColors: [0xff10233f, 0xff1d5f86, 0xff7dd7f2],
+    ...OUTFIT_COLORS.moon_blue,
     tier: 1,
   },
 ];
@@ -56,30 +49,21 @@ export const svipOutfits: readonly OutfitStyle[] = [
     key: 'svip_crown',
     name: '至尊皇冠',
     description: '皇冠头像框 · 至尊金昵称 · 黑金背景',
-    frameColors: [0xfffff3c4, 0xfff0b93f, 0xff6e4503],
-    glowColor: 0xffd9930d,
-    nameColors: [0xfffff3c4, 0xffffc93f, 0xffff8a3d, 0xffd9930d, 0xfffff3c4],
-    backgroundColors: [0xff17130f, 0xff6e4503, 0xfff0b93f],
+    ...OUTFIT_COLORS.svip_crown,
     tier: 2,
   },
   {
     key: 'svip_diamond',
     name: '钻石星辉',
     description: '钻石头像框 · 星辉昵称 · 深空背景',
-    frameColors: [0xffffffff, 0xffb8f1ff, 0xff7c6cff],
-    glowColor: 0xff7c6cff,
-    nameColors: [0xffb8f1ff, 0xff5ee8d2, 0xff7c6cff, 0xffff5ea8, 0xffb8f1ff],
-    backgroundColors: [0xff10142e, 0xff3b2e8f, 0xff7dd7f2],
+    ...OUTFIT_COLORS.svip_diamond,
     tier: 2,
   },
   {
     key: 'svip_aurora',
     name: '极光幻彩',
     description: '极光头像框 · 幻彩昵称 · 极光背景',
-    frameColors: [0xffb8ffd9, 0xff38e8c8, 0xffff8ac2],
-    glowColor: 0xff1fc8a9,
-    nameColors: [0xff5ee8b5, 0xff2ed3ff, 0xff7c6cff, 0xffff5ea8, 0xff5ee8b5],
-    backgroundColors: [0xff06231f, 0xff0e6e5c, 0xffff8ac2],
+    ...OUTFIT_COLORS.svip_aurora,
     tier: 2,
   },
 ];
@@ -89,12 +73,6 @@ export function outfitStyle(key: string | null | undefined): OutfitStyle | null 
   if (!key) return null;
   return vipOutfits.find((s) => s.key === key) ?? svipOutfits.find((s) => s.key === key) ?? null;
 }
-
-// Name colours of members who wear no outfit.
-const SVIP_NAME_COLORS: readonly Argb[] = [
-  0xfffff3c4, 0xffffc93f, 0xffff5ea8, 0xff7c6cff, 0xff2ed3ff, 0xfffff3c4,
-];
-const VIP_NAME_COLORS: readonly Argb[] = [0xffffe27a, 0xffff9d2e, 0xffd9930d, 0xffffe27a];
 
 /** The colours a nickname flows in, or null for a plain nickname. */
 export function nameFlowColors(outfitKey: string, vipTier: number): readonly Argb[] | null {
@@ -142,7 +120,7 @@ export function OutfitNameText(props: {
       <style href="pellorine-name-flow" precedence="default">
         {FLOW_KEYFRAMES}
       </style>
-      <span style={{ color: '#fff', textShadow: '0 0.5px 1px rgba(0, 0, 0, 0.2)' }}>{name}</span>
+      <span className={styles.flowBase}>{name}</span>
       <span
         aria-hidden="true"
         style={{
@@ -214,7 +192,7 @@ function quad(
     .join(' ');
 }
 
-const WHITE = 0xffffffff;
+const WHITE = IDENTITY_WHITE;
 
 function paintCover(style: OutfitStyle, w: number, h: number): ReactNode {
   const bg = style.backgroundColors;
@@ -273,7 +251,12 @@ function paintVipBands(w: number, h: number): ReactNode {
         />
       ))}
       <circle cx={0.92 * w} cy={0.08 * h} r={0.55 * h} fill={css(withOpacity(WHITE, 16))} />
-      <circle cx={0.06 * w} cy={1.05 * h} r={0.42 * h} fill={css(withOpacity(0xfff0b93f, 14))} />
+      <circle
+        cx={0.06 * w}
+        cy={1.05 * h}
+        r={0.42 * h}
+        fill={css(withOpacity(VIP_PANEL_GLOW, 14))}
+      />
       {[
         [0.72, 0.24],
         [0.88, 0.58],
@@ -294,31 +277,19 @@ export function VipPeachPanel(props: {
 }) {
   return (
     <div
+      className={styles.peach}
       style={{
-        position: 'relative',
-        overflow: 'hidden',
         borderRadius: props.borderRadius ?? 18,
-        background: 'linear-gradient(to bottom right, #fff1dc 0%, #fbe0b8 55%, #f6cf9b 100%)',
         ...props.style,
       }}
     >
       <PaintLayer paint={paintVipBands} />
-      <div style={{ position: 'relative', padding: props.padding ?? 18 }}>{props.children}</div>
+      <div className={styles.peachContent} style={{ padding: props.padding ?? 18 }}>
+        {props.children}
+      </div>
     </div>
   );
 }
-
-// The letter-tile gradients; a name always maps to the same pair.
-const MARK_GRADIENTS: readonly (readonly [Argb, Argb])[] = [
-  [0xff5ac8fa, 0xff007aff],
-  [0xffbf5af2, 0xff7d4aff],
-  [0xffff9f0a, 0xffff6b35],
-  [0xff30d158, 0xff00a86b],
-  [0xffff6482, 0xffff2d55],
-  [0xff64d2ff, 0xff0a84ff],
-  [0xffffd60a, 0xffff9500],
-  [0xffac8e68, 0xff8e6b3e],
-];
 
 /** The hash of a mark's name: h = h × 31 + code point, kept to 31 bits. */
 export function markHash(name: string): number {

@@ -18,10 +18,11 @@ import {
   setPreferredOrientation,
 } from '../platform/system-services.ts';
 import { AppColors } from '../theme/app-colors.ts';
-import { css, withOpacity } from '../theme/color.ts';
+import { css } from '../theme/color.ts';
 import { Icon } from './icon.tsx';
 import { resolveImageUrl, Spinner } from './images.tsx';
 import { showSnack } from './snack.tsx';
+import styles from './video-player-box.module.css';
 import { VideoCoverImage } from './video-cover.tsx';
 
 const INIT_TIMEOUT_MS = 25_000;
@@ -31,9 +32,6 @@ const AHEAD_MS = 4000;
 // A browser may stop fetching a paused video long before 4 s are in: then playing is what makes
 // it fetch again, so a wait without progress this long starts the play anyway.
 const STALL_MS = 2500;
-const WHITE = 0xffffffff;
-const WHITE_70 = css(withOpacity(WHITE, 70));
-const VEIL = css(withOpacity(0xff000000, 45));
 
 /** Whether the video is buffered far enough to start: 4 s ahead, or to its end when nearer. */
 export function bufferTargetReached(positionMs: number, durationMs: number, bufferedEndMs: number) {
@@ -70,7 +68,8 @@ class VideoController {
     v.setAttribute('playsinline', '');
     v.preload = 'auto';
     v.controls = false;
-    v.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
+    v.style.cssText =
+      'display:block;width:100%;height:100%;object-fit:contain;background:var(--widgets-video-ground)';
     this.el = v;
     const events = ['timeupdate', 'progress', 'play', 'pause', 'seeked', 'ended', 'suspend'];
     for (const e of events) v.addEventListener(e, this.notify);
@@ -447,7 +446,7 @@ function PlayerBox(props: { resolved: string }) {
         aspectRatio: String(ratio),
         borderRadius: 14,
         overflow: 'hidden',
-        background: inited ? '#000' : undefined,
+        background: inited ? 'var(--widgets-video-ground)' : undefined,
         isolation: 'isolate',
         userSelect: 'none',
       }}
@@ -460,66 +459,35 @@ function PlayerBox(props: { resolved: string }) {
         style={{ position: 'absolute', inset: 0, cursor: 'pointer' }}
       />
       {centre && (
-        <div style={{ ...overlay, flexDirection: 'column' }}>
-          {centre === 'spinner' && <Spinner size={30} stroke={3} color={WHITE} />}
+        <div className={`${styles.overlay} ${styles.column}`}>
+          {centre === 'spinner' && <Spinner size={30} stroke={3} />}
           {centre === 'failed' && (
-            <>
-              <Icon name="videocam_off_outlined" size={34} style={{ color: WHITE_70 }} />
-              <span style={{ marginTop: 8, fontSize: 13, color: WHITE_70 }}>
-                视频加载失败，点这里重试
-              </span>
-            </>
+            <div className={styles.failed}>
+              <Icon name="videocam_off_outlined" size={34} />
+              <span className={styles.failedText}>视频加载失败，点这里重试</span>
+            </div>
           )}
           {centre === 'play' && (
-            <div
-              aria-label="播放"
-              style={{
-                width: 58,
-                height: 58,
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                background: VEIL,
-                border: `1.4px solid ${WHITE_70}`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Icon name="play_arrow" size={34} color={WHITE} />
+            <div aria-label="播放" className={styles.playCircle}>
+              <Icon name="play_arrow" size={34} />
             </div>
           )}
         </div>
       )}
       {buffering && (
-        <div style={{ ...overlay, flexDirection: 'column' }} data-buffering>
-          <Spinner size={26} stroke={2.5} color={WHITE} />
-          <span style={{ marginTop: 8, fontSize: 12, color: WHITE_70 }}>缓冲中…</span>
+        <div className={`${styles.overlay} ${styles.column}`} data-buffering>
+          <Spinner size={26} stroke={2.5} />
+          <span className={styles.bufferingText}>缓冲中…</span>
         </div>
       )}
       {inited && m._controlsVisible && (
-        <div
-          data-video-controls
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            padding: '14px 6px 4px',
-            background: `linear-gradient(to bottom, transparent, ${css(withOpacity(0xff000000, 65))})`,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 2,
-          }}
-        >
+        <div data-video-controls className={styles.controls}>
           <IconButton
             icon={playing ? 'pause' : 'play_arrow'}
             label={playing ? '暂停' : '播放'}
             onTap={() => void m._togglePlay()}
           />
-          <span
-            data-video-time
-            style={{ color: '#fff', fontSize: 11.5, whiteSpace: 'nowrap', margin: '0 6px' }}
-          >
+          <span data-video-time className={styles.time}>
             {_fmt(positionMs)} / {_fmt(durationMs)}
           </span>
           <SeekSlider
@@ -530,62 +498,24 @@ function PlayerBox(props: { resolved: string }) {
         </div>
       )}
       {!inited && !m._failed && (
-        <div
-          style={{
-            position: 'absolute',
-            left: 12,
-            bottom: 10,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 5,
-            color: WHITE_70,
-            pointerEvents: 'none',
-          }}
-        >
+        <div className={styles.coverHint}>
           <Icon name="videocam" size={16} />
-          <span style={{ fontSize: 12 }}>视频 · 点播放</span>
+          <span className={styles.coverHintText}>视频 · 点播放</span>
         </div>
       )}
       <button
         type="button"
         disabled={m._saving}
         onClick={() => void m._saveVideo()}
-        style={{
-          position: 'absolute',
-          top: 10,
-          right: 10,
-          border: 'none',
-          borderRadius: 999,
-          background: VEIL,
-          padding: '7px 12px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 5,
-          color: '#fff',
-          fontSize: 12,
-          fontWeight: 600,
-          cursor: m._saving ? 'default' : 'pointer',
-        }}
+        className={styles.save}
+        style={{ cursor: m._saving ? 'default' : 'pointer' }}
       >
-        {m._saving ? (
-          <Spinner size={15} stroke={2} color={WHITE} />
-        ) : (
-          <Icon name="download" size={16} color={WHITE} />
-        )}
+        {m._saving ? <Spinner size={15} stroke={2} /> : <Icon name="download" size={16} />}
         {m._saving ? '保存中' : '保存视频'}
       </button>
     </div>
   );
 }
-
-const overlay: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-};
 
 function IconButton(props: { icon: string; label: string; onTap: () => void }) {
   return (
@@ -593,16 +523,9 @@ function IconButton(props: { icon: string; label: string; onTap: () => void }) {
       type="button"
       aria-label={props.label}
       onClick={props.onTap}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 6,
-        display: 'flex',
-        cursor: 'pointer',
-        flexShrink: 0,
-      }}
+      className={styles.iconButton}
     >
-      <Icon name={props.icon} size={22} color={WHITE} />
+      <Icon name={props.icon} size={22} />
     </button>
   );
 }
@@ -644,38 +567,16 @@ function SeekSlider(props: { value: number; onChange: (v: number) => void }) {
       }}
       style={{ position: 'relative', flex: 1, height: 24, margin: '0 6px', cursor: 'pointer' }}
     >
+      <div className={styles.track} />
       <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 10.5,
-          height: 3,
-          borderRadius: 2,
-          background: css(withOpacity(WHITE, 38)),
-        }}
+        className={styles.trackFill}
+        style={{ width: `${value * 100}%`, background: css(AppColors.brand) }}
       />
       <div
+        className={styles.thumb}
         style={{
-          position: 'absolute',
-          left: 0,
-          top: 10.5,
-          height: 3,
-          borderRadius: 2,
-          width: `${value * 100}%`,
-          background: css(AppColors.brand),
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          top: 6,
           left: `calc(${value * 100}% - 6px)`,
-          width: 12,
-          height: 12,
-          borderRadius: '50%',
-          background: '#fff',
-          boxShadow: dragValue !== null ? `0 0 0 6px ${css(withOpacity(WHITE, 20))}` : undefined,
+          boxShadow: dragValue !== null ? 'var(--widgets-video-thumb-ring)' : undefined,
         }}
       />
     </div>
@@ -722,11 +623,7 @@ function FullscreenVideo(props: { controller: VideoController }) {
   const ratio = controller.aspectRatio > 0 ? controller.aspectRatio : 16 / 9;
   const playing = controller.isPlaying;
   return (
-    <div
-      ref={page}
-      data-fullscreen-video
-      style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}
-    >
+    <div ref={page} data-fullscreen-video className={styles.fullscreen}>
       <div
         style={{
           position: 'absolute',
@@ -755,26 +652,12 @@ function FullscreenVideo(props: { controller: VideoController }) {
         style={{ position: 'absolute', inset: 0 }}
       />
       {!playing && (
-        <div style={overlay}>
-          <Icon name="play_arrow" size={72} style={{ color: WHITE_70 }} />
+        <div className={`${styles.overlay} ${styles.dim}`}>
+          <Icon name="play_arrow" size={72} />
         </div>
       )}
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={() => pop()}
-        style={{
-          position: 'absolute',
-          left: 'calc(8px + env(safe-area-inset-left, 0px))',
-          top: 'calc(8px + env(safe-area-inset-top, 0px))',
-          border: 'none',
-          background: 'transparent',
-          padding: 8,
-          display: 'flex',
-          cursor: 'pointer',
-        }}
-      >
-        <Icon name="close" size={24} color={WHITE} />
+      <button type="button" aria-label="关闭" onClick={() => pop()} className={styles.close}>
+        <Icon name="close" size={24} />
       </button>
     </div>
   );
