@@ -134,6 +134,26 @@ test.describe('page openers', () => {
   });
 });
 
+test('a tab whose code cannot be fetched shows the network failure in its place, and 重试 loads it', async ({
+  page,
+}) => {
+  const thrown: string[] = [];
+  page.on('pageerror', (e) => thrown.push(e.message));
+  // The tab's code with or without the fresh query a retry adds.
+  const chunk = /\/assets\/community-page-[^/?]+\.js(\?.*)?$/;
+  await page.route(chunk, (route) => route.abort('connectionrefused'));
+  await page.goto('/?e2e=1');
+  await started(page);
+  await goTab(page, '社区', 1);
+  const slide = page.locator('.tab-slide[data-tab-index="1"]');
+  await expect(slide.getByText('连不上服务器，请检查网络或加速器后重试')).toBeVisible();
+  await expect(tab(page, '首页')).toBeVisible();
+  await page.unroute(chunk);
+  await slide.getByRole('button', { name: '重试' }).click();
+  await boardsShown(page);
+  expect(thrown).toEqual([]);
+});
+
 test.describe('a double tap sends once or opens one page', () => {
   async function openPost(page: Page) {
     await page.goto('/?e2e=1');

@@ -1,5 +1,4 @@
 import {
-  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -16,6 +15,7 @@ import { recheckStoredLogin } from '../services/auth-service.ts';
 import { haptic } from '../platform/system-services.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { makeShellApi, type PageApi } from './shell-api.ts';
+import { lazyTab } from './tab-code.tsx';
 import styles from './app-shell.module.css';
 
 // Only the first tab ships with the shell; the other four load on first view (and are fetched
@@ -26,12 +26,10 @@ const tabModules = {
   message: () => import('../pages/message/message-page.tsx'),
   profile: () => import('../pages/profile/profile-page.tsx'),
 };
-const CommunityPage = lazy(() =>
-  tabModules.community().then((m) => ({ default: m.CommunityPage })),
-);
-const AppsPage = lazy(() => tabModules.apps().then((m) => ({ default: m.AppsPage })));
-const MessagePage = lazy(() => tabModules.message().then((m) => ({ default: m.MessagePage })));
-const ProfilePage = lazy(() => tabModules.profile().then((m) => ({ default: m.ProfilePage })));
+const CommunityPage = lazyTab(tabModules.community, (m) => m.CommunityPage);
+const AppsPage = lazyTab(tabModules.apps, (m) => m.AppsPage);
+const MessagePage = lazyTab(tabModules.message, (m) => m.MessagePage);
+const ProfilePage = lazyTab(tabModules.profile, (m) => m.ProfilePage);
 
 function prefetchTabs(): void {
   for (const load of Object.values(tabModules)) void load().catch(() => undefined);
