@@ -132,7 +132,7 @@ function Divider() {
 
 function Stars(props: { filled: number; size: number; muted?: boolean }) {
   return (
-    <span className={styles.stars} aria-label={`${props.filled} 星`}>
+    <span className={styles.stars} role="img" aria-label={`${props.filled} 星`}>
       {[1, 2, 3, 4, 5].map((n) => (
         <Icon key={n} name={n <= props.filled ? 'star' : 'star_border'} size={props.size} />
       ))}
