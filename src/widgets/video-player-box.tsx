@@ -468,7 +468,7 @@ function PlayerBox(props: { resolved: string }) {
             </div>
           )}
           {centre === 'play' && (
-            <div aria-label="播放" className={styles.playCircle}>
+            <div role="img" aria-label="播放" className={styles.playCircle}>
               <Icon name="play_arrow" size={34} />
             </div>
           )}

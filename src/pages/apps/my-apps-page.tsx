@@ -178,21 +178,26 @@ export function myAppMeta(app: AppItem): string {
   return parts.join(' · ');
 }
 
-// `_appRow`.
+// `_appRow`. A tap anywhere opens the app; the title is the keyboard's stop, so that the row
+// holds no control inside another.
 function AppRowView(props: { app: AppItem; onTap: () => void; onEdit: () => void }) {
   const { app } = props;
   return (
-    <div
-      className={styles.row}
-      data-my-app
-      role="button"
-      tabIndex={0}
-      aria-label={app.title}
-      onClick={props.onTap}
-    >
+    <div className={styles.row} data-my-app aria-label={app.title} onClick={props.onTap}>
       <IconMark name={app.title} iconUrl={app.imgurl} size={52} />
       <div className={styles.main}>
-        <div className={`${kit.ellipsis} ${styles.title}`}>{app.title}</div>
+        <div
+          role="button"
+          tabIndex={0}
+          className={`${kit.ellipsis} ${styles.title}`}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            props.onTap();
+          }}
+        >
+          {app.title}
+        </div>
         <div className={`${kit.ellipsis} ${kit.muted} ${styles.meta}`} data-meta>
           {myAppMeta(app)}
         </div>
