@@ -232,7 +232,8 @@ export function themeCssVars(t: AppTheme): Record<string, string> {
     '--m-secondary': css(s.secondary),
     '--m-surface': css(s.surface),
     '--m-on-surface': css(s.onSurface),
-    '--m-on-surface-55': css(withOpacity(s.onSurface, 55)),
+    // Secondary text at 55 % reads too faintly on the light page: the nearest tone that passes.
+    '--m-on-surface-55': css(legibleOn(withOpacity(s.onSurface, 55), t.background)),
     '--m-outline': css(s.outline),
     '--m-error': css(s.error),
     '--m-bg': css(t.background),
