@@ -58,12 +58,12 @@ test('the home tab shows banners, announcement, function area and the latest pos
   await expect(h.getByTestId('ranking-subtitle')).toHaveText('发帖榜 · 应用下载榜 · 积分榜');
   await expect(h.getByTestId('entry-cell')).toHaveCount(4);
   await expect(h.locator('[data-post-card]').first()).toBeVisible();
-  await shot(page, 'tab-light');
 
   // The banner advances by itself.
   const banner = h.getByTestId('home-banner');
   await expect(banner).toHaveAttribute('data-page', '0');
   await expect(banner).toHaveAttribute('data-page', '1', { timeout: 6000 });
+  await shot(page, 'tab-light');
 
   // The announcement's dialog.
   await h.getByTestId('announcement-bar').click();
