@@ -228,6 +228,8 @@ export function themeCssVars(t: AppTheme): Record<string, string> {
     '--m-on-primary': css(s.onPrimary),
     '--m-primary-12': css(withOpacity(s.primary, 12)),
     '--m-on-tint': css(legibleOn(s.primary, tint)),
+    // The primary as text on a white button (the dark theme's is too light for it).
+    '--m-primary-on-white': css(legibleOn(s.primary, 0xffffffff)),
     '--m-muted-on-tint': css(legibleOn(paletteFor(t.accent, t.brightness).muted, tint)),
     '--m-secondary': css(s.secondary),
     '--m-surface': css(s.surface),

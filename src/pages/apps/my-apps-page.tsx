@@ -11,6 +11,7 @@ import { Icon } from '../../widgets/icon.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { keyTapProps } from '../../widgets/key-tap.ts';
 import { Card } from '../../widgets/ui/index.ts';
 import { openAppDetail, openSubmitApp } from '../routes.tsx';
 import kit from './apps-kit.module.css';
@@ -186,16 +187,7 @@ function AppRowView(props: { app: AppItem; onTap: () => void; onEdit: () => void
     <div className={styles.row} data-my-app aria-label={app.title} onClick={props.onTap}>
       <IconMark name={app.title} iconUrl={app.imgurl} size={52} />
       <div className={styles.main}>
-        <div
-          role="button"
-          tabIndex={0}
-          className={`${kit.ellipsis} ${styles.title}`}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter' && e.key !== ' ') return;
-            e.preventDefault();
-            props.onTap();
-          }}
-        >
+        <div className={`${kit.ellipsis} ${styles.title}`} {...keyTapProps(props.onTap)}>
           {app.title}
         </div>
         <div className={`${kit.ellipsis} ${kit.muted} ${styles.meta}`} data-meta>

@@ -13,6 +13,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openAppDetail, openPostDetail, openUserProfile } from '../routes.tsx';
 import { EmptyBelow, FailedBelow, PillButton, SpinnerBelow, TabSwitch } from './profile-kit.tsx';
+import { keyTapProps } from '../../widgets/key-tap.ts';
 import kit from './profile.module.css';
 import styles from './favorites-page.module.css';
 
@@ -213,15 +214,15 @@ const _AppCard = memo(function _AppCard(props: {
   const excerpt = a.text ? stripHtml(a.text) : '';
   return (
     <div
-      role="button"
-      tabIndex={0}
       data-testid="favorite-app"
       className={`${kit.card} ${kit.listRow} ${styles.app}`}
       onClick={props.onOpen}
     >
       <IconMark name={a.title} iconUrl={a.imgurl} size={52} />
       <div className={styles.text}>
-        <div className={`${kit.ellipsis} ${styles.title}`}>{a.title}</div>
+        <div className={`${kit.ellipsis} ${styles.title}`} {...keyTapProps(props.onOpen)}>
+          {a.title}
+        </div>
         <div className={`${kit.ellipsis} ${styles.line}`} data-testid="app-facts">
           {appFacts(a)}
         </div>

@@ -19,6 +19,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openUserProfile } from '../routes.tsx';
 import { CentredNotice, CentredSpinner, TabSwitch } from './profile-kit.tsx';
+import { keyTapProps } from '../../widgets/key-tap.ts';
 import kit from './profile.module.css';
 import styles from './follow-page.module.css';
 
@@ -148,15 +149,13 @@ const FollowCard = memo(function FollowCard(props: {
   const toggle = useAction(props.onToggle);
   return (
     <div
-      role="button"
-      tabIndex={0}
       data-testid="follow-card"
       className={`${kit.card} ${kit.listRow} ${styles.card}`}
       onClick={props.onOpen}
     >
       <AvatarMark name={u.name} size={50} avatarUrl={u.avatar} />
       <div className={styles.text}>
-        <div className={styles.nameLine}>
+        <div className={styles.nameLine} {...keyTapProps(props.onOpen)}>
           <OutfitNameText name={u.name || '社区成员'} vipTier={u.vipTier} style={NAME_STYLE} />
           {u.isVip || u.vipTier > 0 ? (
             <VipBadge scale={0.85} tier={u.vipTier === 2 ? 2 : 1} />

@@ -17,6 +17,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openPostDetail } from '../routes.tsx';
 import { CentredNotice, CentredSpinner, confirmDialog } from './profile-kit.tsx';
+import { keyTapProps } from '../../widgets/key-tap.ts';
 import kit from './profile.module.css';
 import styles from './my-comments-page.module.css';
 
@@ -105,15 +106,15 @@ const MyCommentCard = memo(function MyCommentCard(props: {
   const deletion = useAction(props.onDelete);
   return (
     <div
-      role="button"
-      tabIndex={0}
       data-testid="comment-card"
       className={`${kit.card} ${kit.listRow} ${styles.card}`}
       onClick={props.onOpen}
     >
       <div className={styles.body}>
         {c.text ? (
-          <div className={styles.text}>{c.text}</div>
+          <div className={styles.text} {...keyTapProps(props.onOpen)}>
+            {c.text}
+          </div>
         ) : c.image ? (
           <div className={kit.muted}>[图片]</div>
         ) : null}
