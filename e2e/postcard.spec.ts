@@ -43,7 +43,9 @@ test('post cards with pictures, a video and counts render in a list', async ({ p
     timeout: 10_000,
   });
   // The missing picture of the third card shows the tinted tile, and the card still opens.
+  // Pictures load as they near the view.
   const third = page.locator('[data-post-card]').nth(2);
+  await third.scrollIntoViewIfNeeded();
   await expect(third.locator('[data-picture-failed]')).toHaveCount(1);
   await third.getByText('图片加载失败也不影响卡片使用').click();
   await expect(page.getByRole('status')).toContainText('打开帖子 103');

@@ -168,6 +168,7 @@ function LevelCards(props: { view: LevelView }) {
         <div
           className="level-bar"
           role="progressbar"
+          aria-label="等级经验"
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={v.progress}

@@ -7,6 +7,8 @@ import type { UserProfile } from '../../models/community-models.ts';
 import { AuthService } from '../../services/auth-service.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { css } from '../../theme/color.ts';
+import { legibleOn } from '../../theme/contrast.ts';
+import { IDENTITY_WHITE } from '../../theme/fixed/identity.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { ErrorRetry, SkeletonList } from '../../widgets/async-section.tsx';
 import { VipBadge } from '../../widgets/badges.tsx';
@@ -260,7 +262,12 @@ function OutfitCard(props: {
       <button
         type="button"
         className={`outfit-button ${look}`}
-        style={locked || worn ? undefined : { background: css(style.glowColor) }}
+        // The outfit's glow, darkened where the white label would not read on it.
+        style={
+          locked || worn
+            ? undefined
+            : { background: css(legibleOn(style.glowColor, IDENTITY_WHITE)) }
+        }
         disabled={running}
         onClick={props.onTap}
       >
