@@ -133,6 +133,8 @@ export function PullToRefresh(props: {
       ref={scroller}
       className={`ptr-scroller ${props.className ?? ''}`}
       style={props.style}
+      // A keyboard can scroll the list even where it holds nothing to focus.
+      tabIndex={0}
       data-refreshing={refreshing ? 'true' : undefined}
     >
       <div
