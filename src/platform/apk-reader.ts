@@ -126,6 +126,10 @@ const RES_XML_RESOURCE_MAP = 0x0180;
 const RES_TABLE_PACKAGE = 0x0200;
 const RES_TABLE_TYPE = 0x0201;
 
+// The index or offset the binary formats write for "none".
+const NO_INDEX = 0xffff_ffff;
+const NO_INDEX16 = 0xffff;
+
 const TYPE_REFERENCE = 0x01;
 const TYPE_STRING = 0x03;
 const TYPE_INT_DEC = 0x10;
@@ -234,7 +238,7 @@ function readManifest(bytes: Uint8Array): Manifest {
         const value: ResValue = {
           type: dv.getUint8(a + 15),
           data: dv.getUint32(a + 16, true),
-          raw: rawIndex !== 0xffffffff ? strings[rawIndex] : undefined,
+          raw: rawIndex !== NO_INDEX ? strings[rawIndex] : undefined,
         };
         // Shrunk packages may blank the attribute names; the resource id still says which it is.
         const name = strings[nameIndex] ?? '';
@@ -337,10 +341,10 @@ function readPackage(dv: DataView, at: number, headerSize: number, size: number,
         add(dv.getUint16(offsets + i * 4, true), dv.getUint16(offsets + i * 4 + 2, true) * 4);
       } else if (flags & TYPE_FLAG_OFFSET16) {
         const o = dv.getUint16(offsets + i * 2, true);
-        if (o !== 0xffff) add(i, o * 4);
+        if (o !== NO_INDEX16) add(i, o * 4);
       } else {
         const o = dv.getUint32(offsets + i * 4, true);
-        if (o !== 0xffffffff) add(i, o);
+        if (o !== NO_INDEX) add(i, o);
       }
     }
   }
