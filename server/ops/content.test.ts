@@ -7,6 +7,7 @@ import {
   HotKeyword,
   Post,
 } from '../../src/models/community-models.ts';
+import { startOfToday } from '../data/community.ts';
 import { rawGet, useStandIn } from '../test-support.ts';
 import { client, list, obj } from './community-test-support.ts';
 
@@ -285,7 +286,19 @@ describe('boards, banners and statistics', () => {
     const stats = CommunityStats.fromJson(obj(await api.get('/community/overview')));
     const posts = list(await api.get('/typechoContents/contentsList', { page: '1', limit: '100' }));
     expect(Number(stats.posts)).toBe(posts.length);
-    expect(Number(stats.today)).toBeGreaterThan(0);
+    // Counted from Beijing midnight, whatever the hour of the run.
+    const midnight = startOfToday();
+    const today = posts.filter((p) => Post.fromJson(p).created >= midnight).length;
+    expect(Number(stats.today)).toBe(today);
+  });
+
+  it.each([
+    ['2027-01-01T15:59:59Z', '2026-12-31T16:00:00Z'],
+    ['2027-01-01T16:00:00Z', '2027-01-01T16:00:00Z'],
+    ['2027-01-02T03:30:00Z', '2027-01-01T16:00:00Z'],
+  ])('starts the day at Beijing midnight: %s → %s', (now, midnight) => {
+    const seconds = (iso: string) => Date.parse(iso) / 1000;
+    expect(startOfToday(seconds(now))).toBe(seconds(midnight));
   });
 });
 
