@@ -1,31 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import { API, clearLog, requestLog, resetStandIn, setFault } from './support.ts';
+import { DEMO, openDemo, useKitDemo } from './kit-demo.ts';
 
 // Slips of the shared widgets: link taps in cards, the viewer, mouse pulls, pictures that wait.
-const DEMO_PORT = Number(process.env.E2E_DEMO_PORT || 4392);
-const DEMO = `http://127.0.0.1:${DEMO_PORT}/kit-demo.html`;
-
-let server: ViteDevServer;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'error',
-    server: { port: DEMO_PORT, strictPort: true, host: '127.0.0.1' },
-    optimizeDeps: { entries: ['kit-demo.html'] },
-  });
-  await server.listen();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function openDemo(page: Page) {
-  await page.goto(DEMO);
-  await expect(page.locator('[data-post-list] [data-post-card]')).toHaveCount(3);
-}
+useKitDemo();
 
 const snackHost = (page: Page) => page.locator('.snack-host');
 

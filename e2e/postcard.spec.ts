@@ -1,32 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import { appVersion } from './support.ts';
+import { openDemo, useKitDemo } from './kit-demo.ts';
 
-// The kit's demo page, served by the dev server, shows post cards, a player and update checks.
-const DEMO_PORT = Number(process.env.E2E_DEMO_PORT || 4392);
-const DEMO = `http://127.0.0.1:${DEMO_PORT}/kit-demo.html`;
-
-let server: ViteDevServer;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'error',
-    server: { port: DEMO_PORT, strictPort: true, host: '127.0.0.1' },
-    // Found up front: a dependency found on the way would reload the page mid-test.
-    optimizeDeps: { entries: ['kit-demo.html'] },
-  });
-  await server.listen();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function openDemo(page: Page) {
-  await page.goto(DEMO);
-  await expect(page.locator('[data-post-list] [data-post-card]')).toHaveCount(3);
-}
+// The kit's demo page shows post cards, a player and update checks.
+useKitDemo();
 
 const firstCard = (page: Page) => page.locator('[data-post-card]').first();
 

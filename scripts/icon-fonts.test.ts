@@ -6,6 +6,7 @@ import {
   GENERATED_DIR,
   ICON_FAMILIES,
   appSources,
+  decompressWoff2,
   familyCandidates,
   fullIconFont,
   ligatureGlyph,
@@ -125,6 +126,19 @@ describe('subsetting', () => {
     expect(ligatureGlyph(full, 'mode')).toBeDefined();
     expect(ligatureGlyph(cut, 'mode')).toBeUndefined();
     expect(shapeGlyphs(cut, 'mode')).toHaveLength(4);
+  });
+
+  it('cuts both fonts at once to the same bytes as one after the other', async () => {
+    // Each vitest project runs the build plugin in one process at the same moment.
+    const cut = (file: string) => subsetIconFont(fullIconFont(file), ['home', 'search']);
+    const files = ICON_FAMILIES.map((f) => f.file);
+    const alone: Uint8Array[] = [];
+    for (const file of files) alone.push(await cut(file));
+    const together = await Promise.all([...files, ...files].map(cut));
+    expect(together).toEqual([...alone, ...alone]);
+    const [first, second] = await Promise.all(files.map((f) => decompressWoff2(fullIconFont(f))));
+    expect(first).toEqual(await decompressWoff2(fullIconFont(files[0])));
+    expect(second).not.toEqual(first);
   });
 
   it('refuses a name the font has no icon for', async () => {

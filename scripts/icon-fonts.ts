@@ -79,9 +79,27 @@ export function isAppSource(path: string): boolean {
   return /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path) && !path.endsWith('.d.ts');
 }
 
+// wawoff2 answers with a view into its own heap, which its next call overwrites. Each vitest
+// project loads its own copy of this module at the same time, so the calls share one queue in
+// the process and every answer is copied out before the next call runs.
+const WOFF2_QUEUE = Symbol.for('pellorine.woff2-queue');
+type Woff2Queue = { [WOFF2_QUEUE]?: Promise<unknown> };
+
+function woff2Call(run: () => Promise<Uint8Array>): Promise<Uint8Array> {
+  const shared = globalThis as Woff2Queue;
+  const answer = (shared[WOFF2_QUEUE] ?? Promise.resolve()).then(
+    async () => new Uint8Array(await run()),
+  );
+  shared[WOFF2_QUEUE] = answer.catch(() => undefined);
+  return answer;
+}
+
+export const decompressWoff2 = (woff2: Uint8Array) => woff2Call(() => wawoff2.decompress(woff2));
+export const compressWoff2 = (ttf: Uint8Array) => woff2Call(() => wawoff2.compress(ttf));
+
 /** A TrueType face ready for shaping; the fonts ship as WOFF2. */
 export async function shapingFont(woff2: Uint8Array): Promise<hb.Font> {
-  const ttf = await wawoff2.decompress(woff2);
+  const ttf = await decompressWoff2(woff2);
   return new hb.Font(new hb.Face(new hb.Blob(ttf)));
 }
 
@@ -156,9 +174,9 @@ export async function subsetIconFont(woff2: Uint8Array, names: string[]): Promis
     glyphs.add(glyph);
     for (const ch of name) letters.add(ch.codePointAt(0)!);
   }
-  const ttf = await wawoff2.decompress(woff2);
+  const ttf = await decompressWoff2(woff2);
   const cut = await runSubset(ttf, letters, glyphs);
-  return wawoff2.compress(cut);
+  return compressWoff2(cut);
 }
 
 async function runSubset(ttf: Uint8Array, unicodes: Set<number>, glyphs: Set<number>) {
