@@ -12,7 +12,8 @@ import {
 import styles from './badges.module.css';
 import { PaintLayer } from './outfits.tsx';
 
-const LEVEL_TITLES: readonly string[] = [
+/** The titles of levels 1 to 20; the level page's ladder falls back to them too. */
+export const LEVEL_TITLES: readonly string[] = [
   '新手上路',
   '初来乍到',
   '渐入佳境',

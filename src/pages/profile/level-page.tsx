@@ -5,7 +5,7 @@ import type { CommunityApi } from '../../services/community-api.ts';
 import { css, mix, withOpacity } from '../../theme/color.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
-import { levelColor, LevelWaveBadge } from '../../widgets/badges.tsx';
+import { LEVEL_TITLES, levelColor, LevelWaveBadge } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { PROFILE_LEVEL_SHADE } from '../../theme/fixed/profile.ts';
@@ -16,29 +16,6 @@ import styles from './level-page.module.css';
 export const BUILT_IN_LADDER: readonly number[] = [
   0, 50, 150, 350, 600, 1000, 1800, 2800, 4200, 6000, 8500, 11500, 15000, 19500, 25000, 32000,
   41000, 52000, 66000, 85000,
-];
-
-export const BUILT_IN_TITLES: readonly string[] = [
-  '新手上路',
-  '初来乍到',
-  '渐入佳境',
-  '小有名气',
-  '崭露头角',
-  '略有声望',
-  '名声在外',
-  '小有成就',
-  '崭露锋芒',
-  '声名鹊起',
-  '德高望重',
-  '名震一方',
-  '威名远播',
-  '功成名就',
-  '名满江湖',
-  '一代宗师',
-  '登峰造极',
-  '出神入化',
-  '功德圆满',
-  '传奇人物',
 ];
 
 /** A count with commas between groups of three digits. */
@@ -61,7 +38,7 @@ export interface LevelView {
 /** What the cards show, from the member's data or without any. */
 export function levelView(data: UserData | null): LevelView {
   const ladder = data && data.levelTable.length > 0 ? data.levelTable : BUILT_IN_LADDER;
-  const titles = data && data.levelTitles.length > 0 ? data.levelTitles : BUILT_IN_TITLES;
+  const titles = data && data.levelTitles.length > 0 ? data.levelTitles : LEVEL_TITLES;
   const level = data ? data.level : 1;
   const raw = data ? data.levelProgress : 0;
   return {
@@ -78,7 +55,7 @@ export function levelView(data: UserData | null): LevelView {
 
 /** The title of ladder row i: the service's, else the built-in one. */
 export function rowTitle(titles: readonly string[], i: number): string {
-  return i < titles.length ? titles[i] : BUILT_IN_TITLES[Math.min(19, Math.max(0, i))];
+  return i < titles.length ? titles[i] : LEVEL_TITLES[Math.min(19, Math.max(0, i))];
 }
 
 const SOURCES: readonly {
