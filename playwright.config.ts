@@ -13,8 +13,8 @@ export default defineConfig({
   testDir: './e2e',
   fullyParallel: false,
   workers: 1,
-  // One more try on CI only: a loaded machine can miss an animation frame.
-  retries: process.env.PELLORINE_CI ? 1 : 0,
+  // No second try: a test that passes only on a retry is a fault to find.
+  retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
