@@ -13,6 +13,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from '@play
 import { build } from 'vite';
 import { DownloadFaults } from '../server/download-faults.ts';
 import { contentTypeFor, serveFile } from '../server/files.ts';
+import { median } from './bench-figures.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 
 const MIB = 1 << 20;
@@ -48,7 +49,6 @@ interface TaskState {
 }
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mibps = (bytes: number, ms: number) => (bytes / MIB / (ms / 1000)).toFixed(0);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { chromium, devices, type Page } from '@playwright/test';
 import { fillBoard, loginToken, openBoards, type SeedBoard } from '../e2e/seed-lists.ts';
 import { startStandIn } from '../server/stand-in.ts';
+import { median, quantile } from './bench-figures.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 
 const HOST = '127.0.0.1';
@@ -45,11 +46,7 @@ function build(): void {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? 0;
-};
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+const p95 = (xs: number[]) => quantile(xs, 0.95);
 
 async function openApp(page: Page, origin: string, token: string, uid: string) {
   await page.goto(`${origin}/?e2e=1`);

@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { startStandIn } from '../server/stand-in.ts';
+import { median } from './bench-figures.ts';
+import { timedUpload } from './bench/timed-upload.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 import { fileStore } from '../src/platform/file-store.ts';
 import { ApiClient } from '../src/services/api-client.ts';
@@ -20,11 +22,6 @@ const SIZE = Number(process.env.BENCH_MIB || 64) * 1024 * 1024;
 const CHUNK = 2 * 1024 * 1024;
 const RUNS = 5;
 const LIMIT = 2.0;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
 
 function curl(args: string[]): Promise<void> {
   return new Promise((done, fail) => {
@@ -108,17 +105,7 @@ async function main() {
       return (await res.json()) as { code: number; data: Record<string, unknown> };
     };
 
-    const app = async () => {
-      const t = performance.now();
-      await client.uploadApkToPan(path, {
-        appVersion: '1.0.0',
-        fileName: 'bench.apk',
-        packageName: 'cn.bench.app',
-        isCancelled: () => false,
-        onProgress: () => undefined,
-      });
-      return performance.now() - t;
-    };
+    const app = () => timedUpload(client, path);
     const curlLoop = async () => {
       const t = performance.now();
       const start = await post('/pan/uploadInit', {
@@ -168,7 +155,7 @@ async function main() {
     const n = median(nodeTimes);
     const c = median(curlTimes);
     const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-    console.log(`64 MiB in 2 MiB chunks to the stand-in, median of ${RUNS}:`);
+    console.log(`${SIZE >> 20} MiB in 2 MiB chunks to the stand-in, median of ${RUNS}:`);
     console.log(`  app client in Chromium: ${b.toFixed(0)} ms  (runs: ${fmt(browserTimes)})`);
     console.log(`  app client under Node:  ${n.toFixed(0)} ms  (runs: ${fmt(nodeTimes)})`);
     console.log(`  curl loop:              ${c.toFixed(0)} ms  (runs: ${fmt(curlTimes)})`);

@@ -4,6 +4,7 @@ import { bootPlatform } from '../../src/platform/boot.ts';
 import { fileStore } from '../../src/platform/file-store.ts';
 import { ApiClient } from '../../src/services/api-client.ts';
 import { AuthService } from '../../src/services/auth-service.ts';
+import { timedUpload } from './timed-upload.ts';
 
 bootPlatform();
 
@@ -24,17 +25,7 @@ async function prepare(size: number, password: string): Promise<void> {
 }
 
 /** One upload of the prepared package; yields its milliseconds. */
-async function upload(): Promise<number> {
-  const t = performance.now();
-  await client!.uploadApkToPan(PATH, {
-    appVersion: '1.0.0',
-    fileName: 'bench.apk',
-    packageName: 'cn.bench.app',
-    isCancelled: () => false,
-    onProgress: () => undefined,
-  });
-  return performance.now() - t;
-}
+const upload = () => timedUpload(client!, PATH);
 
 async function cleanUp(): Promise<void> {
   await fileStore.delete(PATH);
