@@ -202,6 +202,15 @@ function defaultPlaceholder(width?: Size, height?: Size): ReactNode {
 }
 
 /** Device pixels a banner is decoded at: the screen's width, never below 360 nor above 1440. */
+/** The brand-tinted tile with a picture mark that stands where a picture failed to load. */
+export function FailedPicture(props: { icon: string; size: number }) {
+  return (
+    <div data-picture-failed className={styles.failed}>
+      <Icon name={props.icon} size={props.size} />
+    </div>
+  );
+}
+
 export function bannerTargetWidth(logicalWidth: number, pixelRatio: number): number {
   return Math.min(1440, Math.max(360, Math.round(logicalWidth * pixelRatio)));
 }

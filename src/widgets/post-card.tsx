@@ -10,7 +10,7 @@ import { composite, legibleOn } from '../theme/contrast.ts';
 import { parseTitleColor, UserBadges, VipBadge } from './badges.tsx';
 import { Icon } from './icon.tsx';
 import { showImageViewer } from './image-viewer.tsx';
-import { NetImage, resolveImageUrl } from './images.tsx';
+import { FailedPicture, NetImage, resolveImageUrl } from './images.tsx';
 import { LinkifiedText } from './linked-text.tsx';
 import { plainDirection } from './member-text.tsx';
 import { AvatarMark } from './marks.tsx';
@@ -271,11 +271,7 @@ function Pictures(props: { images: readonly string[] }) {
               height="100%"
               cacheWidth={360}
               cacheHeight={360}
-              errorBuilder={() => (
-                <div data-picture-failed className={styles.pictureFailed}>
-                  <Icon name="image_outlined" size={24} />
-                </div>
-              )}
+              errorBuilder={() => <FailedPicture icon="image_outlined" size={24} />}
             />
             {i === 2 && more > 0 && (
               <div data-veil className={styles.veil}>

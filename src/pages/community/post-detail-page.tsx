@@ -16,7 +16,7 @@ import { AppBarAction, PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection } from '../../widgets/async-section.tsx';
 import { parseTitleColor, UserBadges, VipBadge } from '../../widgets/badges.tsx';
 import { Icon } from '../../widgets/icon.tsx';
-import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
+import { FailedPicture, NetImage, resolveImageUrl } from '../../widgets/images.tsx';
 import { showImageViewer } from '../../widgets/image-viewer.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { OutfitNameText } from '../../widgets/outfits.tsx';
@@ -413,14 +413,6 @@ function PostCardView(props: {
 // OutfitNameText takes its size and weight as a style.
 const authorName = { fontWeight: 600, fontSize: 15, flexShrink: 0, maxWidth: '60%' } as const;
 
-function ImageFailed() {
-  return (
-    <div className={styles.imageFailed}>
-      <Icon name="image" size={28} />
-    </div>
-  );
-}
-
 function PostImages(props: { images: readonly string[] }) {
   const { images } = props;
   const tile = (url: string, i: number, decode?: number): ReactNode => (
@@ -436,7 +428,7 @@ function PostImages(props: { images: readonly string[] }) {
         width="100%"
         height="100%"
         cacheWidth={decode}
-        errorBuilder={() => <ImageFailed />}
+        errorBuilder={() => <FailedPicture icon="image" size={28} />}
       />
     </button>
   );
