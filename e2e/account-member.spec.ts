@@ -1,8 +1,8 @@
 // The account pages never spend points on the wrong thing and never show what is not the
 // viewer's: plans without days, masked payout accounts, the withdrawal's fields.
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, clearLog, requestLog, resetStandIn, signIn } from './support.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { clearLog, requestLog, resetStandIn, signIn, signInMikaWithPoints } from './support.ts';
 
 const topPage = (page: Page) => page.locator('.nav-page').last();
 const QR = {
@@ -18,18 +18,6 @@ async function open(page: Page, opener: 'openMemberCenter' | 'openVip', title: s
     void (window as unknown as { pellorine: Record<string, () => unknown> }).pellorine[name]();
   }, opener);
   await expect(topPage(page).locator('.app-bar-title')).toHaveText(title);
-}
-
-/** Demo tips mika its whole balance, so mika holds 2140 points: enough for a withdrawal. */
-async function mikaWithPoints(page: Page, request: APIRequestContext) {
-  const res = await request.post(`${API}/typechoUsers/userLogin`, {
-    form: { params: JSON.stringify({ name: 'demo', password: 'pellorine123' }) },
-  });
-  const token = ((await res.json()) as { data: { token: string } }).data.token;
-  await request.post(`${API}/typechoUsers/tipUser`, {
-    form: { token, params: JSON.stringify({ touid: 1002, points: 1280 }) },
-  });
-  await signIn(page, request, 'mika');
 }
 
 test.beforeEach(async () => {
@@ -70,7 +58,7 @@ test('the payout account shows whole in the form and masked in the wallet', asyn
   page,
   request,
 }) => {
-  await mikaWithPoints(page, request);
+  await signInMikaWithPoints(page, request);
   await open(page, 'openMemberCenter', '钱包');
   await topPage(page)
     .getByRole('button', { name: /^提现（/ })

@@ -1,12 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
-  API,
+  clearFaults,
   clearLog,
+  configWith,
   requestLog,
   resetStandIn,
   setFault,
   signIn,
-  clearFaults,
 } from './support.ts';
 import { expectLegibleShot } from './looks.ts';
 
@@ -29,18 +29,6 @@ async function shot(page: Page, name: string) {
   // Past the slide-in of a pushed page.
   await page.waitForTimeout(450);
   await expectLegibleShot(page, `home-${name}`);
-}
-
-/** The service's configuration with some fields replaced, answered once or until cleared. */
-async function configWith(request: APIRequestContext, patch: object, times?: number) {
-  const res = await request.get(`${API}/home/config`);
-  const body = (await res.json()) as { data: Record<string, unknown> };
-  await setFault({
-    path: '/home/config',
-    kind: 'raw',
-    body: JSON.stringify({ code: 1, msg: '', data: { ...body.data, ...patch } }),
-    ...(times ? { times } : {}),
-  });
 }
 
 test.beforeEach(async () => {

@@ -1,13 +1,14 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   API,
   clearLog,
+  type LoggedRequest,
   pullDown,
   requestLog,
   resetStandIn,
   setFault,
   signIn,
-  type LoggedRequest,
+  tokenOf,
 } from './support.ts';
 
 // The account lists read page after page as the member scrolls: every row is reachable, each
@@ -54,13 +55,6 @@ function expectSameParameters(requests: LoggedRequest[]) {
   for (const other of rest) expect(other).toEqual(rest[0]);
 }
 
-async function loginToken(request: APIRequestContext): Promise<string> {
-  const res = await request.post(`${API}/typechoUsers/userLogin`, {
-    form: { params: JSON.stringify({ name: 'demo', password: 'pellorine123' }) },
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
 test.beforeEach(async () => {
   await resetStandIn();
 });
@@ -69,7 +63,7 @@ test('my posts: 120 more posts all come into reach, page 3 fails once, a pull st
   page,
   request,
 }) => {
-  const token = await loginToken(request);
+  const token = await tokenOf(request);
   for (let i = 1; i <= 120; i++) {
     const res = await request.post(`${API}/typechoContents/contentsAdd`, {
       form: {
@@ -129,7 +123,7 @@ test('my comments: 70 more comments come into reach, each page asked for once', 
   page,
   request,
 }) => {
-  const token = await loginToken(request);
+  const token = await tokenOf(request);
   const posts = await request.get(`${API}/typechoContents/contentsList`, {
     params: { page: '1', limit: '1', searchParams: JSON.stringify({ category: 3 }) },
   });

@@ -1,7 +1,7 @@
 // The home and messages screens against the stand-in's request log: what a first view asks, what
 // a double tap sends, and that a signed-in member never sees the signed-out messages tab.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, clearLog, requestLog, resetStandIn, setFault, signIn } from './support.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { API, clearLog, requestLog, resetStandIn, setFault, signIn, tokenOf } from './support.ts';
 import { expectLegibleShot } from './looks.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -198,16 +198,6 @@ for (const c of doubleTaps) {
       await expect(page.locator('.nav-page')).toHaveCount(pagesBefore + 1);
     }
   });
-}
-
-/** Signs in through the service alone; yields the token. */
-async function tokenOf(request: APIRequestContext, name: string): Promise<string> {
-  const res = await request.post(`${API}/typechoUsers/userLogin`, {
-    form: {
-      params: JSON.stringify({ name, password: process.env.DEMO_PASSWORD || 'pellorine123' }),
-    },
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
 test('a nickname with U+202E leaves the inbox sentence readable', async ({ page, request }) => {

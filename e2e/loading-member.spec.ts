@@ -3,13 +3,13 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  API,
   clearLog,
+  type LoggedRequest,
   requestLog,
   resetStandIn,
   setFault,
   signIn,
-  type LoggedRequest,
+  signInMikaWithPoints,
 } from './support.ts';
 
 const topPage = (page: Page) => page.locator('.nav-page').last();
@@ -50,18 +50,6 @@ async function openFirstApp(page: Page) {
   await openAppsTab(page);
   await appsTab(page).locator('[data-app-row]').first().click();
   await expect(topPage(page).locator('.app-bar-title')).toHaveText('应用详情');
-}
-
-/** Demo tips mika its whole balance, so mika holds 2140 points: enough for a withdrawal. */
-async function mikaWithPoints(page: Page, request: APIRequestContext) {
-  const res = await request.post(`${API}/typechoUsers/userLogin`, {
-    form: { params: JSON.stringify({ name: 'demo', password: 'pellorine123' }) },
-  });
-  const token = ((await res.json()) as { data: { token: string } }).data.token;
-  await request.post(`${API}/typechoUsers/tipUser`, {
-    form: { token, params: JSON.stringify({ touid: 1002, points: 1280 }) },
-  });
-  await signIn(page, request, 'mika');
 }
 
 const calls = (log: LoggedRequest[], path: string) => log.filter((r) => r.path === path);
@@ -192,7 +180,7 @@ const doubleTaps: {
     name: 'the withdrawal request',
     path: '/wallet/withdrawApply',
     reach: async (page, request) => {
-      await mikaWithPoints(page, request);
+      await signInMikaWithPoints(page, request);
       await openPage(page, 'openMemberCenter', '钱包');
       await topPage(page)
         .getByRole('button', { name: /^提现（/ })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn } from './support.ts';
+import { DEMO_PASSWORD, resetStandIn } from './support.ts';
 import { expectLegibleShot } from './looks.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -49,7 +49,7 @@ test('the demo member signs in with Enter; the page closes and the login outlive
 }) => {
   await openLogin(page);
   await field(page, '用户名 / 邮箱').fill('demo');
-  await field(page, '密码').fill('pellorine123');
+  await field(page, '密码').fill(DEMO_PASSWORD);
   await field(page, '密码').press('Enter');
   await expect(snack(page)).toHaveText('欢迎回来，小鹿同学');
   await expect(loginPage(page)).toHaveCount(0);

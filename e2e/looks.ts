@@ -4,12 +4,12 @@ import { writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import {
-  API,
   appVersion,
+  cidOf,
+  configWith,
   downloadFault,
   openCentre,
   resetStandIn,
-  setFault,
   signIn,
 } from './support.ts';
 
@@ -63,28 +63,6 @@ async function openBoard(page: Page, board: string) {
     .getByRole('button', { name: board })
     .click();
   await expect(topPage(page).locator('article').first()).toBeVisible();
-}
-
-/** The service's configuration with some fields replaced until the faults are cleared. */
-export async function configWith(request: APIRequestContext, patch: object, times?: number) {
-  const res = await request.get(`${API}/home/config`);
-  const body = (await res.json()) as { data: Record<string, unknown> };
-  await setFault({
-    path: '/home/config',
-    kind: 'raw',
-    body: JSON.stringify({ code: 1, msg: '', data: { ...body.data, ...patch } }),
-    ...(times ? { times } : {}),
-  });
-}
-
-export async function cidOf(request: APIRequestContext, title: string): Promise<number> {
-  const res = await request.get(`${API}/typechoContents/contentsList`, {
-    params: { page: '1', limit: '100' },
-  });
-  const posts = ((await res.json()) as { data: { cid: number; title: string }[] }).data;
-  const post = posts.find((p) => p.title === title);
-  expect(post, title).toBeDefined();
-  return post!.cid;
 }
 
 const PACKAGE_BIG = 3001;

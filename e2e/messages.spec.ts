@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearLog, requestLog, resetStandIn, setFault, signIn, clearFaults } from './support.ts';
+import {
+  clearFaults,
+  clearLog,
+  DEMO_PASSWORD,
+  requestLog,
+  resetStandIn,
+  setFault,
+  signIn,
+} from './support.ts';
 import { expectLegibleShot } from './looks.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -43,7 +51,7 @@ test('signed out the tab is the gate; signing in through it shows the counts and
   await expect(tabPage(page).getByText('登录后查看消息')).toBeVisible();
   await tabPage(page).getByRole('button', { name: '去登录' }).click();
   await topPage(page).getByLabel('用户名 / 邮箱', { exact: true }).fill('demo');
-  await topPage(page).getByLabel('密码', { exact: true }).fill('pellorine123');
+  await topPage(page).getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
   await topPage(page).getByLabel('密码', { exact: true }).press('Enter');
   await expect(page.locator('.nav-page')).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, requestLog, resetStandIn, setFault, signIn } from './support.ts';
+import { API, cidOf, requestLog, resetStandIn, setFault, signIn } from './support.ts';
 
 // Seeded posts, found by title: one uses every body rule (one picture, a folded thread), one has
 // the video, one's share needs a comment and one's a login.
@@ -17,16 +17,6 @@ declare global {
 test.beforeEach(async () => {
   await resetStandIn();
 });
-
-async function cidOf(request: APIRequestContext, title: string): Promise<number> {
-  const res = await request.get(`${API}/typechoContents/contentsList`, {
-    params: { page: '1', limit: '100' },
-  });
-  const posts = ((await res.json()) as { data: { cid: number; title: string }[] }).data;
-  const post = posts.find((p) => p.title === title);
-  expect(post, title).toBeDefined();
-  return post!.cid;
-}
 
 /** Opens a post the way a shared link does. */
 async function openPost(page: Page, request: APIRequestContext, title: string) {

@@ -72,18 +72,35 @@ export async function pullDown(scroller: Locator): Promise<void> {
   });
 }
 
+/** The demo members' passwords: the stand-in's settings, else its default. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'pellorine123';
+const MIKA_PASSWORD = process.env.DEMO_PASSWORD2 || 'pellorine123';
+const passwordOf = (name: string) => (name === 'mika' ? MIKA_PASSWORD : DEMO_PASSWORD);
+
+/** Signs in through the service alone; yields the member's session. */
+export async function loginSession(
+  request: APIRequestContext,
+  name = 'demo',
+  password = passwordOf(name),
+): Promise<{ token: string; uid: string }> {
+  const res = await request.post(`${API}/typechoUsers/userLogin`, {
+    form: { params: JSON.stringify({ name, password }) },
+  });
+  const body = (await res.json()) as { data: { token: string; uid: number } };
+  return { token: body.data.token, uid: String(body.data.uid) };
+}
+
+export const tokenOf = async (request: APIRequestContext, name = 'demo') =>
+  (await loginSession(request, name)).token;
+
 /** Signs in through the service and stores the login the way the app does, then reloads. */
 export async function signIn(
   page: Page,
   request: APIRequestContext,
   name = 'demo',
-  password = process.env.DEMO_PASSWORD || 'pellorine123',
+  password = passwordOf(name),
 ): Promise<{ token: string; uid: string }> {
-  const res = await request.post(`${API}/typechoUsers/userLogin`, {
-    form: { params: JSON.stringify({ name, password }) },
-  });
-  const body = (await res.json()) as { data: { token: string; uid: number; screenName?: string } };
-  const session = { token: body.data.token, uid: String(body.data.uid) };
+  const session = await loginSession(request, name, password);
   if (!page.url().includes('e2e=1')) await page.goto('/?e2e=1');
   await page.waitForFunction(() => window.__pellorineTest !== undefined);
   await page.evaluate(async (s) => {
@@ -93,6 +110,18 @@ export async function signIn(
   }, session);
   await page.reload();
   return session;
+}
+
+/** Demo tips mika its whole balance, so mika holds 2140 points: enough for a withdrawal. */
+export async function signInMikaWithPoints(page: Page, request: APIRequestContext) {
+  const tip = await request.post(`${API}/typechoUsers/tipUser`, {
+    form: {
+      token: await tokenOf(request, 'demo'),
+      params: JSON.stringify({ touid: 1002, points: 1280 }),
+    },
+  });
+  expect(((await tip.json()) as { code: number }).code).toBe(1);
+  await signIn(page, request, 'mika');
 }
 
 /** Where the download centre keeps its task list and packages. */
@@ -165,4 +194,27 @@ declare global {
       };
     };
   }
+}
+
+/** The service's configuration with some fields replaced, `times` times or until the faults are cleared. */
+export async function configWith(request: APIRequestContext, patch: object, times?: number) {
+  const res = await request.get(`${API}/home/config`);
+  const body = (await res.json()) as { data: Record<string, unknown> };
+  await setFault({
+    path: '/home/config',
+    kind: 'raw',
+    body: JSON.stringify({ code: 1, msg: '', data: { ...body.data, ...patch } }),
+    ...(times ? { times } : {}),
+  });
+}
+
+/** The id of the post with this title among the newest hundred. */
+export async function cidOf(request: APIRequestContext, title: string): Promise<number> {
+  const res = await request.get(`${API}/typechoContents/contentsList`, {
+    params: { page: '1', limit: '100' },
+  });
+  const posts = ((await res.json()) as { data: { cid: number; title: string }[] }).data;
+  const post = posts.find((p) => p.title === title);
+  expect(post, title).toBeDefined();
+  return post!.cid;
 }

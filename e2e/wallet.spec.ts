@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
-  API,
+  clearFaults,
   clearLog,
+  DEMO_PASSWORD,
   requestLog,
   resetStandIn,
   setFault,
   signIn,
-  clearFaults,
+  signInMikaWithPoints,
 } from './support.ts';
 import { expectLegibleShot } from './looks.ts';
 
@@ -45,19 +46,6 @@ async function openVipPage(page: Page, focusCard = false) {
   await expect(topPage(page).locator('.app-bar-title')).toHaveText('会员服务');
 }
 
-/** Demo tips mika its whole balance, so mika holds 2140 points: enough for a withdrawal. */
-async function mikaWithPoints(page: Page, request: APIRequestContext) {
-  const res = await request.post(`${API}/typechoUsers/userLogin`, {
-    form: { params: JSON.stringify({ name: 'demo', password: 'pellorine123' }) },
-  });
-  const token = ((await res.json()) as { data: { token: string } }).data.token;
-  const tip = await request.post(`${API}/typechoUsers/tipUser`, {
-    form: { token, params: JSON.stringify({ touid: 1002, points: 1280 }) },
-  });
-  expect(((await tip.json()) as { code: number }).code).toBe(1);
-  await signIn(page, request, 'mika');
-}
-
 async function shoot(page: Page, name: string) {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
@@ -79,7 +67,7 @@ test('signed out the wallet is the gate; signing in through it shows the wallet'
   await expect(topPage(page).getByText('登录后查看钱包')).toBeVisible();
   await topPage(page).getByRole('button', { name: '去登录' }).click();
   await topPage(page).getByLabel('用户名 / 邮箱', { exact: true }).fill('demo');
-  await topPage(page).getByLabel('密码', { exact: true }).fill('pellorine123');
+  await topPage(page).getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
   await topPage(page).getByLabel('密码', { exact: true }).press('Enter');
   await expect(page.locator('.nav-page')).toHaveCount(1);
   await expect(topPage(page).getByTestId('wl-stat-value')).toHaveText(['1280', '920']);
@@ -125,7 +113,7 @@ test('a withdrawal goes through the checks, the upload and the request; the wall
   page,
   request,
 }) => {
-  await mikaWithPoints(page, request);
+  await signInMikaWithPoints(page, request);
   await openWallet(page);
   await expect(topPage(page).getByTestId('wl-stat-value').first()).toHaveText('2140');
   await topPage(page)
