@@ -2,7 +2,7 @@
 // kept with the store's version and the second it was made in (VIP states end with the clock).
 // A small LRU, bounded in entries and in bytes, so many members and pages cannot grow it.
 
-export const ANSWER_CACHE_LIMITS = { entries: 64, bytes: 16 * 1024 * 1024 };
+const ANSWER_CACHE_LIMITS = { entries: 64, bytes: 16 * 1024 * 1024 };
 
 interface Kept {
   version: number;

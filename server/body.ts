@@ -129,8 +129,8 @@ async function parseMultipart(
     if (bytes.length === 0) return;
     p.size += bytes.length;
     if (p.file) {
-      // A copy: `bytes` is a view of the look-behind buffer, which changes under the write.
-      await p.file.handle.write(Buffer.from(bytes));
+      // Awaited before the next chunk is read; the buffers behind `bytes` are never written to.
+      await p.file.handle.write(bytes);
       return;
     }
     if (p.size > LIMITS.textField) throw new HttpError(413, TOO_LARGE);

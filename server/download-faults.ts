@@ -4,14 +4,8 @@
 // also counts the bytes put on the wire (written in slices, as the socket takes them).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const DOWNLOAD_FAULT_KINDS = [
-  'stall',
-  'endEarly',
-  'ignoreRange',
-  'replace',
-  'throttle',
-] as const;
-export type DownloadFaultKind = (typeof DOWNLOAD_FAULT_KINDS)[number];
+const DOWNLOAD_FAULT_KINDS = ['stall', 'endEarly', 'ignoreRange', 'replace', 'throttle'] as const;
+type DownloadFaultKind = (typeof DOWNLOAD_FAULT_KINDS)[number];
 
 export interface DownloadFault {
   kind: DownloadFaultKind;
@@ -175,13 +169,4 @@ function drained(res: ServerResponse): Promise<void> {
     res.on('drain', go);
     res.on('close', go);
   });
-}
-
-const byOwner = new WeakMap<object, DownloadFaults>();
-
-/** The download faults of one stand-in (keyed by its store). */
-export function downloadFaultsOf(owner: object): DownloadFaults {
-  let f = byOwner.get(owner);
-  if (!f) byOwner.set(owner, (f = new DownloadFaults()));
-  return f;
 }

@@ -2,7 +2,7 @@
 // door for ten minutes, whatever is tried next. Unknown names are counted the same way, so the
 // answer never tells which names exist.
 
-export const MAX_FAILURES = 5;
+const MAX_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 10 * 60 * 1000;
 export const LOCK_MS = 10 * 60 * 1000;
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
@@ -18,6 +18,8 @@ const SWEEP_AT = 10_000;
 
 export class LoginThrottle {
   private readonly accounts = new Map<string, Attempts>();
+  // The next sweep waits for the table to double, so misses that keep it full stay cheap.
+  private sweepAt = SWEEP_AT;
 
   constructor(private readonly clock: () => number) {}
 
@@ -37,7 +39,7 @@ export class LoginThrottle {
       entry.failures = [];
     }
     this.accounts.set(account, entry);
-    if (this.accounts.size > SWEEP_AT) this.sweep(now);
+    if (this.accounts.size > this.sweepAt) this.sweep(now);
   }
 
   succeeded(account: string): void {
@@ -46,6 +48,7 @@ export class LoginThrottle {
 
   clear(): void {
     this.accounts.clear();
+    this.sweepAt = SWEEP_AT;
   }
 
   private sweep(now: number): void {
@@ -54,5 +57,6 @@ export class LoginThrottle {
         this.accounts.delete(key);
       }
     }
+    this.sweepAt = Math.max(SWEEP_AT, 2 * this.accounts.size);
   }
 }

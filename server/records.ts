@@ -36,8 +36,8 @@ export interface PanUpload {
   appVersion: string;
   chunkSize: number;
   chunks: number;
-  /** index -> the file holding that chunk */
-  parts: Map<number, string>;
+  /** The chunk indexes received; each is a file of the upload space named after the upload. */
+  parts: Set<number>;
 }
 
 export interface PanFile {

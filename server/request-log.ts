@@ -20,7 +20,7 @@ export const REDACTED = '<redacted>';
 // panPassword, payPwd, code, panCode, inviteCode, accessToken...
 const SECRET_KEY = /pass|pwd|token|code|secret/i;
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key);
 }
 
@@ -28,7 +28,7 @@ export function isSecretKey(key: string): boolean {
 const hidden = (v: unknown) => (v === '' ? '' : REDACTED);
 
 /** A deep copy of `value` with every secret-named entry replaced. */
-export function redact(value: unknown): unknown {
+function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import { resolve, sep } from 'node:path';
 import { HttpError, parseBody, parseQuery, type ParsedBody } from './body.ts';
-import { downloadFaultsOf, type DownloadFault } from './download-faults.ts';
+import type { DownloadFault } from './download-faults.ts';
 import { AnswerCache } from './answer-cache.ts';
 import { contentTypeFor, serveFile } from './files.ts';
 import {
@@ -84,11 +84,11 @@ export interface StandInOptions {
 }
 
 /** The control endpoint is on only when asked for: it can read and change everything. */
-export function controlWanted(): boolean {
+function controlWanted(): boolean {
   return setting('STANDIN_CONTROL', 'off').toLowerCase() === 'on';
 }
 
-export const DEFAULT_CONTROL_PORT = 4302;
+const DEFAULT_CONTROL_PORT = 4302;
 const CONTROL_HOST = '127.0.0.1';
 
 const FAULT_KINDS: readonly Fault['kind'][] = [
@@ -183,7 +183,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   function reset(): void {
     clearFaults();
-    downloadFaultsOf(store).clear();
+    store.downloadFaults.clear();
     requests.clear();
     store.reset();
   }
@@ -356,16 +356,16 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     },
     // Package downloads: {"kind": "stall" | "endEarly" | "ignoreRange" | "replace" | "throttle", …}.
     'POST download-fault': async (req, res) => {
-      downloadFaultsOf(store).set((await jsonBody(req)) as DownloadFault);
+      store.downloadFaults.set((await jsonBody(req)) as DownloadFault);
       ok(res);
     },
     'POST clear-download-faults': (_req, res) => {
-      downloadFaultsOf(store).clear();
+      store.downloadFaults.clear();
       ok(res);
     },
     'GET download-sent': (req, res) => {
       const appId = new URL(req.url ?? '/', 'http://control').searchParams.get('appId');
-      sendJson(res, 200, { bytes: downloadFaultsOf(store).sent(Number(appId)) });
+      sendJson(res, 200, { bytes: store.downloadFaults.sent(Number(appId)) });
     },
   };
 

@@ -28,6 +28,7 @@ import { seedSearchDemo } from './data/search-demo.ts';
 import { ShopData } from './data/shop.ts';
 import { TaskData } from './data/tasks.ts';
 import { WalletData } from './data/wallet.ts';
+import { DownloadFaults } from './download-faults.ts';
 import { LoginThrottle } from './login-throttle.ts';
 import { DEFAULT_MEMBER_QUOTA, DEFAULT_TOTAL_QUOTA, UploadSpace } from './upload-space.ts';
 
@@ -38,7 +39,7 @@ const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const decoy = hashPassword('decoy');
 
 export interface StoreOptions {
-  /** Milliseconds since 1970; tests pass a fake one. */
+  /** The login throttle's clock, in milliseconds since 1970; tests pass a fake one. */
   clock?: () => number;
   /** Where uploads are kept; emptied at start. By default a fresh folder removed on close. */
   dataDir?: string;
@@ -56,9 +57,10 @@ export type * from './records.ts';
  * the data folder; `reset()` reseeds it and empties the folder.
  */
 export class Store {
-  readonly clock: () => number;
   readonly space: UploadSpace;
   readonly loginThrottle: LoginThrottle;
+  /** The package download faults the control endpoint sets for tests. */
+  readonly downloadFaults = new DownloadFaults();
   private readonly ownsDataDir: boolean;
   emailVerify = true;
   members = new Map<number, Member>();
@@ -89,8 +91,7 @@ export class Store {
   mailer: (line: string) => void = (line) => console.log(line);
 
   constructor(opts: StoreOptions = {}) {
-    this.clock = opts.clock ?? Date.now;
-    this.loginThrottle = new LoginThrottle(this.clock);
+    this.loginThrottle = new LoginThrottle(opts.clock ?? Date.now);
     this.ownsDataDir = !opts.dataDir;
     const dir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'pellorine-stand-in-'));
     this.space = new UploadSpace(dir, {
@@ -175,9 +176,16 @@ export class Store {
     return null;
   }
 
-  /** The member whose name (or mail) and password match, else null. */
-  async checkLogin(account: string, password: string): Promise<Member | null> {
-    const member = this.memberByName(account) ?? this.memberByMail(account);
+  /** The account's member (by name, else mail), or null. */
+  memberByAccount(account: string): Member | null {
+    return this.memberByName(account) ?? this.memberByMail(account);
+  }
+
+  /**
+   * `member` when the password is its own, else null. An unknown account (null) costs the same
+   * hash, so the time of the answer never tells which names exist.
+   */
+  async checkLogin(member: Member | null, password: string): Promise<Member | null> {
     const { passwordHash, salt } = member ?? { passwordHash: decoy.hash, salt: decoy.salt };
     const given = (await scryptAsync(password, salt, KEY_LENGTH)) as Buffer;
     return timingSafeEqual(given, passwordHash) && member ? member : null;

@@ -6,14 +6,14 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { refuse } from './refusal.ts';
 
-export const GIB = 1024 ** 3;
+const GIB = 1024 ** 3;
 export const DEFAULT_MEMBER_QUOTA = 2 * GIB;
 export const DEFAULT_TOTAL_QUOTA = 8 * GIB;
 
 export const MEMBER_QUOTA_FULL = '你的上传空间已用完，请删除部分文件后再试';
 export const TOTAL_QUOTA_FULL = '服务器存储空间不足，请稍后再试';
 
-export interface QuotaOptions {
+interface QuotaOptions {
   memberQuota: number;
   totalQuota: number;
 }
@@ -61,12 +61,6 @@ export class UploadSpace {
     this.check(uid, bytes);
     this.usedBy.set(uid, this.used(uid) + bytes);
     this.total += bytes;
-  }
-
-  /** Gives back what a removed file took. */
-  give(uid: number, bytes: number): void {
-    this.usedBy.set(uid, Math.max(0, this.used(uid) - bytes));
-    this.total = Math.max(0, this.total - bytes);
   }
 
   async remove(path: string): Promise<void> {

@@ -1,5 +1,4 @@
 import { serveFile } from '../files.ts';
-import { downloadFaultsOf } from '../download-faults.ts';
 import {
   input,
   integer,
@@ -316,7 +315,7 @@ routeRaw('GET', '/pan/download/:appId', async (ctx) => {
   if (typeof bytes === 'string') {
     return serveFile(ctx.req, ctx.res, bytes, APK_TYPE, { downloadName: name });
   }
-  await downloadFaultsOf(ctx.store).sendPackage(item.id, ctx.req, ctx.res, bytes, (served) =>
+  await ctx.store.downloadFaults.sendPackage(item.id, ctx.req, ctx.res, bytes, (served) =>
     serveFile(ctx.req, ctx.res, served, APK_TYPE, { downloadName: name }),
   );
 });

@@ -40,11 +40,13 @@ route('POST', '/pan/uploadInit', (ctx) => {
     appVersion: text(ctx, 'appVersion').trim(),
     chunkSize: CHUNK_SIZE,
     chunks: Math.ceil(size / CHUNK_SIZE),
-    parts: new Map(),
+    parts: new Set(),
   };
   ctx.store.panUploads.set(upload.uploadId, upload);
   return { uploadId: upload.uploadId, chunkSize: upload.chunkSize, chunks: upload.chunks };
 });
+
+const partName = (upload: PanUpload, index: number) => `${upload.uploadId}.${index}`;
 
 route('POST', '/pan/uploadChunk', async (ctx) => {
   const upload = ownUpload(ctx);
@@ -54,10 +56,9 @@ route('POST', '/pan/uploadChunk', async (ctx) => {
   if (bytes.length !== chunkLength(upload, index)) refuse('分片大小不正确');
   // A chunk sent again replaces the earlier copy, and counts once.
   const space = ctx.store.space;
-  const path = upload.parts.get(index) ?? space.filePath(`${upload.uploadId}.${index}`);
   if (!upload.parts.has(index)) space.take(upload.uid, bytes.length);
-  await writeFile(path, bytes);
-  upload.parts.set(index, path);
+  await writeFile(space.filePath(partName(upload, index)), bytes);
+  upload.parts.add(index);
   return { data: { index, received: upload.parts.size }, msg: '分片已接收' };
 });
 
@@ -65,9 +66,8 @@ route('POST', '/pan/uploadComplete', async (ctx) => {
   const upload = ownUpload(ctx);
   const parts: string[] = [];
   for (let i = 0; i < upload.chunks; i++) {
-    const part = upload.parts.get(i);
-    if (!part) refuse(`分片不完整，缺少第 ${i + 1} 片`);
-    parts.push(part);
+    if (!upload.parts.has(i)) refuse(`分片不完整，缺少第 ${i + 1} 片`);
+    parts.push(ctx.store.space.filePath(partName(upload, i)));
   }
   // The id is random: a file is found only by whoever was given it.
   const fileId = randomNumericId();

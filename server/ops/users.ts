@@ -35,10 +35,10 @@ route('POST', '/typechoUsers/userLogin', async (ctx) => {
   const password = text(ctx, 'password');
   if (!name || !password) refuse('请输入用户名和密码');
   const store = ctx.store;
-  const known = store.memberByName(name) ?? store.memberByMail(name);
+  const known = store.memberByAccount(name);
   const account = known ? `uid:${known.uid}` : `name:${name.toLowerCase()}`;
   if (!store.loginThrottle.allows(account)) refuse(TOO_MANY_TRIES);
-  const member = await store.checkLogin(name, password);
+  const member = await store.checkLogin(known, password);
   if (!member) {
     store.loginThrottle.failed(account);
     refuse('用户名或密码错误');

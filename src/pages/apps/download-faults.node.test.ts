@@ -1,6 +1,6 @@
 // The download engine against the stand-in's package faults, over real sockets.
 import { beforeEach, describe, expect, test } from 'vitest';
-import { downloadFaultsOf, type DownloadFault } from '../../../server/download-faults.ts';
+import type { DownloadFault } from '../../../server/download-faults.ts';
 // Not a React hook: one stand-in for this file, reset before each test.
 import { useStandIn as standInPerFile } from '../../../server/test-support.ts';
 import { AppItem } from '../../models/community-models.ts';
@@ -18,7 +18,7 @@ beforeEach(() => {
   dir = `mem:/faults${++dirNo}`;
 });
 
-const faults = () => downloadFaultsOf(standIn().store);
+const faults = () => standIn().store.downloadFaults;
 const fault = (f: DownloadFault) => faults().set(f);
 const url = (id: number) => `${standIn().mainBaseUrl}/pan/download/${id}`;
 
