@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession } from '@playwright/test';
 import { build } from 'vite';
 import { DownloadFaults } from '../server/download-faults.ts';
 import { contentTypeFor, serveFile } from '../server/files.ts';
@@ -75,7 +75,8 @@ async function main() {
     });
 
     console.log('writing packages …');
-    const files = new Map<number, { path: string; bytes: Buffer; faults: boolean; sha: string }>();
+    // Only the packages the faults act on are answered from memory; the rest stream from disk.
+    const files = new Map<number, { path: string; bytes: Buffer | null; sha: string }>();
     for (const [name, p] of Object.entries(PACKAGES)) {
       const bytes = randomBytes(p.size);
       bytes[0] = 80;
@@ -83,7 +84,7 @@ async function main() {
       const path = join(work, `${name}.apk`);
       await writeFile(path, bytes);
       const sha = createHash('sha256').update(bytes).digest('hex');
-      files.set(p.id, { path, bytes, faults: 'faults' in p, sha });
+      files.set(p.id, { path, bytes: 'faults' in p ? bytes : null, sha });
     }
     faults.set({ kind: 'throttle', appId: PACKAGES.throttled.id, bytesPerSecond: THROTTLE });
     // Slow enough that a pause, a cut or a reload lands part-way.
@@ -100,9 +101,10 @@ async function main() {
         const type = 'application/vnd.android.package-archive';
         // Streamed from its file: one huge write per answer would hold the four segments
         // back on the server's side, not the browser's.
-        if (!f.faults) return void done(serveFile(req, res, f.path, type));
+        const bytes = f.bytes;
+        if (!bytes) return void done(serveFile(req, res, f.path, type));
         return void done(
-          faults.sendPackage(id, req, res, f.bytes, (b) => serveFile(req, res, b, type)),
+          faults.sendPackage(id, req, res, bytes, (b) => serveFile(req, res, b, type)),
         );
       }
       const file = resolve(dist, `.${url.pathname === '/' ? '/download.html' : url.pathname}`);
@@ -211,7 +213,7 @@ async function main() {
         ['small', PACKAGES.heapSmall],
         ['large', PACKAGES.heapLarge],
       ] as const) {
-        peaks[key].push(await peakHeap(page, cdp, () => bench('run', p.id, p.size)));
+        peaks[key].push(await peakHeap(cdp, () => bench('run', p.id, p.size)));
         await bench('remove', p.id, p.size);
       }
     }
@@ -251,7 +253,7 @@ async function main() {
 }
 
 /** The highest used JS heap of the page, sampled every 10 ms while `work` runs. */
-async function peakHeap(page: Page, cdp: CDPSession, work: () => Promise<unknown>) {
+async function peakHeap(cdp: CDPSession, work: () => Promise<unknown>) {
   await cdp.send('HeapProfiler.collectGarbage');
   let peak = 0;
   let running = true;
@@ -268,7 +270,6 @@ async function peakHeap(page: Page, cdp: CDPSession, work: () => Promise<unknown
     running = false;
     await sampling;
   }
-  void page;
   return peak;
 }
 

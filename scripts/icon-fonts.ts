@@ -12,14 +12,14 @@ import type { Plugin, ViteDevServer } from 'vite';
 
 const require = createRequire(import.meta.url);
 
-/** The two families the Icon widget draws: a name ending in the suffix picks the outlined one. */
+/** The two families the Icon widget draws: a name ending in OUTLINED_SUFFIX picks the outlined one. */
 export const ICON_FAMILIES = [
-  { key: 'filled', file: 'material-icons.woff2', suffix: '' },
-  { key: 'outlined', file: 'material-icons-outlined.woff2', suffix: '_outlined' },
+  { key: 'filled', file: 'material-icons.woff2' },
+  { key: 'outlined', file: 'material-icons-outlined.woff2' },
 ] as const;
-export type IconFamilyKey = (typeof ICON_FAMILIES)[number]['key'];
+type IconFamilyKey = (typeof ICON_FAMILIES)[number]['key'];
 
-export const OUTLINED_SUFFIX = '_outlined';
+const OUTLINED_SUFFIX = '_outlined';
 /** Where the cut fonts are written; src/theme/fonts/icons.css points at them. */
 export const GENERATED_DIR = 'src/theme/fonts/generated';
 const MANIFEST = 'icons.json';
@@ -75,7 +75,7 @@ export function appSources(root: string): { path: string; text: string }[] {
   return out.sort((a, b) => a.path.localeCompare(b.path));
 }
 
-export function isAppSource(path: string): boolean {
+function isAppSource(path: string): boolean {
   return /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path) && !path.endsWith('.d.ts');
 }
 
@@ -95,13 +95,14 @@ function woff2Call(run: () => Promise<Uint8Array>): Promise<Uint8Array> {
 }
 
 export const decompressWoff2 = (woff2: Uint8Array) => woff2Call(() => wawoff2.decompress(woff2));
-export const compressWoff2 = (ttf: Uint8Array) => woff2Call(() => wawoff2.compress(ttf));
+const compressWoff2 = (ttf: Uint8Array) => woff2Call(() => wawoff2.compress(ttf));
 
 /** A TrueType face ready for shaping; the fonts ship as WOFF2. */
 export async function shapingFont(woff2: Uint8Array): Promise<hb.Font> {
-  const ttf = await decompressWoff2(woff2);
-  return new hb.Font(new hb.Face(new hb.Blob(ttf)));
+  return ttfFont(await decompressWoff2(woff2));
 }
+
+const ttfFont = (ttf: Uint8Array) => new hb.Font(new hb.Face(new hb.Blob(ttf)));
 
 /** The glyphs a text shapes to, with the font's default features (ligatures on). */
 export function shapeGlyphs(font: hb.Font, text: string): number[] {
@@ -165,7 +166,8 @@ function loadSubsetWasm(): Promise<SubsetWasm> {
  * caller never ships a font that draws a name as letters.
  */
 export async function subsetIconFont(woff2: Uint8Array, names: string[]): Promise<Uint8Array> {
-  const font = await shapingFont(woff2);
+  const ttf = await decompressWoff2(woff2);
+  const font = ttfFont(ttf);
   const glyphs = new Set<number>([0]);
   const letters = new Set<number>();
   for (const name of names) {
@@ -174,7 +176,6 @@ export async function subsetIconFont(woff2: Uint8Array, names: string[]): Promis
     glyphs.add(glyph);
     for (const ch of name) letters.add(ch.codePointAt(0)!);
   }
-  const ttf = await decompressWoff2(woff2);
   const cut = await runSubset(ttf, letters, glyphs);
   return compressWoff2(cut);
 }
@@ -216,7 +217,7 @@ async function runSubset(ttf: Uint8Array, unicodes: Set<number>, glyphs: Set<num
   }
 }
 
-export interface IconManifest {
+interface IconManifest {
   /** Changes with the candidates and the fonts, so an unchanged build skips the cut. */
   key: string;
   names: Record<IconFamilyKey, string[]>;
