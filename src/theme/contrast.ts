@@ -62,11 +62,27 @@ function firstPassing(
   return passes(end) ? { color: end, distance: Math.abs(to - from) } : null;
 }
 
+// Screens ask on every render, and the search over tones takes milliseconds; the colours asked
+// about are the theme's and the few a member can choose, so a small table holds them all.
+const mended = new Map<string, Argb>();
+const MENDED_LIMIT = 512;
+
 /**
  * `color` when it reaches `minRatio` on `background`; else the colour of the same hue and chroma
  * whose tone is nearest to its own and passes (its alpha kept where that can pass, else opaque).
  */
 export function legibleOn(color: Argb, background: Argb, minRatio = MIN_TEXT_CONTRAST): Argb {
+  const key = `${color}:${background}:${minRatio}`;
+  let answer = mended.get(key);
+  if (answer === undefined) {
+    if (mended.size >= MENDED_LIMIT) mended.clear();
+    answer = searchTones(color, background, minRatio);
+    mended.set(key, answer);
+  }
+  return answer;
+}
+
+function searchTones(color: Argb, background: Argb, minRatio: number): Argb {
   const passes = (c: Argb) => contrastRatio(c, background) >= minRatio;
   if (passes(color)) return color;
   const hct = Hct.fromInt(color);

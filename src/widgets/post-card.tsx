@@ -9,6 +9,7 @@ import { css, withOpacity, type Argb } from '../theme/color.ts';
 import { composite, legibleOn } from '../theme/contrast.ts';
 import { parseTitleColor, UserBadges, VipBadge } from './badges.tsx';
 import { Icon } from './icon.tsx';
+import { keyTapProps } from './key-tap.ts';
 import { showImageViewer } from './image-viewer.tsx';
 import { FailedPicture, NetImage, resolveImageUrl } from './images.tsx';
 import { LinkifiedText } from './linked-text.tsx';
@@ -92,18 +93,11 @@ function legibleOnCard(color: Argb, theme: AppTheme): Argb {
   return cardGrounds(theme).reduce((c, ground) => legibleOn(c, ground), color);
 }
 
-const tagInks = new WeakMap<AppTheme, string>();
-
 /** The brand for the tags' text, on their 10 % brand tint over the card's darker end. */
 function tagInk(theme: AppTheme): string {
-  let ink = tagInks.get(theme);
-  if (ink === undefined) {
-    const brand = theme.scheme.primary;
-    const ground = cardGrounds(theme).at(-1)!;
-    ink = css(legibleOn(brand, composite(withOpacity(brand, 10), ground)));
-    tagInks.set(theme, ink);
-  }
-  return ink;
+  const brand = theme.scheme.primary;
+  const ground = cardGrounds(theme).at(-1)!;
+  return css(legibleOn(brand, composite(withOpacity(brand, 10), ground)));
 }
 
 /**
@@ -138,16 +132,10 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
       <div aria-hidden="true" className={cx(styles.press, pressed && styles.pressed)} />
       <Header {...props} isModerator={!!props.isModerator} />
       <div
-        role="button"
-        tabIndex={0}
+        {...keyTapProps(open)}
         dir="auto"
         className={styles.title}
         style={titleColor ? { color: titleColor } : undefined}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter' && e.key !== ' ') return;
-          e.preventDefault();
-          open();
-        }}
       >
         {plainDirection(post.title)}
       </div>
