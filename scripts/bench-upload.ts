@@ -57,6 +57,8 @@ async function main() {
     host: '127.0.0.1',
     quiet: true,
     appDir: pageDir,
+    // Every upload of the run stays on disk until the end: room for all of them.
+    store: { memberQuota: 4 * RUNS * SIZE, totalQuota: 4 * RUNS * SIZE },
   });
   const browser = await chromium.launch({
     executablePath: requireChromium(),
