@@ -422,9 +422,7 @@ export class DownloadService {
       this._partFile(task.id),
       ...Array.from({ length: SEGMENTS }, (_, i) => this._segFile(task.id, i)),
     ];
-    for (const p of paths) {
-      if (await files.exists(p)) await files.delete(p);
-    }
+    for (const p of paths) await files.delete(p);
     task.segments = null;
     task.validator = '';
     this._tasks.delete(task.id);
@@ -884,10 +882,7 @@ export class DownloadService {
   ): Promise<boolean> {
     const files = this._p.files;
     const part = this._partFile(task.id);
-    for (let i = 0; i < SEGMENTS; i++) {
-      const stale = this._segFile(task.id, i);
-      if (await files.exists(stale)) await files.delete(stale);
-    }
+    for (let i = 0; i < SEGMENTS; i++) await files.delete(this._segFile(task.id, i));
     // Bytes written in place by segments are no run from byte 0.
     let fresh = startOver !== null || task.segments !== null;
     let have = fresh ? 0 : ((await this._lengthIfExists(part)) ?? 0);
@@ -942,7 +937,7 @@ export class DownloadService {
     if (length < 1 || (task.total > 0 && length !== task.total)) {
       throw new TransferFailure(INTERRUPTED_TEXT);
     }
-    if (await files.exists(done)) await files.delete(done);
+    await files.delete(done);
     if (!this._live(task.id, run)) return;
     await files.rename(part, done);
     task.total = task.received = length;
