@@ -662,7 +662,8 @@ export class DownloadService {
   /**
    * Writes the body chunk by chunk, testing for a stop before each write. false: stopped.
    * More than `limit` bytes means the answer is not the asked range: start over. A stream or
-   * write failure cuts the connection and passes on.
+   * write failure cuts the connection and passes on. The writer is closed (its gathered bytes
+   * written) whatever the outcome, before this resolves.
    */
   private async _pump(
     task: DownloadTask,
@@ -673,17 +674,18 @@ export class DownloadService {
     limit: number,
     onBytes: (n: number) => void,
   ): Promise<boolean> {
-    const body = res.body;
-    if (!body) return true;
-    const reader = body.getReader();
-    let got = 0;
+    let finished = true;
     try {
-      for (;;) {
+      const reader = res.body?.getReader();
+      let got = 0;
+      // Without a body there is nothing to write.
+      while (reader) {
         const { done, value } = await this._readWithin(reader, client);
-        if (done) return true;
+        if (done) break;
         if (!this._live(task.id, run)) {
           client.abort();
-          return false;
+          finished = false;
+          break;
         }
         const n = value.length;
         if (n === 0) continue;
@@ -694,24 +696,6 @@ export class DownloadService {
       }
     } catch (e) {
       client.abort();
-      throw e;
-    }
-  }
-
-  /** Pumps into a writer that is closed (its gathered bytes written) whatever the outcome. */
-  private async _pumpAndClose(
-    task: DownloadTask,
-    run: Run,
-    res: Response,
-    client: Client,
-    writer: FileWriter,
-    limit: number,
-    onBytes: (n: number) => void,
-  ): Promise<boolean> {
-    let finished: boolean;
-    try {
-      finished = await this._pump(task, run, res, client, writer, limit, onBytes);
-    } catch (e) {
       await writer.close().catch(() => {});
       throw e;
     }
@@ -795,18 +779,10 @@ export class DownloadService {
       const count = () => {
         if (this._runs.get(task.id) === run) counts[i] = writer.written - first;
       };
-      const finished = await this._pumpAndClose(
-        task,
-        run,
-        res,
-        client,
-        writer,
-        last + 1 - at,
-        (n) => {
-          count();
-          onBytes(n);
-        },
-      );
+      const finished = await this._pump(task, run, res, client, writer, last + 1 - at, (n) => {
+        count();
+        onBytes(n);
+      });
       count();
       return finished && counts[i] === wanted;
     };
@@ -919,7 +895,7 @@ export class DownloadService {
     const writer = await this._openWriter(run, part, have, true);
     const sample: Sample = { lastBytes: task.received, lastTime: this._p.now() };
     const limit = task.total > 0 ? task.total - have : Number.POSITIVE_INFINITY;
-    const finished = await this._pumpAndClose(task, run, res, client, writer, limit, (n) => {
+    const finished = await this._pump(task, run, res, client, writer, limit, (n) => {
       task.received += n;
       this._sampleSpeed(task, sample);
       this._notify();
