@@ -639,6 +639,16 @@ export class DownloadService {
     }
   }
 
+  /** Counts written bytes into the task and its speed, sampled from the bytes it holds now. */
+  private _byteCounter(task: DownloadTask): (n: number) => void {
+    const sample: Sample = { lastBytes: task.received, lastTime: this._p.now() };
+    return (n) => {
+      task.received += n;
+      this._sampleSpeed(task, sample);
+      this._notify();
+    };
+  }
+
   /** The next chunk, or a stall when the body stays silent for the bound. */
   private async _readWithin(
     reader: ReadableStreamDefaultReader<Uint8Array>,
@@ -717,12 +727,7 @@ export class DownloadService {
     // The counts are on disk before any byte lands in place; otherwise a crash would leave a
     // part file that reads as one run from byte 0.
     if (!(await this._saveMeta())) throw new TransferFailure('下载任务保存失败，请稍后重试');
-    const sample: Sample = { lastBytes: task.received, lastTime: this._p.now() };
-    const onBytes = (n: number) => {
-      task.received += n;
-      this._sampleSpeed(task, sample);
-      this._notify();
-    };
+    const onBytes = this._byteCounter(task);
 
     const clients: (Client | null)[] = ranges.map(() => null);
     let startOver: StartOver | null = null;
@@ -893,13 +898,9 @@ export class DownloadService {
     task.segments = null;
     task.received = have;
     const writer = await this._openWriter(run, part, have, true);
-    const sample: Sample = { lastBytes: task.received, lastTime: this._p.now() };
     const limit = task.total > 0 ? task.total - have : Number.POSITIVE_INFINITY;
-    const finished = await this._pump(task, run, res, client, writer, limit, (n) => {
-      task.received += n;
-      this._sampleSpeed(task, sample);
-      this._notify();
-    });
+    const onBytes = this._byteCounter(task);
+    const finished = await this._pump(task, run, res, client, writer, limit, onBytes);
     if (!finished) return false;
     return task.total <= 0 || task.received === task.total;
   }
