@@ -14,7 +14,7 @@ import {
 import styles from './app-download.module.css';
 import { DlState, fmtBytes, type DownloadTask } from './download-service.ts';
 
-export { DlState, DownloadService, DownloadTask, fmtBytes } from './download-service.ts';
+export { DownloadService, fmtBytes } from './download-service.ts';
 
 const WAVE_MS = 1400;
 
@@ -136,7 +136,7 @@ export function remainingLabel(task: Pick<DownloadTask, 'speed' | 'received' | '
 }
 
 /** Whether the control shows the progress column or the finished state for this task. */
-export function isActiveTask(task: DownloadTask): boolean {
+function isActiveTask(task: DownloadTask): boolean {
   if (task.state === DlState.downloading || task.state === DlState.done) return true;
   return task.state === DlState.paused && (task.received !== 0 || task.error !== '');
 }
@@ -239,8 +239,7 @@ export function AppDownloadButton(props: {
     );
   }
 
-  const paused = task.state === DlState.paused && (task.received !== 0 || task.error !== '');
-  if (task.state !== DlState.downloading && !paused) {
+  if (!active) {
     return (
       <div data-download-control="idle">
         <FilledButton
@@ -255,6 +254,7 @@ export function AppDownloadButton(props: {
     );
   }
 
+  const paused = task.state === DlState.paused;
   const remaining = remainingLabel(task);
   return (
     <div data-download-control={paused ? 'paused' : 'downloading'}>

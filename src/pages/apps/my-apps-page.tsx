@@ -171,7 +171,7 @@ export function MyAppsPage(props: { api: CommunityApi }) {
 }
 
 /** The meta line of a row: version, downloads and the submission time, where known. */
-export function myAppMeta(app: AppItem): string {
+function myAppMeta(app: AppItem): string {
   const parts: string[] = [];
   if (app.appVersion) parts.push(`v${app.appVersion}`);
   parts.push(`${app.sellNum} 次下载`);
