@@ -70,7 +70,7 @@ export function ratingSummary(app: Pick<AppItem, 'ratingAvg' | 'ratingCount'>): 
 }
 
 /** A comment of the service as the card reads it. */
-export function readComment(c: JsonMap) {
+function readComment(c: JsonMap) {
   return {
     uid: _i(c.uid),
     author: _s(c.author),
@@ -130,7 +130,7 @@ function Divider() {
   return <div className={styles.divider} />;
 }
 
-function Stars(props: { filled: number; size: number; muted?: boolean }) {
+function Stars(props: { filled: number; size: number }) {
   return (
     <span className={styles.stars} role="img" aria-label={`${props.filled} 星`}>
       {[1, 2, 3, 4, 5].map((n) => (

@@ -1,11 +1,17 @@
 // What the download control and the download centre both do with a task.
 import { useObservable } from '../../core/observable.ts';
+import { useAction, type Action } from '../../core/use-action.ts';
 import { cleanSnackMessage, showSnack } from '../../widgets/snack.tsx';
 import { DownloadService, type DownloadTask } from './download-service.ts';
 
 // A tap turns "继续" into "暂停" (and "重新下载" into "取消") in place: each control stays held
 // this long after a tap, so the second tap of a double tap does not undo the first.
-export const SWAP_HOLD_MS = 400;
+const SWAP_HOLD_MS = 400;
+
+/** The runner of one such control: one job at a time, the control held SWAP_HOLD_MS per tap. */
+export function useSwapControl(): Action<[job: () => Promise<unknown>], unknown> {
+  return useAction((job: () => Promise<unknown>) => job(), { holdMs: SWAP_HOLD_MS });
+}
 
 export function useDownloads(): DownloadService {
   const svc = DownloadService.instance;

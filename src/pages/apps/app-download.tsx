@@ -2,19 +2,18 @@
 // download centre is download-center-page.tsx; the engine lives in download-service.ts.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
-import { useAction } from '../../core/use-action.ts';
 import type { AppItem } from '../../models/community-models.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import {
   installWithNotice,
   quietDelete,
-  SWAP_HOLD_MS,
   useDownloads,
+  useSwapControl,
 } from './app-download-actions.ts';
 import styles from './app-download.module.css';
 import { DlState, fmtBytes, type DownloadTask } from './download-service.ts';
 
-export { DlState, DownloadService, DownloadTask, fmtBytes } from './download-service.ts';
+export { DownloadService, fmtBytes } from './download-service.ts';
 
 const WAVE_MS = 1400;
 
@@ -136,12 +135,12 @@ export function remainingLabel(task: Pick<DownloadTask, 'speed' | 'received' | '
 }
 
 /** Whether the control shows the progress column or the finished state for this task. */
-export function isActiveTask(task: DownloadTask): boolean {
+function isActiveTask(task: DownloadTask): boolean {
   if (task.state === DlState.downloading || task.state === DlState.done) return true;
   return task.state === DlState.paused && (task.received !== 0 || task.error !== '');
 }
 
-// `held`: the control has just been tapped and takes no tap yet (see SWAP_HOLD_MS); it keeps
+// `held`: the control has just been tapped and takes no tap yet (see useSwapControl); it keeps
 // its look, as these buttons are never shown disabled.
 function FilledButton(props: {
   icon: string;
@@ -201,7 +200,7 @@ export function AppDownloadButton(props: {
     onActiveChanged?.(active);
   });
 
-  const act = useAction((job: () => Promise<void>) => job(), { holdMs: SWAP_HOLD_MS });
+  const act = useSwapControl();
   const install = () =>
     installWithNotice(
       svc.taskFor(api, app),
@@ -239,8 +238,7 @@ export function AppDownloadButton(props: {
     );
   }
 
-  const paused = task.state === DlState.paused && (task.received !== 0 || task.error !== '');
-  if (task.state !== DlState.downloading && !paused) {
+  if (!active) {
     return (
       <div data-download-control="idle">
         <FilledButton
@@ -255,6 +253,7 @@ export function AppDownloadButton(props: {
     );
   }
 
+  const paused = task.state === DlState.paused;
   const remaining = remainingLabel(task);
   return (
     <div data-download-control={paused ? 'paused' : 'downloading'}>

@@ -1,7 +1,6 @@
 // The download centre: every download task, with a filter by state.
 import { useState, type ReactNode } from 'react';
 import { useStillOpen } from '../../core/navigation.tsx';
-import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { EmptyState } from '../../widgets/async-section.tsx';
@@ -10,8 +9,8 @@ import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
 import {
   installWithNotice,
   quietDelete,
-  SWAP_HOLD_MS,
   useDownloads,
+  useSwapControl,
 } from './app-download-actions.ts';
 import styles from './download-center-page.module.css';
 import { DlState, DownloadService, fmtBytes, type DownloadTask } from './download-service.ts';
@@ -99,7 +98,7 @@ function TaskCard(props: { task: DownloadTask; stillShown: () => boolean }) {
   const { task } = props;
   const svc = DownloadService.instance;
   const image = resolveImageUrl(task.iconUrl);
-  const act = useAction((job: () => Promise<void>) => job(), { holdMs: SWAP_HOLD_MS });
+  const act = useSwapControl();
   const install = () =>
     installWithNotice(task, '先允许Pellorine安装未知应用，回来再点安装', props.stillShown);
   const [glyph, label, job]: [string, string, () => Promise<unknown>] =
@@ -108,8 +107,7 @@ function TaskCard(props: { task: DownloadTask; stillShown: () => boolean }) {
       : task.state === DlState.done
         ? ['install_mobile', '安装', install]
         : ['play_arrow', '继续', () => svc.startTask(task)];
-  const run = (what: () => Promise<unknown>) => () => void act.run(async () => void (await what()));
-  const action = _pillButton('brand', glyph, label, run(job), act.busy);
+  const action = _pillButton('brand', glyph, label, () => void act.run(job), act.busy);
   return (
     <div data-task={task.id} data-state={task.state} className={styles.task}>
       <div className={styles.taskHead}>
@@ -144,7 +142,7 @@ function TaskCard(props: { task: DownloadTask; stillShown: () => boolean }) {
           'delete',
           'delete_outline',
           '删除',
-          run(() => quietDelete(task)),
+          () => void act.run(() => quietDelete(task)),
           act.busy,
         )}
       </div>

@@ -422,9 +422,7 @@ export class DownloadService {
       this._partFile(task.id),
       ...Array.from({ length: SEGMENTS }, (_, i) => this._segFile(task.id, i)),
     ];
-    for (const p of paths) {
-      if (await files.exists(p)) await files.delete(p);
-    }
+    for (const p of paths) await files.delete(p);
     task.segments = null;
     task.validator = '';
     this._tasks.delete(task.id);
@@ -641,6 +639,16 @@ export class DownloadService {
     }
   }
 
+  /** Counts written bytes into the task and its speed, sampled from the bytes it holds now. */
+  private _byteCounter(task: DownloadTask): (n: number) => void {
+    const sample: Sample = { lastBytes: task.received, lastTime: this._p.now() };
+    return (n) => {
+      task.received += n;
+      this._sampleSpeed(task, sample);
+      this._notify();
+    };
+  }
+
   /** The next chunk, or a stall when the body stays silent for the bound. */
   private async _readWithin(
     reader: ReadableStreamDefaultReader<Uint8Array>,
@@ -664,7 +672,8 @@ export class DownloadService {
   /**
    * Writes the body chunk by chunk, testing for a stop before each write. false: stopped.
    * More than `limit` bytes means the answer is not the asked range: start over. A stream or
-   * write failure cuts the connection and passes on.
+   * write failure cuts the connection and passes on. The writer is closed (its gathered bytes
+   * written) whatever the outcome, before this resolves.
    */
   private async _pump(
     task: DownloadTask,
@@ -675,17 +684,18 @@ export class DownloadService {
     limit: number,
     onBytes: (n: number) => void,
   ): Promise<boolean> {
-    const body = res.body;
-    if (!body) return true;
-    const reader = body.getReader();
-    let got = 0;
+    let finished = true;
     try {
-      for (;;) {
+      const reader = res.body?.getReader();
+      let got = 0;
+      // Without a body there is nothing to write.
+      while (reader) {
         const { done, value } = await this._readWithin(reader, client);
-        if (done) return true;
+        if (done) break;
         if (!this._live(task.id, run)) {
           client.abort();
-          return false;
+          finished = false;
+          break;
         }
         const n = value.length;
         if (n === 0) continue;
@@ -696,24 +706,6 @@ export class DownloadService {
       }
     } catch (e) {
       client.abort();
-      throw e;
-    }
-  }
-
-  /** Pumps into a writer that is closed (its gathered bytes written) whatever the outcome. */
-  private async _pumpAndClose(
-    task: DownloadTask,
-    run: Run,
-    res: Response,
-    client: Client,
-    writer: FileWriter,
-    limit: number,
-    onBytes: (n: number) => void,
-  ): Promise<boolean> {
-    let finished: boolean;
-    try {
-      finished = await this._pump(task, run, res, client, writer, limit, onBytes);
-    } catch (e) {
       await writer.close().catch(() => {});
       throw e;
     }
@@ -735,12 +727,7 @@ export class DownloadService {
     // The counts are on disk before any byte lands in place; otherwise a crash would leave a
     // part file that reads as one run from byte 0.
     if (!(await this._saveMeta())) throw new TransferFailure('下载任务保存失败，请稍后重试');
-    const sample: Sample = { lastBytes: task.received, lastTime: this._p.now() };
-    const onBytes = (n: number) => {
-      task.received += n;
-      this._sampleSpeed(task, sample);
-      this._notify();
-    };
+    const onBytes = this._byteCounter(task);
 
     const clients: (Client | null)[] = ranges.map(() => null);
     let startOver: StartOver | null = null;
@@ -797,18 +784,10 @@ export class DownloadService {
       const count = () => {
         if (this._runs.get(task.id) === run) counts[i] = writer.written - first;
       };
-      const finished = await this._pumpAndClose(
-        task,
-        run,
-        res,
-        client,
-        writer,
-        last + 1 - at,
-        (n) => {
-          count();
-          onBytes(n);
-        },
-      );
+      const finished = await this._pump(task, run, res, client, writer, last + 1 - at, (n) => {
+        count();
+        onBytes(n);
+      });
       count();
       return finished && counts[i] === wanted;
     };
@@ -884,10 +863,7 @@ export class DownloadService {
   ): Promise<boolean> {
     const files = this._p.files;
     const part = this._partFile(task.id);
-    for (let i = 0; i < SEGMENTS; i++) {
-      const stale = this._segFile(task.id, i);
-      if (await files.exists(stale)) await files.delete(stale);
-    }
+    for (let i = 0; i < SEGMENTS; i++) await files.delete(this._segFile(task.id, i));
     // Bytes written in place by segments are no run from byte 0.
     let fresh = startOver !== null || task.segments !== null;
     let have = fresh ? 0 : ((await this._lengthIfExists(part)) ?? 0);
@@ -922,13 +898,9 @@ export class DownloadService {
     task.segments = null;
     task.received = have;
     const writer = await this._openWriter(run, part, have, true);
-    const sample: Sample = { lastBytes: task.received, lastTime: this._p.now() };
     const limit = task.total > 0 ? task.total - have : Number.POSITIVE_INFINITY;
-    const finished = await this._pumpAndClose(task, run, res, client, writer, limit, (n) => {
-      task.received += n;
-      this._sampleSpeed(task, sample);
-      this._notify();
-    });
+    const onBytes = this._byteCounter(task);
+    const finished = await this._pump(task, run, res, client, writer, limit, onBytes);
     if (!finished) return false;
     return task.total <= 0 || task.received === task.total;
   }
@@ -942,7 +914,7 @@ export class DownloadService {
     if (length < 1 || (task.total > 0 && length !== task.total)) {
       throw new TransferFailure(INTERRUPTED_TEXT);
     }
-    if (await files.exists(done)) await files.delete(done);
+    await files.delete(done);
     if (!this._live(task.id, run)) return;
     await files.rename(part, done);
     task.total = task.received = length;

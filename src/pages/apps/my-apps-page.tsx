@@ -17,39 +17,20 @@ import { openAppDetail, openSubmitApp } from '../routes.tsx';
 import kit from './apps-kit.module.css';
 import styles from './my-apps-page.module.css';
 
-function _statusLabel(status: number): string {
-  switch (status) {
-    case 1:
-      return '已上架';
-    case 2:
-      return '未通过';
-    case 3:
-      return '已下架';
-    default:
-      return '审核中';
-  }
-}
+/** Each review state's chip; any other code reads as under review. */
+const STATUSES: Record<number, { label: string; className: string }> = {
+  0: { label: '审核中', className: styles.review },
+  1: { label: '已上架', className: styles.live },
+  2: { label: '未通过', className: styles.refused },
+  3: { label: '已下架', className: styles.offline },
+};
 
-function _statusClass(status: number): string {
-  switch (status) {
-    case 1:
-      return styles.live;
-    case 2:
-      return styles.refused;
-    case 3:
-      return styles.offline;
-    default:
-      return styles.review;
-  }
-}
+const _status = (status: number) => STATUSES[status] ?? STATUSES[0];
 
 /** The filter pills: label and the status kept (null keeps every app). */
 const TABS: { label: string; status: number | null }[] = [
   { label: '全部', status: null },
-  { label: '已上架', status: 1 },
-  { label: '审核中', status: 0 },
-  { label: '未通过', status: 2 },
-  { label: '已下架', status: 3 },
+  ...[1, 0, 2, 3].map((status) => ({ label: _status(status).label, status })),
 ];
 
 const STATS: { key: string; label: string }[] = [
@@ -78,7 +59,7 @@ export function MyAppsPage(props: { api: CommunityApi }) {
 
   const tapRow = (app: AppItem) => {
     if (app.status === 1) void openAppDetail(api, app);
-    else showSnack(`这个应用${_statusLabel(app.status)}，上架后可查看`);
+    else showSnack(`这个应用${_status(app.status).label}，上架后可查看`);
   };
 
   let body;
@@ -171,7 +152,7 @@ export function MyAppsPage(props: { api: CommunityApi }) {
 }
 
 /** The meta line of a row: version, downloads and the submission time, where known. */
-export function myAppMeta(app: AppItem): string {
+function myAppMeta(app: AppItem): string {
   const parts: string[] = [];
   if (app.appVersion) parts.push(`v${app.appVersion}`);
   parts.push(`${app.sellNum} 次下载`);
@@ -183,6 +164,7 @@ export function myAppMeta(app: AppItem): string {
 // holds no control inside another.
 function AppRowView(props: { app: AppItem; onTap: () => void; onEdit: () => void }) {
   const { app } = props;
+  const status = _status(app.status);
   return (
     <div className={styles.row} data-my-app aria-label={app.title} onClick={props.onTap}>
       <IconMark name={app.title} iconUrl={app.imgurl} size={52} />
@@ -195,8 +177,8 @@ function AppRowView(props: { app: AppItem; onTap: () => void; onEdit: () => void
         </div>
       </div>
       <div className={styles.side}>
-        <span className={`${styles.chip} ${_statusClass(app.status)}`} data-status>
-          {_statusLabel(app.status)}
+        <span className={`${styles.chip} ${status.className}`} data-status>
+          {status.label}
         </span>
         <button
           type="button"

@@ -13,7 +13,7 @@ import { pickImage, pickImages } from '../../platform/media-picker.ts';
 import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { showBottomSheet, type CloseWith } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
-import { NetImage, resolveImageUrl } from '../../widgets/images.tsx';
+import { FailedPicture, NetImage, resolveImageUrl } from '../../widgets/images.tsx';
 import { IconMark } from '../../widgets/marks.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import {
@@ -759,11 +759,7 @@ function ShotsStep({ s, busy, work }: Wizard) {
               width={92}
               height={150}
               style={{ borderRadius: 12, overflow: 'hidden' }}
-              errorBuilder={() => (
-                <div className={styles.shotFailed}>
-                  <Icon name="broken_image" size={24} />
-                </div>
-              )}
+              errorBuilder={() => <FailedPicture icon="broken_image" size={24} />}
             />
             <button
               type="button"
