@@ -1,7 +1,9 @@
 // The post composer: four checked steps, then one create or update call with the whole post.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { pop } from '../../core/navigation.tsx';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { pop, useStillOpen } from '../../core/navigation.tsx';
 import { cutGraphemes } from '../../core/text.ts';
+import { useAction } from '../../core/use-action.ts';
+import { useLoad } from '../../core/use-load.ts';
 import type { Board, Post } from '../../models/community-models.ts';
 import type { CommunityApi } from '../../services/community-api.ts';
 import { useAppTheme } from '../../theme/app-theme.ts';
@@ -42,7 +44,6 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
   const [panPassword, setPanPassword] = useState(post?.panPassword ?? '');
   const [board, setBoard] = useState<Board | undefined>(props.board);
   const [step, setStep] = useState(0);
-  const [submitting, setSubmitting] = useState(false);
   const [commentDownload, setCommentDownload] = useState(post?.commentDownload ?? false);
   const [downloadLogin, setDownloadLogin] = useState(post?.downloadLogin ?? false);
   const [allowComment, setAllowComment] = useState(post?.allowComment ?? true);
@@ -50,32 +51,19 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
   const [titleColor, setTitleColor] = useState(post?.titleColor ?? '');
   const media = usePostMedia(api, { images: post?.images ?? [], video: post?.video ?? '' });
 
-  const live = useRef(false);
-  const submitLock = useRef(false);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const stillOpen = useStillOpen();
 
   // The first load also preselects the edited post's board; a retry does not.
-  const [firstBoards] = useState(() => api.boards());
-  const [boards, setBoards] = useState<Promise<Board[]>>(firstBoards);
+  const firstLoad = useRef(true);
   const wantedBoard = post?.category ?? 0;
-  useEffect(() => {
-    let open = true;
-    firstBoards.then(
-      (list) => {
-        const found = list.find((b) => b.mid === wantedBoard);
-        if (found && open) setBoard((current) => current ?? found);
-      },
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-  }, [firstBoards, wantedBoard]);
+  const boards = useLoad(async () => {
+    const preselect = firstLoad.current;
+    firstLoad.current = false;
+    const list = await api.boards();
+    const found = preselect ? list.find((b) => b.mid === wantedBoard) : undefined;
+    if (found) setBoard((current) => current ?? found);
+    return list;
+  }, [api, wantedBoard]);
 
   const fields: ComposerFields = { title, board, text: content, panUrl };
 
@@ -100,49 +88,43 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
     if (_validateStep(step) && step < LAST_STEP) goTo(step + 1);
   };
 
-  const _submit = async () => {
-    if (submitLock.current) return;
-    const failure = firstFailure(fields);
-    if (failure) {
-      showSnack(failure.message);
-      if (failure.step !== step) goTo(failure.step);
-      return;
-    }
-    if (media.uploading) {
-      showSnack('媒体上传中，请稍等');
-      return;
-    }
-    submitLock.current = true;
-    setSubmitting(true);
-    const draft = {
-      title: title.trim(),
-      text: content.trim(),
-      category: board?.mid ?? 0,
-      titleColor,
-      images: media.images,
-      video: media.video,
-      panUrl: panUrl.trim(),
-      panCode: panCode.trim(),
-      panPassword: panPassword.trim(),
-      commentDownload,
-      downloadLogin,
-      allowComment,
-    };
-    try {
+  const submit = useAction(
+    async () => {
+      const failure = firstFailure(fields);
+      if (failure) {
+        showSnack(failure.message);
+        if (failure.step !== step) goTo(failure.step);
+        return;
+      }
+      if (media.uploading) {
+        showSnack('媒体上传中，请稍等');
+        return;
+      }
+      const draft = {
+        title: title.trim(),
+        text: content.trim(),
+        category: board?.mid ?? 0,
+        titleColor,
+        images: media.images,
+        video: media.video,
+        panUrl: panUrl.trim(),
+        panCode: panCode.trim(),
+        panPassword: panPassword.trim(),
+        commentDownload,
+        downloadLogin,
+        allowComment,
+      };
       const message = post
         ? await api.updatePost({ ...draft, cid: post.cid })
         : await api.createPost(draft);
-      if (!live.current) return;
+      if (!stillOpen()) return;
       showSnack(message);
       pop(true);
-    } catch (e) {
-      // Whatever failed, the member keeps every field and learns why.
-      if (live.current) showSnack(e);
-    } finally {
-      submitLock.current = false;
-      if (live.current) setSubmitting(false);
-    }
-  };
+    },
+    // Whatever failed, the member keeps every field and learns why.
+    { onFailure: (_text, failure) => showSnack(failure) },
+  );
+  const _submit = () => void submit.run();
 
   const _parsePan = () => {
     const found = parsePanShare(paste);
@@ -168,8 +150,7 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
         <TitleColorChips value={titleColor} onPick={setTitleColor} />
         <_Label text="发布板块" />
         <AsyncSection
-          future={boards}
-          onRetry={() => setBoards(api.boards())}
+          load={boards}
           isEmpty={(list) => list.length === 0}
           emptyTitle="暂无板块"
           builder={(list) => (
@@ -292,7 +273,7 @@ export function CreatePostPage(props: { api: CommunityApi; board?: Board; post?:
       bottom={
         <_BottomBar
           step={step}
-          submitting={submitting}
+          submitting={submit.busy}
           uploading={media.uploading}
           submitLabel={_isEdit ? '保存修改' : '提交发布'}
           busyLabel={_isEdit ? '保存中…' : '发布中…'}
