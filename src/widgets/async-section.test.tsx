@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type ApiErrorKind } from '../core/api-exception.ts';
-import { useLoad } from '../core/use-load.ts';
+import { useLoad, type Loaded } from '../core/use-load.ts';
 import { AsyncSection, ErrorRetry, LoginGate } from './async-section.tsx';
 
 afterEach(cleanup);
@@ -89,9 +89,31 @@ describe('ErrorRetry', () => {
 });
 
 describe('AsyncSection', () => {
+  function Section(props: {
+    load: () => Promise<string[] | null>;
+    builder?: (v: string[]) => React.ReactNode;
+    isEmpty?: (v: string[]) => boolean;
+    emptyHint?: string;
+  }) {
+    const loaded = useLoad(props.load, []);
+    return (
+      <>
+        <button type="button" onClick={() => void loaded.reload()}>
+          再来
+        </button>
+        <AsyncSection
+          load={loaded as Loaded<string[]>}
+          builder={props.builder ?? list}
+          isEmpty={props.isEmpty}
+          emptyHint={props.emptyHint}
+        />
+      </>
+    );
+  }
+
   it('shows the skeleton, then the content', async () => {
     const d = deferred<string[]>();
-    render(<AsyncSection future={d.promise} builder={list} onRetry={() => {}} />);
+    render(<Section load={() => d.promise} />);
     expect(screen.getByLabelText('加载中')).toBeInTheDocument();
     d.resolve(['第一帖']);
     expect(await screen.findByText('第一帖')).toBeInTheDocument();
@@ -100,74 +122,20 @@ describe('AsyncSection', () => {
   it.each([
     ['an empty list', []],
     ['null', null],
-    ['nothing', undefined],
   ])('shows the empty view for %s when an empty test is given', async (_n, value) => {
     const builder = vi.fn(list);
     render(
-      <AsyncSection
-        future={Promise.resolve(value as string[] | null)}
-        builder={builder as (v: string[] | null) => React.ReactNode}
-        isEmpty={(v) => v!.length === 0}
+      <Section
+        load={() => Promise.resolve(value)}
+        builder={builder}
+        isEmpty={(v) => v.length === 0}
         emptyHint="去发第一帖吧"
-        onRetry={() => {}}
       />,
     );
     expect(await screen.findByText('暂无内容')).toBeInTheDocument();
     expect(screen.getByText('去发第一帖吧')).toBeInTheDocument();
     expect(builder).not.toHaveBeenCalled();
   });
-
-  it('keeps the old content during a reload, and a failed reload replaces it', async () => {
-    const first = Promise.resolve(['旧内容']);
-    const { rerender } = render(<AsyncSection future={first} builder={list} onRetry={() => {}} />);
-    await screen.findByText('旧内容');
-    const second = deferred<string[]>();
-    rerender(<AsyncSection future={second.promise} builder={list} onRetry={() => {}} />);
-    expect(screen.getByText('旧内容')).toBeInTheDocument();
-    expect(screen.queryByLabelText('加载中')).toBeNull();
-    second.reject(new ApiException('network', '网络连接失败'));
-    expect(await screen.findByText('连不上服务器')).toBeInTheDocument();
-    expect(screen.queryByText('旧内容')).toBeNull();
-  });
-
-  it('ignores the answer of a load it no longer shows', async () => {
-    const slow = deferred<string[]>();
-    const { rerender } = render(
-      <AsyncSection future={slow.promise} builder={list} onRetry={() => {}} />,
-    );
-    rerender(<AsyncSection future={Promise.resolve(['新'])} builder={list} onRetry={() => {}} />);
-    await screen.findByText('新');
-    slow.resolve(['旧']);
-    await slow.promise;
-    expect(screen.queryByText('旧')).toBeNull();
-  });
-
-  it('shows initialData at once, without a skeleton', () => {
-    render(
-      <AsyncSection
-        future={new Promise<string[]>(() => {})}
-        initialData={['缓存']}
-        builder={list}
-        onRetry={() => {}}
-      />,
-    );
-    expect(screen.getByText('缓存')).toBeInTheDocument();
-    expect(screen.queryByLabelText('加载中')).toBeNull();
-  });
-});
-
-describe('AsyncSection over a useLoad result', () => {
-  function Section(props: { load: () => Promise<string[]> }) {
-    const loaded = useLoad(props.load, []);
-    return (
-      <>
-        <button type="button" onClick={() => void loaded.reload()}>
-          再来
-        </button>
-        <AsyncSection load={loaded} builder={list} />
-      </>
-    );
-  }
 
   it('keeps the old content during a reload, a failed reload replaces it, and retry recovers', async () => {
     const answers = [deferred<string[]>(), deferred<string[]>(), deferred<string[]>()];

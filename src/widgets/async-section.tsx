@@ -1,16 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ApiException } from '../core/api-exception.ts';
 import type { Loaded } from '../core/use-load.ts';
 import styles from './async-section.module.css';
 import { Icon } from './icon.tsx';
 import { MoonMark } from './marks.tsx';
-
-interface Settled<T> {
-  future: Promise<T>;
-  ok: boolean;
-  value?: T;
-  error?: unknown;
-}
 
 interface SectionLooks<T> {
   builder: (value: T) => ReactNode;
@@ -21,61 +14,21 @@ interface SectionLooks<T> {
   loading?: ReactNode;
 }
 
-export type AsyncSectionProps<T> = SectionLooks<T> &
-  (
-    | { future: Promise<T>; onRetry: () => void; initialData?: T }
-    | { load: Loaded<T>; onRetry?: () => void }
-  );
+export type AsyncSectionProps<T> = SectionLooks<T> & { load: Loaded<T>; onRetry?: () => void };
 
-/**
- * The loading, content, empty and failed states of one load: a `useLoad` result (retry reloads
- * it), or a future that callers replace to reload.
- */
+/** The loading, content, empty and failed states of one `useLoad` result; retry reloads it. */
 export function AsyncSection<T>(props: AsyncSectionProps<T>) {
-  if ('load' in props) {
-    const { load } = props;
-    return (
-      <SectionView
-        {...props}
-        // No answer and no failure yet: one is on its way (or the gate is still closed).
-        running={load.loading || (load.data === undefined && !load.failed)}
-        // Like a replaced future: a failed reload shows its failure, not the older answer.
-        hasValue={load.data !== undefined && !load.failed}
-        value={load.data}
-        error={load.error}
-        onRetry={props.onRetry ?? (() => void load.reload())}
-      />
-    );
-  }
-  return <FutureSection {...props} />;
-}
-
-function FutureSection<T>(
-  props: SectionLooks<T> & { future: Promise<T>; onRetry: () => void; initialData?: T },
-) {
-  const { future } = props;
-  const [settled, setSettled] = useState<Settled<T> | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    future.then(
-      (value) => live && setSettled({ future, ok: true, value }),
-      (error: unknown) => live && setSettled({ future, ok: false, error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [future]);
-
-  // While a reload runs, the previous value (or initialData before the first answer) stays at hand.
-  const hasValue = settled ? settled.ok : props.initialData !== undefined;
+  const { load } = props;
   return (
     <SectionView
       {...props}
-      running={settled?.future !== future}
-      hasValue={hasValue}
-      value={settled ? settled.value : props.initialData}
-      error={settled?.error}
+      // No answer and no failure yet: one is on its way (or the gate is still closed).
+      running={load.loading || (load.data === undefined && !load.failed)}
+      // A failed reload shows its failure, not the older answer.
+      hasValue={load.data !== undefined && !load.failed}
+      value={load.data}
+      error={load.error}
+      onRetry={props.onRetry ?? (() => void load.reload())}
     />
   );
 }
