@@ -136,7 +136,3 @@ export function LoginGate(props: { title: string; hint?: string; onLogin: () => 
     </div>
   );
 }
-
-// The information box is one of the remote-data presentations; its home is the shared primitives.
-export { UnavailableNote } from './ui/unavailable-note.tsx';
-export { SectionHeader } from './ui/section-header.tsx';

@@ -42,6 +42,3 @@ export function Pressable(props: {
     </div>
   );
 }
-
-// Kept here too for the screens that import it from this module.
-export { SectionHeader } from './ui/section-header.tsx';

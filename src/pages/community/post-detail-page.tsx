@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { failureText } from '../../core/failure-text.ts';
 import { useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
@@ -84,6 +84,12 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
   const [foldModes, setFoldModes] = useState<ReadonlyMap<number, FoldMode>>(() => new Map());
   const [pickedImage, setPickedImage] = useState<string | null>(null);
   const [imageUploading, setImageUploading] = useState(false);
+  // Built again only when the comments or a fold change, not on each keystroke in the composer.
+  const commentsComplete = comments.more === 'end';
+  const commentRows = useMemo(
+    () => threadRows(comments.items, foldModes, { complete: commentsComplete }),
+    [comments.items, foldModes, commentsComplete],
+  );
   const inputRef = useRef<HTMLInputElement>(null);
   // What async steps read "at this moment": the latest values, not those of the tap's render.
   const live = useRef({ text, replyTo, pickedImage });
@@ -272,8 +278,8 @@ export function PostDetailPage(props: { api: CommunityApi; post: Post }) {
         <PagedSection
           list={comments}
           emptyTitle="暂无评论，来抢沙发"
-          builder={(list) =>
-            threadRows(list, foldModes, { complete: comments.more === 'end' }).map((row) =>
+          builder={() =>
+            commentRows.map((row) =>
               row.kind === 'card' ? (
                 <CommentCard
                   key={`c${row.comment.coid}`}

@@ -1,6 +1,6 @@
 // The home tab: header, banner carousel, announcement bar, function area and three post lists.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { push, useStillOpen } from '../../core/navigation.tsx';
+import { useStillOpen } from '../../core/navigation.tsx';
 import { useAction } from '../../core/use-action.ts';
 import { useLoad } from '../../core/use-load.ts';
 import { usePagedList } from '../../core/use-paged-list.ts';
@@ -32,6 +32,7 @@ import { CardPager } from '../community/card-pager.tsx';
 import {
   openBlacklist,
   openMemberCenter,
+  openPage,
   openPostDetail,
   openSearch,
   openShop,
@@ -118,18 +119,24 @@ function entryIcon(target: string): string {
 
 // The extra pages load on first use, like every other page the tab opens.
 async function openRanking(api: PageApi, rankTypes: readonly string[]) {
-  const { RankingPage } = await import('./ranking-page.tsx');
-  await push(<RankingPage api={api} rankTypes={rankTypes} />);
+  await openPage(
+    () => import('./ranking-page.tsx'),
+    ({ RankingPage }) => <RankingPage api={api} rankTypes={rankTypes} />,
+  );
 }
 
 async function openService(api: PageApi, announcement: string) {
-  const { ServicePage } = await import('./service-page.tsx');
-  await push(<ServicePage api={api} announcement={announcement} />);
+  await openPage(
+    () => import('./service-page.tsx'),
+    ({ ServicePage }) => <ServicePage api={api} announcement={announcement} />,
+  );
 }
 
 async function openLinks(links: HomeConfig['links']) {
-  const { LinksPage } = await import('./links-page.tsx');
-  await push(<LinksPage links={links} />);
+  await openPage(
+    () => import('./links-page.tsx'),
+    ({ LinksPage }) => <LinksPage links={links} />,
+  );
 }
 
 const TAB_INDEX: Record<string, number> = { community: 1, apps: 2, messages: 3, profile: 4 };

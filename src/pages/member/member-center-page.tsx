@@ -10,9 +10,9 @@ import { PageScaffold } from '../../widgets/app-bar.tsx';
 import { AsyncSection, EmptyState, LoginGate, SkeletonList } from '../../widgets/async-section.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { MoonMark } from '../../widgets/marks.tsx';
-import { SectionHeader } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { cx } from '../../widgets/ui/classes.ts';
+import { SectionHeader } from '../../widgets/ui/index.ts';
 import { openLogin } from '../routes.tsx';
 import { maskedAccount } from './withdraw-form.ts';
 import styles from './wallet.module.css';
@@ -194,7 +194,7 @@ function _RowsSliver<T>(props: {
             return <EmptyState title={props.emptyTitle} icon={props.icon} hint={props.emptyHint} />;
           }
           return (
-            <div className="wl-group">
+            <div>
               {rows.map((item, i) => (
                 <div
                   key={i}

@@ -14,7 +14,6 @@ import { showConfirmDialog } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { AvatarMark } from '../../widgets/marks.tsx';
 import { VipPeachPanel } from '../../widgets/outfits.tsx';
-import { SectionHeader } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openChat, openLogin, openShop } from '../routes.tsx';
@@ -29,7 +28,7 @@ import {
 } from './vip-rules.ts';
 import styles from './vip.module.css';
 import { cx } from '../../widgets/ui/classes.ts';
-import { BottomActionBar, Card } from '../../widgets/ui/index.ts';
+import { BottomActionBar, Card, SectionHeader } from '../../widgets/ui/index.ts';
 
 interface VipAnswer {
   info: VipInfo | null;

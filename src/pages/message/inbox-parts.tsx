@@ -54,12 +54,6 @@ export function MemberSentence(props: { text: string; name: string }) {
   return <>{parts}</>;
 }
 
-/** A request whose failure is shown by whoever renders it, never reported as unhandled. */
-export function quiet<T>(p: Promise<T>): Promise<T> {
-  p.catch(() => undefined);
-  return p;
-}
-
 /** The spinner in the middle of a list that has nothing yet. */
 export function CentredSpinner() {
   return (

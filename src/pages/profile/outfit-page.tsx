@@ -22,9 +22,9 @@ import {
   vipOutfits,
   type OutfitStyle,
 } from '../../widgets/outfits.tsx';
-import { SectionHeader } from '../../widgets/pressable.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
+import { SectionHeader } from '../../widgets/ui/index.ts';
 import { openVip } from '../routes.tsx';
 import './growth-pages.css';
 import styles from './outfit-page.module.css';

@@ -4,9 +4,9 @@ import { push } from '../../core/navigation.tsx';
 import type { CommunityApi } from '../../services/community-api.ts';
 import type { AuthService } from '../../services/auth-service.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { Pressable, SectionHeader } from '../../widgets/pressable.tsx';
+import { Pressable } from '../../widgets/pressable.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
-import { ListRow } from '../../widgets/ui/index.ts';
+import { ListRow, SectionHeader } from '../../widgets/ui/index.ts';
 import {
   openCert,
   openDownloadCenter,

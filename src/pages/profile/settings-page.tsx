@@ -1,4 +1,5 @@
 import { Fragment, useState, type ReactNode } from 'react';
+import { loadCode } from '../../core/load-code.ts';
 import { pop, push, useStillOpen } from '../../core/navigation.tsx';
 import { useObservable, type Observable } from '../../core/observable.ts';
 import { useAction } from '../../core/use-action.ts';
@@ -56,7 +57,7 @@ export function SettingsPage(props: SettingsPageProps) {
 
   const checkUpdate = useAction(async () => {
     // The update sheet loads with the shell's first check, not with the tab.
-    const { checkAppUpdate } = await import('../../widgets/update-sheet.tsx');
+    const { checkAppUpdate } = await loadCode(() => import('../../widgets/update-sheet.tsx'));
     await checkAppUpdate({ api, manual: true, isOpen: stillOpen });
   });
   const _checking = checkUpdate.busy;

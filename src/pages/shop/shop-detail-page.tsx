@@ -12,12 +12,12 @@ import { EmptyState } from '../../widgets/async-section.tsx';
 import { VipBadge } from '../../widgets/badges.tsx';
 import { showConfirmDialog } from '../../widgets/dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
-import { SectionHeader } from '../../widgets/pressable.tsx';
 import { showSnack } from '../../widgets/snack.tsx';
 import { openLogin } from '../routes.tsx';
 import { GoodsPill, isPhysical, isVipItem, ShopItemMark, tierWord } from './shop-look.tsx';
 import styles from './shop.module.css';
 import { cx } from '../../widgets/ui/classes.ts';
+import { SectionHeader } from '../../widgets/ui/index.ts';
 
 export interface Receiver {
   name: string;
