@@ -117,8 +117,13 @@ test('a board opens its page; each order asks for its own key and shows its answ
     .click();
   const board = page.locator('.page-scaffold').filter({ hasText: '刷机、root' });
   await expect(board.getByRole('radio', { name: '最新' })).toHaveAttribute('aria-checked', 'true');
-  const mid = JSON.parse((await log('/typechoContents/contentsList')).at(-1)!.query.searchParams)
-    .category as number;
+  // The radio shows its choice before the board's first request is out: wait for the request.
+  const boardRequest = async () =>
+    (await log('/typechoContents/contentsList')).findLast((r) =>
+      r.query.searchParams?.includes('"category"'),
+    );
+  await expect.poll(boardRequest).toBeDefined();
+  const mid = JSON.parse((await boardRequest())!.query.searchParams).category as number;
 
   for (const [label, order] of [
     ['热门', 'hot'],
