@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   openAs,
   openChatWith,
@@ -18,6 +18,27 @@ const field = (page: Page) => page.getByPlaceholder('输入私信…');
 const rows = (page: Page) => page.locator('.chat-row');
 const plusItem = (page: Page, name: string) =>
   page.locator('.chat-plus').getByRole('button', { name, exact: true });
+
+/**
+ * Where `target` rests once the page has slid in and the list has stopped following its end
+ * (pictures that load grow it): a press taken earlier lands on another row.
+ */
+async function stillBox(target: Locator) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        await target.scrollIntoViewIfNeeded();
+        const now = JSON.stringify(await target.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return JSON.parse(last) as { x: number; y: number };
+}
 
 async function sendText(page: Page, text: string) {
   await field(page).fill(text);
@@ -141,8 +162,8 @@ test('a long press copies a text bubble', async ({ page, request, context }) => 
   await openAs(page, request, 'demo');
   await openChatWith(page, 1002, '米卡');
   const bubble = page.locator('.chat-text', { hasText: '壁纸原图收到了' });
-  await bubble.scrollIntoViewIfNeeded();
-  const box = (await bubble.boundingBox())!;
+  await expect(rows(page).first()).toBeVisible();
+  const box = await stillBox(bubble);
   await page.mouse.move(box.x + 10, box.y + 10);
   await page.mouse.down();
   await page.waitForTimeout(700);
