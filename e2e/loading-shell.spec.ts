@@ -2,7 +2,14 @@
 // the badge following sign-in and sign-out, page openers that survive a missing chunk, and one
 // request or page per double tap.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearLog, DEMO_PASSWORD, requestLog, resetStandIn, setFault, signIn } from './support.ts';
+import {
+  clearLog,
+  requestLog,
+  resetStandIn,
+  setFault,
+  signIn,
+  submitLoginForm,
+} from './support.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const badge = (page: Page) => page.locator('.tab-badge');
@@ -91,10 +98,7 @@ test.describe('the 消息 badge', () => {
     await expect(badge(page)).toHaveCount(0);
     await goTab(page, '我的', 4);
     await page.locator('.tab-slide').getByRole('button', { name: '登录 / 注册' }).click();
-    const form = pages(page);
-    await form.getByLabel('用户名 / 邮箱', { exact: true }).fill('demo');
-    await form.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-    await form.getByLabel('密码', { exact: true }).press('Enter');
+    await submitLoginForm(pages(page));
     await expect(pages(page)).toHaveCount(0);
     // The poll comes every 30 s; the count must be there long before.
     await expect(badge(page)).toHaveText(/^\d+\+?$/, { timeout: 3000 });

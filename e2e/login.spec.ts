@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, resetStandIn } from './support.ts';
+import { resetStandIn, submitLoginForm } from './support.ts';
 import { expectLegibleShot } from './looks.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -48,9 +48,7 @@ test('the demo member signs in with Enter; the page closes and the login outlive
   page,
 }) => {
   await openLogin(page);
-  await field(page, '用户名 / 邮箱').fill('demo');
-  await field(page, '密码').fill(DEMO_PASSWORD);
-  await field(page, '密码').press('Enter');
+  await submitLoginForm(loginPage(page));
   await expect(snack(page)).toHaveText('欢迎回来，小鹿同学');
   await expect(loginPage(page)).toHaveCount(0);
   await expect(tabButton(page, '退出登录')).toBeVisible();

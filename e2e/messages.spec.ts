@@ -2,11 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   clearFaults,
   clearLog,
-  DEMO_PASSWORD,
   requestLog,
   resetStandIn,
   setFault,
   signIn,
+  submitLoginForm,
 } from './support.ts';
 import { expectLegibleShot } from './looks.ts';
 
@@ -50,9 +50,7 @@ test('signed out the tab is the gate; signing in through it shows the counts and
   await openTab(page);
   await expect(tabPage(page).getByText('登录后查看消息')).toBeVisible();
   await tabPage(page).getByRole('button', { name: '去登录' }).click();
-  await topPage(page).getByLabel('用户名 / 邮箱', { exact: true }).fill('demo');
-  await topPage(page).getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await topPage(page).getByLabel('密码', { exact: true }).press('Enter');
+  await submitLoginForm(topPage(page));
   await expect(page.locator('.nav-page')).toHaveCount(0);
 
   const badges = ['获赞', '评论', '关注', '通知'].map((l) =>

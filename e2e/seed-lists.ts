@@ -1,6 +1,8 @@
 // Long lists for the paging tests and the list benchmark, made through the stand-in's own
 // operations as a signed-in member would make them. Plain fetch, so a script can use it too.
 
+import { DEMO_PASSWORD } from './demo-members.ts';
+
 const API = '/pellorine-api';
 
 async function call(
@@ -27,7 +29,7 @@ async function call(
 export async function loginToken(
   origin: string,
   name = 'demo',
-  password = process.env.DEMO_PASSWORD || 'pellorine123',
+  password = DEMO_PASSWORD,
 ): Promise<string> {
   const data = (await call(origin, '/typechoUsers/userLogin', {
     form: { params: JSON.stringify({ name, password }) },

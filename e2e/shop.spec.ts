@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearLog, DEMO_PASSWORD, requestLog, resetStandIn, setFault, signIn } from './support.ts';
+import {
+  clearLog,
+  requestLog,
+  resetStandIn,
+  setFault,
+  signIn,
+  submitLoginForm,
+} from './support.ts';
 import { expectLegibleShot } from './looks.ts';
 
 const topPage = (page: Page) => page.locator('.nav-page').last();
@@ -212,9 +219,7 @@ test('signed out: the shop shows, buying asks for the login, the orders are gate
   await page.goBack();
   await row(page, 'VIP 会员 7 天').click();
   await button(page, '登录后兑换').click();
-  await topPage(page).getByLabel('用户名 / 邮箱', { exact: true }).fill('demo');
-  await topPage(page).getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await topPage(page).getByLabel('密码', { exact: true }).press('Enter');
+  await submitLoginForm(topPage(page));
   await expect(pageTitle(page)).toHaveText('兑换详情');
   // Back from the login the page reads the login again and knows the purchase.
   await expect(button(page, '立即兑换')).toBeVisible();

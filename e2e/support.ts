@@ -7,6 +7,8 @@ import {
   type Page,
 } from '@playwright/test';
 
+import { DEMO_PASSWORD, MIKA_PASSWORD } from './demo-members.ts';
+
 export const API = '/pellorine-api';
 
 /** The stand-in's control endpoint: a loopback port of its own (playwright.config.ts starts it). */
@@ -72,9 +74,8 @@ export async function pullDown(scroller: Locator): Promise<void> {
   });
 }
 
-/** The demo members' passwords: the stand-in's settings, else its default. */
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'pellorine123';
-const MIKA_PASSWORD = process.env.DEMO_PASSWORD2 || 'pellorine123';
+export { DEMO_PASSWORD } from './demo-members.ts';
+
 const passwordOf = (name: string) => (name === 'mika' ? MIKA_PASSWORD : DEMO_PASSWORD);
 
 /** Signs in through the service alone; yields the member's session. */
@@ -110,6 +111,13 @@ export async function signIn(
   }, session);
   await page.reload();
   return session;
+}
+
+/** Signs in as the demo member through the login page inside `form`, as a member types it. */
+export async function submitLoginForm(form: Locator): Promise<void> {
+  await form.getByLabel('用户名 / 邮箱', { exact: true }).fill('demo');
+  await form.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  await form.getByLabel('密码', { exact: true }).press('Enter');
 }
 
 /** Demo tips mika its whole balance, so mika holds 2140 points: enough for a withdrawal. */

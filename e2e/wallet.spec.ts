@@ -3,12 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   clearFaults,
   clearLog,
-  DEMO_PASSWORD,
   requestLog,
   resetStandIn,
   setFault,
   signIn,
   signInMikaWithPoints,
+  submitLoginForm,
 } from './support.ts';
 import { expectLegibleShot } from './looks.ts';
 
@@ -66,9 +66,7 @@ test('signed out the wallet is the gate; signing in through it shows the wallet'
   await openWallet(page);
   await expect(topPage(page).getByText('登录后查看钱包')).toBeVisible();
   await topPage(page).getByRole('button', { name: '去登录' }).click();
-  await topPage(page).getByLabel('用户名 / 邮箱', { exact: true }).fill('demo');
-  await topPage(page).getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await topPage(page).getByLabel('密码', { exact: true }).press('Enter');
+  await submitLoginForm(topPage(page));
   await expect(page.locator('.nav-page')).toHaveCount(1);
   await expect(topPage(page).getByTestId('wl-stat-value')).toHaveText(['1280', '920']);
 });
