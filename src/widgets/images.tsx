@@ -201,7 +201,6 @@ function defaultPlaceholder(width?: Size, height?: Size): ReactNode {
   );
 }
 
-/** Device pixels a banner is decoded at: the screen's width, never below 360 nor above 1440. */
 /** The brand-tinted tile with a picture mark that stands where a picture failed to load. */
 export function FailedPicture(props: { icon: string; size: number }) {
   return (
@@ -211,6 +210,7 @@ export function FailedPicture(props: { icon: string; size: number }) {
   );
 }
 
+/** Device pixels a banner is decoded at: the screen's width, never below 360 nor above 1440. */
 export function bannerTargetWidth(logicalWidth: number, pixelRatio: number): number {
   return Math.min(1440, Math.max(360, Math.round(logicalWidth * pixelRatio)));
 }
