@@ -119,15 +119,19 @@ test('a failed page keeps the list and offers 重试; pull-to-refresh starts at 
   const view = await openBoard(page, request);
   const scroller = view.locator('.ptr-scroller');
   const count = held(view);
-  await scrollUntil(scroller, async () => (await count.getAttribute('data-count')) === '60');
 
+  // The second page fails: a page that answers may be followed by more at once while the end
+  // of the list stays near the view, so only a failure holds the list at a known length.
   await setFault({ path: '/typechoContents/contentsList', kind: 'refuse', times: 1 });
   await clearLog();
   await scrollUntil(scroller, () => view.getByRole('button', { name: '重试' }).isVisible());
-  await expect(count).toHaveAttribute('data-count', '60');
+  await expect(count).toHaveAttribute('data-count', '30');
   await view.getByRole('button', { name: '重试' }).click();
-  await expect(count).toHaveAttribute('data-count', '90');
-  expect(pageNumbers(pagesOf(await requestLog(), '/typechoContents/contentsList'))).toEqual([3, 3]);
+  await expect
+    .poll(async () => Number(await count.getAttribute('data-count')))
+    .toBeGreaterThanOrEqual(60);
+  const asked = pageNumbers(pagesOf(await requestLog(), '/typechoContents/contentsList'));
+  expect(asked.slice(0, 2)).toEqual([2, 2]);
 
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await clearLog();
